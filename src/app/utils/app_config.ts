@@ -1,0 +1,299 @@
+// Persisted settings: typed store wrapper, per-setting accessors, and the in-memory copies the app reads.
+import { log } from '../../framework/log';
+import { AppLocale, deviceLocaleFrom } from '../../lang/locale';
+import { platform } from '../../platform';
+import type { PreferenceStore, PrefValue } from '../../platform/types';
+import { AppTheme } from '../../theme/app_theme';
+
+/** Marks a number that must be stored as a real even when it has no fraction (1.0 stays a real). */
+export class Real {
+  constructor(readonly value: number) {}
+}
+
+type Kind = PrefValue['type'];
+type KindValue<K extends Kind> = K extends 'string' ? string : K extends 'bool' ? boolean : number;
+
+function typeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (typeof value === 'object') return value.constructor?.name ?? 'Object';
+  return typeof value;
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: one store shared by the whole app
+export class ConfigShared {
+  static _prefs: PreferenceStore | undefined;
+
+  static async init(): Promise<void> {
+    ConfigShared._prefs = platform().prefs;
+    log(`keys: [${ConfigShared._prefs.keys().join(', ')}]`);
+  }
+
+  private static prefs(): PreferenceStore {
+    if (!ConfigShared._prefs) throw new Error('ConfigShared used before init');
+    return ConfigShared._prefs;
+  }
+
+  static set(key: string, value: unknown): Promise<boolean> {
+    let tagged: PrefValue;
+    if (typeof value === 'string') tagged = { type: 'string', value };
+    else if (typeof value === 'number' && Number.isInteger(value)) tagged = { type: 'int', value };
+    else if (typeof value === 'number') tagged = { type: 'double', value };
+    else if (value instanceof Real) tagged = { type: 'double', value: value.value };
+    else if (typeof value === 'boolean') tagged = { type: 'bool', value };
+    else throw new Error(`Unsupported type: ${typeName(value)}`);
+    return ConfigShared.prefs().set(key, tagged);
+  }
+
+  static getWithDefault<K extends Kind>(kind: K, key: string, def: KindValue<K>): KindValue<K> {
+    const raw = ConfigShared.prefs().get(key);
+    if (raw === undefined) return def;
+    if (raw.type !== kind) throw new TypeError(`${key}: stored ${raw.type}, read as ${kind}`);
+    return raw.value as KindValue<K>;
+  }
+}
+
+function key(name: string): string {
+  return name.toUpperCase();
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: keys and defaults live in exactly one place
+export class Config {
+  static get langCode(): string {
+    return ConfigShared.getWithDefault('string', key('language'), '');
+  }
+  static setLangCode(v: string): Promise<boolean> {
+    return ConfigShared.set(key('language'), v);
+  }
+  static get saveAlbum(): boolean {
+    return ConfigShared.getWithDefault('bool', key('saveAlbum'), true);
+  }
+  static setSaveAlbum(v: boolean): Promise<boolean> {
+    return ConfigShared.set(key('saveAlbum'), v);
+  }
+  static get location(): boolean {
+    return ConfigShared.getWithDefault('bool', key('location'), false);
+  }
+  static setLocation(v: boolean): Promise<boolean> {
+    return ConfigShared.set(key('location'), v);
+  }
+  static get opacity(): number {
+    return ConfigShared.getWithDefault('double', key('opacity'), 0.5);
+  }
+  static setOpacity(v: number): Promise<boolean> {
+    return ConfigShared.set(key('opacity'), new Real(v));
+  }
+  static get auxiliary(): string {
+    return ConfigShared.getWithDefault('string', key('auxiliary'), 'none');
+  }
+  static setAuxiliary(v: string): Promise<boolean> {
+    return ConfigShared.set(key('auxiliary'), v);
+  }
+  static get timer(): number {
+    return ConfigShared.getWithDefault('int', key('timer'), 0);
+  }
+  static setTimer(v: number): Promise<boolean> {
+    return ConfigShared.set(key('timer'), Math.trunc(v));
+  }
+  static get agreement(): boolean {
+    return ConfigShared.getWithDefault('bool', key('agreement'), false);
+  }
+  static setAgreement(v: boolean): Promise<boolean> {
+    return ConfigShared.set(key('agreement'), v);
+  }
+  static get firstCameraPermission(): boolean {
+    return ConfigShared.getWithDefault('bool', key('firstCameraPermission'), false);
+  }
+  static setFirstCameraPermission(v: boolean): Promise<boolean> {
+    return ConfigShared.set(key('firstCameraPermission'), v);
+  }
+  static get deviceID(): string {
+    return ConfigShared.getWithDefault('string', key('deviceid'), '');
+  }
+  static setDeviceID(v: string): Promise<boolean> {
+    return ConfigShared.set(key('deviceid'), v);
+  }
+  static get updateTime(): string {
+    return ConfigShared.getWithDefault('string', key('updateTime'), '');
+  }
+  static setUpdateTime(v: string): Promise<boolean> {
+    return ConfigShared.set(key('updateTime'), v);
+  }
+  static get platformInfo(): string {
+    return ConfigShared.getWithDefault('string', key('platformInfo'), '');
+  }
+  static setPlatformInfo(v: string): Promise<boolean> {
+    return ConfigShared.set(key('platformInfo'), v);
+  }
+  static get openOwner(): boolean {
+    return ConfigShared.getWithDefault('bool', key('openOwner'), false);
+  }
+  static setOpenOwner(v: boolean): Promise<boolean> {
+    return ConfigShared.set(key('openOwner'), v);
+  }
+}
+
+function deviceLocale(): AppLocale {
+  return deviceLocaleFrom(platform().system.languages());
+}
+
+function persist(write: Promise<boolean>): void {
+  // Setters never wait for the store; a failed write only loses the change after a restart.
+  write.catch((e: unknown) => log(`AppConfig write failed: ${String(e)}`));
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the app reads its settings from one static holder
+export class AppConfig {
+  static _langCode = '';
+  static _saveAlbum = true;
+  static _location = false;
+  static _opacity = 0.5;
+  static _auxiliary = 'none';
+  static _timer = 0;
+  static _agreement = false;
+  static _firstCameraPermission = false;
+  static _deviceID = '';
+  static _updateTime = '';
+  static _platformInfo = '';
+  static _openOwner = false;
+  static _appLocale: AppLocale | undefined;
+  static appVersion = '';
+
+  /** The locale in force; before `init` it is the device locale. */
+  static get appLocale(): AppLocale {
+    return AppConfig._appLocale ?? deviceLocale();
+  }
+
+  static async init(): Promise<void> {
+    await ConfigShared.init();
+    AppConfig._langCode = Config.langCode;
+    AppConfig._saveAlbum = Config.saveAlbum;
+    AppConfig._location = Config.location;
+    AppConfig._opacity = Config.opacity;
+    AppConfig._auxiliary = Config.auxiliary;
+    AppConfig._timer = Config.timer;
+    AppConfig._agreement = Config.agreement;
+    AppConfig._firstCameraPermission = Config.firstCameraPermission;
+    AppConfig._deviceID = Config.deviceID;
+    AppConfig._updateTime = Config.updateTime;
+    AppConfig._platformInfo = Config.platformInfo;
+    AppConfig._openOwner = Config.openOwner;
+    AppConfig.setFontName(AppConfig._langCode);
+    AppConfig._appLocale = AppConfig.localeFor(AppConfig._langCode);
+    AppConfig.appVersion = await AppUtilVersion.getAppVersion();
+    log(
+      `init: appLangCode ${AppConfig._langCode} appSaveAlbum ${AppConfig._saveAlbum} appLocation ${AppConfig._location}` +
+        ` appOpacity ${AppConfig._opacity} appAuxiliary ${AppConfig._auxiliary} appTimer ${AppConfig._timer}` +
+        ` appAgreement ${AppConfig._agreement} appDeviceID ${AppConfig._deviceID} appUpdateTime ${AppConfig._updateTime}` +
+        ` appPlatformInfo ${AppConfig._platformInfo}`,
+    );
+  }
+
+  private static localeFor(code: string): AppLocale {
+    return code !== '' ? new AppLocale(code) : deviceLocale();
+  }
+
+  static setFontName(code: string): void {
+    log(`setFontName code:${code}`);
+    let test = code;
+    if (code === '') {
+      test = deviceLocale().toString();
+      log(`setFontName defCode:${test}`);
+    }
+    AppTheme.fontName = test.toUpperCase().startsWith('ZH_') ? 'AlibabaPuhui' : '';
+  }
+
+  static get langCode(): string {
+    return AppConfig._langCode;
+  }
+  static set langCode(code: string) {
+    AppConfig.setFontName(code);
+    AppConfig._langCode = code;
+    persist(Config.setLangCode(code));
+    AppConfig._appLocale = AppConfig.localeFor(code);
+  }
+  static get saveAlbum(): boolean {
+    return AppConfig._saveAlbum;
+  }
+  static set saveAlbum(v: boolean) {
+    AppConfig._saveAlbum = v;
+    persist(Config.setSaveAlbum(v));
+  }
+  static get location(): boolean {
+    return AppConfig._location;
+  }
+  static set location(v: boolean) {
+    AppConfig._location = v;
+    persist(Config.setLocation(v));
+  }
+  static get opacity(): number {
+    return AppConfig._opacity;
+  }
+  static set opacity(v: number) {
+    AppConfig._opacity = v;
+    persist(Config.setOpacity(v));
+  }
+  static get auxiliary(): string {
+    return AppConfig._auxiliary;
+  }
+  static set auxiliary(v: string) {
+    AppConfig._auxiliary = v;
+    persist(Config.setAuxiliary(v));
+  }
+  static get timer(): number {
+    return AppConfig._timer;
+  }
+  static set timer(v: number) {
+    AppConfig._timer = v;
+    persist(Config.setTimer(v));
+  }
+  static get agreement(): boolean {
+    return AppConfig._agreement;
+  }
+  static set agreement(v: boolean) {
+    AppConfig._agreement = v;
+    persist(Config.setAgreement(v));
+  }
+  static get firstCameraPermission(): boolean {
+    return AppConfig._firstCameraPermission;
+  }
+  static set firstCameraPermission(v: boolean) {
+    AppConfig._firstCameraPermission = v;
+    persist(Config.setFirstCameraPermission(v));
+  }
+  static get deviceID(): string {
+    return AppConfig._deviceID;
+  }
+  static set deviceID(v: string) {
+    AppConfig._deviceID = v;
+    persist(Config.setDeviceID(v));
+  }
+  static get updateTime(): string {
+    return AppConfig._updateTime;
+  }
+  static set updateTime(v: string) {
+    AppConfig._updateTime = v;
+    persist(Config.setUpdateTime(v));
+  }
+  static get platformInfo(): string {
+    return AppConfig._platformInfo;
+  }
+  static set platformInfo(v: string) {
+    AppConfig._platformInfo = v;
+    persist(Config.setPlatformInfo(v));
+  }
+  static get openOwner(): boolean {
+    return AppConfig._openOwner;
+  }
+  static set openOwner(v: boolean) {
+    AppConfig._openOwner = v;
+    persist(Config.setOpenOwner(v));
+  }
+}
+
+/** The version query lives with the other device queries; kept here to avoid a cycle with app_utils. */
+// biome-ignore lint/complexity/noStaticOnlyClass: static helper
+class AppUtilVersion {
+  static async getAppVersion(): Promise<string> {
+    return platform().app.version();
+  }
+}

@@ -1,0 +1,56 @@
+// The app object's view: every page of the stack (the lower ones kept alive but hidden), dialogs, toasts.
+
+import { toasts } from './dialogs';
+import type { OpenDialog, Router, StackEntry } from './router';
+
+function Page({ entry, top }: { entry: StackEntry; top: boolean }) {
+  const Component = entry.route.page;
+  const cls = `lumora-page${top && entry.route.transition !== 'none' ? ` lumora-enter-${entry.route.transition}` : ''}`;
+  return (
+    <div class={cls} data-route={entry.route.fullName} hidden={!top} aria-hidden={!top}>
+      <Component />
+    </div>
+  );
+}
+
+function Dialog({ dialog }: { dialog: OpenDialog }) {
+  return (
+    <div class="lumora-barrier">
+      <button
+        type="button"
+        class="lumora-barrier-hit"
+        data-key="DialogBarrier"
+        aria-label="Close"
+        tabIndex={-1}
+        onClick={() => {
+          if (dialog.barrierDismissible) dialog.close();
+        }}
+      />
+      <div class="lumora-dialog" role="dialog" aria-modal="true">
+        {dialog.render()}
+      </div>
+    </div>
+  );
+}
+
+export function AppRoot({ router }: { router: Router }) {
+  const stack = router.stack.value;
+  const dialogs = router.dialogs.value;
+  return (
+    <div class="lumora-app">
+      {stack.map((entry, i) => (
+        <Page key={entry.id} entry={entry} top={i === stack.length - 1} />
+      ))}
+      {dialogs.map((d) => (
+        <Dialog key={d.id} dialog={d} />
+      ))}
+      <div class="lumora-toasts" aria-live="polite">
+        {toasts.value.map((t) => (
+          <div key={t.id} class="lumora-toast" data-key="Toast">
+            {t.text}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

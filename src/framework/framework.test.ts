@@ -1,0 +1,150 @@
+import { h } from 'preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryHistory } from '../platform/history';
+import { Controller } from './controller';
+import { showDialog } from './dialogs';
+import { setLogEcho } from './log';
+import { find, isRegistered, lazyPut, put, remove, resetRegistry } from './registry';
+import { flattenRoutes, Router, setRouter } from './router';
+
+const events: string[] = [];
+
+class A extends Controller {
+  override onInit() {
+    events.push(`A init ${this.routeArgument}`);
+  }
+  override onReady() {
+    events.push('A ready');
+  }
+  override onClose() {
+    events.push('A close');
+  }
+}
+class B extends Controller {
+  override onClose() {
+    events.push('B close');
+  }
+}
+class Keeper extends Controller {
+  override onClose() {
+    events.push('Keeper close');
+  }
+}
+
+const Empty = () => h('div', null);
+const routes = [
+  {
+    name: '/',
+    page: Empty,
+    children: [
+      {
+        name: '/a',
+        page: Empty,
+        bindings: [
+          {
+            dependencies: () => {
+              lazyPut(A, () => new A());
+              lazyPut(Keeper, () => new Keeper(), { permanent: true });
+            },
+          },
+        ],
+      },
+      { name: '/b', page: Empty, bindings: [{ dependencies: () => lazyPut(B, () => new B()) }] },
+    ],
+  },
+];
+
+const tick = () => new Promise((r) => setTimeout(r, 5));
+
+describe('framework', () => {
+  let history: MemoryHistory;
+  let router: Router;
+  beforeEach(() => {
+    setLogEcho(false);
+    events.length = 0;
+    history = new MemoryHistory();
+    router = new Router(routes, history);
+    setRouter(router);
+    router.start('/');
+  });
+  afterEach(() => {
+    router.dispose();
+    resetRegistry();
+  });
+
+  it('joins child names and collapses double slashes', () => {
+    expect(flattenRoutes([{ name: '/', page: Empty, children: [{ name: '/x', page: Empty }] }]).map((r) => r.fullName)).toEqual([
+      '/',
+      '/x',
+    ]);
+  });
+
+  it('creates a lazy controller on first find, runs init then ready, and hands it the route argument', async () => {
+    router.toNamed('/a', 'hello world');
+    expect(isRegistered(A)).toBe(true);
+    expect(events).toEqual([]);
+    const a = find(A);
+    expect(find(A)).toBe(a);
+    expect(events).toEqual(['A init hello world']);
+    await tick();
+    expect(events).toEqual(['A init hello world', 'A ready']);
+  });
+
+  it('removes a route’s controllers when it leaves the stack, but keeps permanent ones', () => {
+    router.toNamed('/a');
+    find(A);
+    find(Keeper);
+    router.back();
+    expect(isRegistered(A)).toBe(false);
+    expect(isRegistered(Keeper)).toBe(true);
+    expect(events).toEqual(['A init ', 'A close']);
+  });
+
+  it('the back action closes the top dialog before the top page', async () => {
+    router.toNamed('/b');
+    find(B);
+    const dialog = showDialog(() => h('p', null, 'hi'));
+    expect(history.depth).toBe(2);
+    history.pressBack();
+    expect(await dialog.result).toBeUndefined();
+    expect(router.dialogs.value).toHaveLength(0);
+    expect(router.current?.route.fullName).toBe('/b');
+    history.pressBack();
+    expect(router.current?.route.fullName).toBe('/');
+    expect(events).toEqual(['B close']);
+  });
+
+  it('a dialog closed from inside rewinds its history entry without popping the page', async () => {
+    router.toNamed('/b');
+    const dialog = showDialog<string>((close) => h('button', { onClick: () => close('ok') }));
+    dialog.close('ok');
+    expect(await dialog.result).toBe('ok');
+    await tick();
+    expect(router.current?.route.fullName).toBe('/b');
+    expect(history.depth).toBe(1);
+  });
+
+  it('replacing the stack leaves one page and closes the others’ controllers', async () => {
+    router.toNamed('/a');
+    find(A);
+    router.toNamed('/b');
+    router.offAllNamed('/b', 'x');
+    await tick();
+    expect(router.stack.value.map((e) => e.route.fullName)).toEqual(['/b']);
+    expect(router.arguments).toBe('x');
+    expect(events).toContain('A close');
+    expect(history.depth).toBe(0);
+    // The back action now has nothing to pop.
+    history.pressBack();
+    expect(router.stack.value).toHaveLength(1);
+  });
+
+  it('put replaces and remove closes', () => {
+    const first = put(B, new B());
+    put(B, new B());
+    expect(events).toEqual(['B close']);
+    expect(find(B)).not.toBe(first);
+    remove(B);
+    expect(events).toEqual(['B close', 'B close']);
+  });
+});

@@ -1,0 +1,19 @@
+// The small app framework: controllers, registry, router, dialogs, translations.
+export { AppRoot } from './app_root';
+export { Controller } from './controller';
+export { type DialogHandle, showDialog, showToast, toasts } from './dialogs';
+export { useUpdate } from './hooks';
+export { clearLog, log, logLines, setLogEcho } from './log';
+export { find, isRegistered, lazyPut, put, remove, resetRegistry, type Token } from './registry';
+export {
+  type Bindings,
+  flattenRoutes,
+  Nav,
+  type ResolvedRoute,
+  type RouteDef,
+  Router,
+  router,
+  setRouter,
+  type Transition,
+} from './router';
+export { currentLocale, setTranslations, tr, updateLocale } from './translations';

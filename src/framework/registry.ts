@@ -1,0 +1,104 @@
+// Registration of controller instances by type: put, lazy put, find, remove, with the life cycle calls.
+import { Controller } from './controller';
+import { afterFirstPaint } from './frame';
+import { log } from './log';
+
+// biome-ignore lint/suspicious/noExplicitAny: constructor tokens accept any argument list
+export type Token<T> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  instance?: unknown;
+  factory?: () => unknown;
+  permanent: boolean;
+  /** Route entry id that registered it; undefined for registrations outside a route. */
+  owner?: number;
+  argument: string;
+}
+
+const entries = new Map<Token<unknown>, Entry>();
+let currentOwner: { id: number; argument: string } | undefined;
+
+function start(instance: unknown, argument: string): void {
+  if (instance instanceof Controller) {
+    instance.routeArgument = argument;
+    const ready = instance.onInit();
+    if (ready instanceof Promise) ready.catch((e: unknown) => log(`onInit error: ${String(e)}`));
+    afterFirstPaint(() => {
+      if (!instance.closed) instance.onReady();
+    });
+  }
+}
+
+function stop(instance: unknown): void {
+  if (instance instanceof Controller && !instance.closed) {
+    instance.closed = true;
+    instance.onClose();
+  }
+}
+
+/** Runs `fn` (a route's bindings) so that what it registers belongs to that route. */
+export function withOwner(id: number, argument: string, fn: () => void): void {
+  const saved = currentOwner;
+  currentOwner = { id, argument };
+  try {
+    fn();
+  } finally {
+    currentOwner = saved;
+  }
+}
+
+export function put<T>(token: Token<T>, instance: T, options: { permanent?: boolean } = {}): T {
+  const old = entries.get(token);
+  if (old?.instance !== undefined && old.instance !== instance) stop(old.instance);
+  const argument = currentOwner?.argument ?? '';
+  entries.set(token, { instance, permanent: options.permanent ?? false, owner: currentOwner?.id, argument });
+  start(instance, argument);
+  return instance;
+}
+
+/** Registers a factory; the instance is made on the first `find`. An existing registration is kept. */
+export function lazyPut<T>(token: Token<T>, factory: () => T, options: { permanent?: boolean } = {}): void {
+  if (entries.has(token)) return;
+  entries.set(token, {
+    factory,
+    permanent: options.permanent ?? false,
+    owner: currentOwner?.id,
+    argument: currentOwner?.argument ?? '',
+  });
+}
+
+export function find<T>(token: Token<T>): T {
+  const entry = entries.get(token);
+  if (!entry) throw new Error(`${token.name} not found; register it first`);
+  if (entry.instance === undefined && entry.factory) {
+    entry.instance = entry.factory();
+    entry.factory = undefined;
+    start(entry.instance, entry.argument);
+  }
+  return entry.instance as T;
+}
+
+export function isRegistered(token: Token<unknown>): boolean {
+  return entries.has(token);
+}
+
+/** Removes a registration (even a permanent one, when asked directly) and closes its instance. */
+export function remove(token: Token<unknown>): boolean {
+  const entry = entries.get(token);
+  if (!entry) return false;
+  entries.delete(token);
+  if (entry.instance !== undefined) stop(entry.instance);
+  return true;
+}
+
+/** Removes what a route registered, except permanent registrations. */
+export function removeOwnedBy(id: number): void {
+  for (const [token, entry] of [...entries]) {
+    if (entry.owner === id && !entry.permanent) remove(token);
+  }
+}
+
+/** Empties the registry (tests, app exit). */
+export function resetRegistry(): void {
+  for (const token of [...entries.keys()]) remove(token);
+}

@@ -1,0 +1,59 @@
+// The browser's session history as the router needs it: push an entry, go back, hear the back action.
+
+export interface HistoryAdapter {
+  push(depth: number): void;
+  /** Goes back `n` entries; the router ignores the pops it caused itself. */
+  back(n: number): void;
+  /** Registers the listener of the system back action; returns the unsubscribe function. */
+  onBack(listener: () => void): () => void;
+}
+
+export function browserHistory(): HistoryAdapter {
+  return {
+    push(depth) {
+      history.pushState({ lumoraDepth: depth }, '');
+    },
+    back(n) {
+      if (n > 0) history.go(-n);
+    },
+    onBack(listener) {
+      const handler = () => listener();
+      window.addEventListener('popstate', handler);
+      return () => window.removeEventListener('popstate', handler);
+    },
+  };
+}
+
+/** In-memory history for tests: `pressBack()` plays the phone's back button. */
+export class MemoryHistory implements HistoryAdapter {
+  depth = 0;
+  private listeners: Array<() => void> = [];
+
+  push(depth: number): void {
+    this.depth = depth;
+  }
+
+  back(n: number): void {
+    const steps = Math.min(n, this.depth);
+    this.depth -= steps;
+    // The browser reports every traversal with one popstate, asynchronously.
+    if (steps > 0) queueMicrotask(() => this.emit());
+  }
+
+  pressBack(): void {
+    if (this.depth === 0) return;
+    this.depth--;
+    this.emit();
+  }
+
+  onBack(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

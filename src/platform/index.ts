@@ -1,0 +1,15 @@
+// The one place app code gets its platform services from; `main` (or a test) sets it once.
+import type { Platform } from './types';
+
+export * from './types';
+
+let current: Platform | undefined;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not set');
+  return current;
+}

@@ -1,0 +1,183 @@
+// Service interfaces of the platform layer: the only doorway from app code to browser features.
+
+/** A typed value of the preference store; the tag keeps 5 (integer) and 5.0 (real) apart. */
+export type PrefValue =
+  | { type: 'string'; value: string }
+  | { type: 'int'; value: number }
+  | { type: 'double'; value: number }
+  | { type: 'bool'; value: boolean };
+
+/** Key-value store of settings. Reads are synchronous (the store is loaded when opened). */
+export interface PreferenceStore {
+  keys(): string[];
+  get(key: string): PrefValue | undefined;
+  /** Resolves to the store's success flag; writes take effect in the order they were issued. */
+  set(key: string, value: PrefValue): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+export type EntryKind = 'file' | 'directory' | 'link';
+
+export interface DirEntry {
+  /** Base name of the entry. */
+  name: string;
+  /** Full path, `<documents>/…`. */
+  path: string;
+  kind: EntryKind;
+  /** Last change time, milliseconds since the epoch (0 for folders where the store keeps none). */
+  modified: number;
+  /** Size in bytes for files, 0 otherwise. */
+  size: number;
+}
+
+/** Error thrown by a documents folder; `code` lets callers tell the usual failures apart. */
+export class DocumentsError extends Error {
+  constructor(
+    readonly code: 'not-found' | 'not-a-directory' | 'is-a-directory' | 'quota' | 'invalid-path' | 'io',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DocumentsError';
+  }
+}
+
+/**
+ * The app's private documents folder. Full paths begin with `root` ("/documents"), for example
+ * "/documents/json/common.json". A path leaving the root ("..") is refused with 'invalid-path'.
+ */
+export interface DocumentsFolder {
+  readonly root: string;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Atomic replace: on failure the old content (or absence) stays as it was. Parent folders are created. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Creates the folder and any missing parents; no error when it exists. */
+  mkdirs(path: string): Promise<void>;
+  /** One level, no recursion. A missing folder is 'not-found'. */
+  list(path: string): Promise<DirEntry[]>;
+  exists(path: string): Promise<boolean>;
+  /** Status of one entry, or null when it does not exist. */
+  stat(path: string): Promise<DirEntry | null>;
+  /** Deletes a file, or a folder with `recursive`. A missing entry is 'not-found'. */
+  delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /** A URL an <img> can show; release it with `revokeDisplayUrl` when done. */
+  displayUrl(path: string): Promise<string>;
+  revokeDisplayUrl(url: string): void;
+}
+
+/** Functions the background worker can run; each gets plain data in and gives plain data out. */
+export interface WorkerFunctions {
+  /** Lists the regular files of one folder, oldest first by last-change time. */
+  listFiles: { input: { dir: string }; output: DirEntry[] };
+}
+
+export interface BackgroundWorker {
+  run<K extends keyof WorkerFunctions>(name: K, input: WorkerFunctions[K]['input']): Promise<WorkerFunctions[K]['output']>;
+}
+
+/** Files shipped under public/assets/, addressed as "assets/…". */
+export interface Assets {
+  loadText(path: string): Promise<string>;
+  loadBytes(path: string): Promise<Uint8Array>;
+  /** URL of a picture asset for an <img>. */
+  url(path: string): string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
+  url: string;
+  headers?: Record<string, string>;
+  body?: Uint8Array;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Rejects only when no response arrived (network failure, abort). */
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export type PermissionName = 'camera' | 'geolocation';
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+export interface Permissions {
+  status(name: PermissionName): Promise<PermissionState>;
+  /** Asks for the permission the way the feature itself would (a camera or position request). */
+  request(name: PermissionName): Promise<PermissionState>;
+  /** Opens the app's settings where the platform can; false when the user must do it by hand. */
+  openSettings(): Promise<boolean>;
+}
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  altitude: number | null;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export interface Geolocation {
+  /** The current position, or null when none can be had within the timeout. */
+  current(options?: { timeoutMs?: number }): Promise<GeoPosition | null>;
+}
+
+export interface AlbumSaver {
+  /** Copies a file of the documents folder into the phone's pictures; false on failure. */
+  save(path: string): Promise<boolean>;
+}
+
+export type ShareResult = 'shared' | 'downloaded' | 'cancelled' | 'failed';
+
+export interface ShareSheet {
+  shareFile(path: string, mimeType: string): Promise<ShareResult>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<boolean>;
+}
+
+export interface Haptics {
+  selectionClick(): void;
+}
+
+export interface SystemUi {
+  /** Locks portrait (upright and upside down); false where the browser refuses. */
+  lockPortrait(): Promise<boolean>;
+  /** Sets the status bar / theme colour ("transparent" or a CSS colour). */
+  setStatusBarColor(color: string): void;
+  /** The device's language tags, most preferred first (for example "zh-CN", "en-US"). */
+  languages(): readonly string[];
+}
+
+export interface AppInfo {
+  version(): string;
+}
+
+export interface AppExit {
+  /** Ends the app: nothing of it keeps running. */
+  exit(): void;
+}
+
+export interface Platform {
+  prefs: PreferenceStore;
+  docs: DocumentsFolder;
+  worker: BackgroundWorker;
+  assets: Assets;
+  http: HttpClient;
+  permissions: Permissions;
+  geolocation: Geolocation;
+  album: AlbumSaver;
+  share: ShareSheet;
+  urls: UrlLauncher;
+  haptics: Haptics;
+  system: SystemUi;
+  app: AppInfo;
+  exit: AppExit;
+}

@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs';
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig({
+  plugins: [
+    preact(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Lumora',
+        short_name: 'Lumora',
+        description: 'A framing camera: templates over the live preview.',
+        orientation: 'portrait',
+        display: 'fullscreen',
+        background_color: '#000000',
+        theme_color: '#000000',
+        start_url: '/',
+        icons: [{ src: '/assets/icons/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,md,woff2}'],
+        navigateFallbackDenylist: [/^\/lumora\//, /^\/images\//],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/images/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'template-pictures', expiration: { maxEntries: 500 } },
+          },
+        ],
+      },
+    }),
+  ],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  worker: { format: 'es' },
+  build: { outDir: 'dist', target: 'es2022', sourcemap: true },
+});
