@@ -1,0 +1,37 @@
+// Response headers every answer of the server carries, and the page's Content-Security-Policy.
+
+/** Extra origins the app may call besides its own (the cloud bucket of the ID-photo mode), space separated. */
+function extraConnect(): string {
+  return (process.env.LUMORA_CONNECT_SRC ?? 'https://*.myqcloud.com').trim();
+}
+
+export function contentSecurityPolicy(): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Preact writes style attributes; no inline <style> or script comes from outside.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:",
+    "media-src 'self' blob: mediastream:",
+    `connect-src 'self' ${extraConnect()}`,
+    "worker-src 'self' blob:",
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function securityHeaders(): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Permissions-Policy': 'camera=(self), geolocation=(self), microphone=()',
+    'Strict-Transport-Security': 'max-age=31536000',
+  };
+}
