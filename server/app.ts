@@ -47,20 +47,14 @@ export function createApp(options: AppOptions): Hono {
   if (!existsSync(options.distDir)) {
     console.warn(`no built app in ${options.distDir}: run "npm run build"`);
   }
-  app.use(
-    '*',
-    serveStatic({
-      root,
-      onFound: (path, c) => {
-        // Hashed bundle files never change; everything else is checked on each load.
-        if (/\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(path)) {
-          c.header('Cache-Control', 'public, max-age=31536000, immutable');
-        } else {
-          c.header('Cache-Control', 'no-cache');
-        }
-      },
-    }),
-  );
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.res.status !== 200 || c.res.headers.has('Cache-Control')) return;
+    // Hashed bundle files never change; everything else is checked on each load.
+    const hashed = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(c.req.path);
+    c.res.headers.set('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  });
+  app.use('*', serveStatic({ root }));
   app.notFound((c) => c.text('not found', 404));
   return app;
 }
