@@ -1,0 +1,50 @@
+// Small device services: haptic tick, portrait lock, theme colour, languages and the version name.
+import { log } from '../../framework/log';
+import { supportsOrientationLock, supportsVibrate } from '../probes';
+import type { AppInfo, Haptics, SystemUi } from '../types';
+
+export class BrowserHaptics implements Haptics {
+  selectionClick(): void {
+    if (!supportsVibrate) return;
+    try {
+      navigator.vibrate(10);
+    } catch {
+      // no vibration on this device
+    }
+  }
+}
+
+export class BrowserSystemUi implements SystemUi {
+  async lockPortrait(): Promise<boolean> {
+    if (!supportsOrientationLock) return false;
+    try {
+      // "portrait" allows upright and upside down. Browsers refuse outside full screen or an installed app.
+      await screen.orientation.lock('portrait');
+      return true;
+    } catch (e) {
+      log(`lockPortrait refused ${String(e)}`);
+      return false;
+    }
+  }
+
+  setStatusBarColor(color: string): void {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = color;
+  }
+
+  languages(): readonly string[] {
+    if (navigator.languages?.length) return [...navigator.languages];
+    return navigator.language ? [navigator.language] : [];
+  }
+}
+
+export class BrowserAppInfo implements AppInfo {
+  version(): string {
+    return __APP_VERSION__;
+  }
+}

@@ -1,0 +1,53 @@
+// The browser platform: every service over the real browser, degrading where a feature is missing.
+import { log } from '../../framework/log';
+import { MemoryDocuments } from '../memory/documents';
+import { supportsOpfs } from '../probes';
+import type { BackgroundWorker, DocumentsFolder, Platform } from '../types';
+import { createBrowserWorker } from '../worker/client';
+import { LocalWorker } from '../worker/local_worker';
+import { BrowserAppExit } from './app_exit';
+import { BrowserAssets } from './assets';
+import { BrowserAppInfo, BrowserHaptics, BrowserSystemUi } from './device';
+import { BrowserAlbumSaver, BrowserShareSheet } from './download';
+import { BrowserGeolocation } from './geolocation';
+import { BrowserHttpClient } from './http';
+import { addExitHook } from './media_registry';
+import { createOpfsDocuments } from './opfs_documents';
+import { BrowserPermissions } from './permissions';
+import { createLocalStoragePrefs } from './prefs';
+import { BrowserUrlLauncher } from './url_launcher';
+
+export { addExitHook, registerMediaStream } from './media_registry';
+
+export function createBrowserPlatform(): Platform {
+  let docs: DocumentsFolder;
+  let worker: BackgroundWorker;
+  if (supportsOpfs) {
+    docs = createOpfsDocuments();
+    const background = createBrowserWorker({ fallback: new LocalWorker(docs) });
+    addExitHook(() => background.terminate());
+    worker = background;
+  } else {
+    // Without the origin file system the app still runs, but its files last only for this visit.
+    log('documents: origin private file system unavailable, files are kept in memory');
+    const memory = new MemoryDocuments();
+    docs = memory;
+    worker = new LocalWorker(memory);
+  }
+  return {
+    prefs: createLocalStoragePrefs(),
+    docs,
+    worker,
+    assets: new BrowserAssets(),
+    http: new BrowserHttpClient(),
+    permissions: new BrowserPermissions(),
+    geolocation: new BrowserGeolocation(),
+    album: new BrowserAlbumSaver(docs),
+    share: new BrowserShareSheet(docs),
+    urls: new BrowserUrlLauncher(),
+    haptics: new BrowserHaptics(),
+    system: new BrowserSystemUi(),
+    app: new BrowserAppInfo(),
+    exit: new BrowserAppExit(),
+  };
+}

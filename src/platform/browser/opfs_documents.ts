@@ -1,0 +1,263 @@
+// Documents folder over the Origin Private File System. Also runs inside the background worker, so it
+// uses only what both the window and the worker globals offer.
+import { baseName, DOCUMENTS_ROOT, joinSegments, pathSegments } from '../paths';
+import { type DirEntry, DocumentsError, type DocumentsFolder } from '../types';
+
+export const DEFAULT_OPFS_FOLDER = 'documents';
+
+export interface OpfsDocumentsOptions {
+  /** Top folder of the origin file system that holds the documents ("documents"). */
+  folderName?: string;
+  /**
+   * Test seam: called and awaited before each chunk of a write is handed to the stream. Throwing from it fails
+   * the write mid-way, as a full disk does, so tests can check that no partial file is left behind; waiting in
+   * it holds a write open half-done.
+   */
+  testBeforeWriteChunk?: (path: string, offset: number) => void | Promise<void>;
+}
+
+type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
+
+const CHUNK_BYTES = 256 * 1024;
+// Chromium keeps the side copy of an open write as "<name>.crswap" in the same folder.
+const SWAP_SUFFIX = '.crswap';
+
+export function createOpfsDocuments(options: OpfsDocumentsOptions = {}): OpfsDocuments {
+  return new OpfsDocuments(options);
+}
+
+export class OpfsDocuments implements DocumentsFolder {
+  readonly root = DOCUMENTS_ROOT;
+  readonly folderName: string;
+  private readonly beforeChunk: OpfsDocumentsOptions['testBeforeWriteChunk'];
+  private top: Promise<FileSystemDirectoryHandle> | undefined;
+  // Writes and deletes of one path run one after another, so the last one issued is the one that stays.
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  constructor(options: OpfsDocumentsOptions = {}) {
+    this.folderName = options.folderName ?? DEFAULT_OPFS_FOLDER;
+    this.beforeChunk = options.testBeforeWriteChunk;
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await this.readFile(path);
+    return guard(path, async () => new Uint8Array(await file.arrayBuffer()));
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const names = pathSegments(path);
+    if (names.length === 0) throw new DocumentsError('is-a-directory', `is a folder: ${path}`);
+    // Copy first: the caller may change its array while the write waits its turn.
+    const data = bytes.slice();
+    return this.serial(joinSegments(names), () => this.write(names, data, path));
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    await this.dir(pathSegments(path), true, path);
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const names = pathSegments(path);
+    const dir = await this.dir(names, false, path);
+    return guard(path, async () => {
+      const out: DirEntry[] = [];
+      for await (const [name, handle] of dir.entries()) {
+        if (name.endsWith(SWAP_SUFFIX)) continue;
+        const entry = await describe([...names, name], handle);
+        if (entry) out.push(entry);
+      }
+      return out;
+    });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async stat(path: string): Promise<DirEntry | null> {
+    const names = pathSegments(path);
+    if (names.length === 0) return describe(names, await this.dir(names, false, path));
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.dir(names.slice(0, -1), false, path);
+    } catch (e) {
+      if (e instanceof DocumentsError && (e.code === 'not-found' || e.code === 'not-a-directory')) return null;
+      throw e;
+    }
+    const handle = await this.lookup(parent, names[names.length - 1], path);
+    return handle ? describe(names, handle) : null;
+  }
+
+  async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    const names = pathSegments(path);
+    if (names.length === 0) throw new DocumentsError('invalid-path', `cannot delete ${DOCUMENTS_ROOT} itself`);
+    return this.serial(joinSegments(names), async () => {
+      const parent = await this.dir(names.slice(0, -1), false, path);
+      const name = names[names.length - 1];
+      const handle = await this.lookup(parent, name, path);
+      if (!handle) throw new DocumentsError('not-found', `not found: ${path}`);
+      try {
+        await parent.removeEntry(name, { recursive: handle.kind === 'directory' && options?.recursive === true });
+      } catch (e) {
+        if (errorName(e) === 'InvalidModificationError') throw new DocumentsError('io', `folder not empty: ${path}`);
+        throw toDocumentsError(e, path);
+      }
+    });
+  }
+
+  async displayUrl(path: string): Promise<string> {
+    return URL.createObjectURL(await this.readFile(path));
+  }
+
+  revokeDisplayUrl(url: string): void {
+    URL.revokeObjectURL(url);
+  }
+
+  // --- internals ---
+
+  private async write(names: string[], data: Uint8Array, path: string): Promise<void> {
+    const parent = await this.dir(names.slice(0, -1), true, path);
+    const name = names[names.length - 1];
+    const existing = await this.lookup(parent, name, path);
+    if (existing?.kind === 'directory') throw new DocumentsError('is-a-directory', `is a folder: ${path}`);
+    let stream: FileSystemWritableFileStream | undefined;
+    try {
+      const handle = existing ?? (await parent.getFileHandle(name, { create: true }));
+      // The stream writes to a side copy that replaces the file only on close(), so a failed or
+      // interrupted write leaves the old content in place.
+      stream = await handle.createWritable({ keepExistingData: false });
+      let offset = 0;
+      do {
+        await this.beforeChunk?.(path, offset);
+        await stream.write(data.slice(offset, offset + CHUNK_BYTES));
+        offset += CHUNK_BYTES;
+      } while (offset < data.length);
+      await stream.close();
+    } catch (e) {
+      await stream?.abort().catch(() => undefined);
+      // A new file was created empty before the write began; a failed first write must not leave it.
+      if (!existing) await parent.removeEntry(name).catch(() => undefined);
+      throw toDocumentsError(e, path);
+    }
+  }
+
+  private async readFile(path: string): Promise<File> {
+    const names = pathSegments(path);
+    if (names.length === 0) throw new DocumentsError('is-a-directory', `is a folder: ${path}`);
+    const parent = await this.dir(names.slice(0, -1), false, path);
+    const handle = await this.lookup(parent, names[names.length - 1], path);
+    if (!handle) throw new DocumentsError('not-found', `not found: ${path}`);
+    if (handle.kind === 'directory') throw new DocumentsError('is-a-directory', `is a folder: ${path}`);
+    return guard(path, () => handle.getFile());
+  }
+
+  private base(): Promise<FileSystemDirectoryHandle> {
+    if (!this.top) {
+      const opening = (async () => {
+        const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+        if (!storage || typeof storage.getDirectory !== 'function') {
+          throw new DocumentsError('io', 'the origin private file system is not available');
+        }
+        const opfs = await storage.getDirectory();
+        return opfs.getDirectoryHandle(this.folderName, { create: true });
+      })();
+      this.top = opening;
+      // Forget a failed opening so a later call may try again.
+      opening.catch(() => {
+        if (this.top === opening) this.top = undefined;
+      });
+    }
+    const top = this.top;
+    return guard(DOCUMENTS_ROOT, () => top);
+  }
+
+  private async dir(names: readonly string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.base();
+    for (const name of names) {
+      try {
+        dir = await dir.getDirectoryHandle(name, { create });
+      } catch (e) {
+        if (errorName(e) === 'TypeMismatchError') throw new DocumentsError('not-a-directory', `not a folder: ${path}`);
+        throw toDocumentsError(e, path);
+      }
+    }
+    return dir;
+  }
+
+  /** The entry called `name` in `parent`, or null when there is none. */
+  private async lookup(parent: FileSystemDirectoryHandle, name: string, path: string): Promise<Handle | null> {
+    try {
+      return await parent.getFileHandle(name);
+    } catch (e) {
+      const kind = errorName(e);
+      if (kind === 'NotFoundError') return null;
+      if (kind !== 'TypeMismatchError') throw toDocumentsError(e, path);
+    }
+    try {
+      return await parent.getDirectoryHandle(name);
+    } catch (e) {
+      if (errorName(e) === 'NotFoundError') return null;
+      throw toDocumentsError(e, path);
+    }
+  }
+
+  private serial<T>(key: string, job: () => Promise<T>): Promise<T> {
+    const before = this.queues.get(key) ?? Promise.resolve();
+    const run = before.then(job, job);
+    const settled = run.catch(() => undefined);
+    this.queues.set(key, settled);
+    void settled.then(() => {
+      if (this.queues.get(key) === settled) this.queues.delete(key);
+    });
+    return run;
+  }
+}
+
+async function describe(names: readonly string[], handle: Handle): Promise<DirEntry | null> {
+  const name = names.length === 0 ? baseName(DOCUMENTS_ROOT) : names[names.length - 1];
+  const path = joinSegments(names);
+  if (handle.kind === 'directory') return { name, path, kind: 'directory', modified: 0, size: 0 };
+  try {
+    const file = await handle.getFile();
+    return { name, path, kind: 'file', modified: file.lastModified, size: file.size };
+  } catch (e) {
+    // Removed between listing and reading: it is gone, not an error of the listing.
+    if (errorName(e) === 'NotFoundError') return null;
+    throw toDocumentsError(e, path);
+  }
+}
+
+async function guard<T>(path: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    throw toDocumentsError(e, path);
+  }
+}
+
+function errorName(e: unknown): string {
+  return typeof e === 'object' && e !== null && 'name' in e && typeof e.name === 'string' ? e.name : '';
+}
+
+function toDocumentsError(e: unknown, path: string): DocumentsError {
+  if (e instanceof DocumentsError) return e;
+  const detail = e instanceof Error ? e.message : String(e);
+  switch (errorName(e)) {
+    case 'QuotaExceededError':
+      return new DocumentsError('quota', `storage full: ${path}`);
+    case 'NotFoundError':
+      return new DocumentsError('not-found', `not found: ${path}`);
+    case 'TypeMismatchError':
+      return new DocumentsError('not-a-directory', `not a folder: ${path}`);
+    default:
+      return new DocumentsError('io', `${path}: ${detail}`);
+  }
+}

@@ -1,0 +1,182 @@
+import * as probes from '../probes';
+import { BrowserAppExit } from './app_exit';
+import { BrowserAssets } from './assets';
+import { BrowserSystemUi } from './device';
+import { BrowserAlbumSaver, BrowserShareSheet } from './download';
+import { BrowserHttpClient } from './http';
+import { addExitHook, registerMediaStream } from './media_registry';
+import { createOpfsDocuments } from './opfs_documents';
+import { BrowserPermissions } from './permissions';
+import { BrowserUrlLauncher } from './url_launcher';
+
+describe('feature probes in Chromium', () => {
+  it.each([
+    ['supportsOpfs', probes.supportsOpfs],
+    ['supportsLocalStorage', probes.supportsLocalStorage],
+    ['supportsModuleWorker', probes.supportsModuleWorker],
+    ['supportsGetUserMedia', probes.supportsGetUserMedia],
+    ['supportsImageCapture', probes.supportsImageCapture],
+    ['supportsPermissionsApi', probes.supportsPermissionsApi],
+    ['supportsVideoFrameCallback', probes.supportsVideoFrameCallback],
+    ['supportsGeolocation', probes.supportsGeolocation],
+    ['supportsWebGl2', probes.supportsWebGl2],
+  ])('%s', (_name, supported) => {
+    expect(supported).toBe(true);
+  });
+});
+
+describe('HTTP client', () => {
+  const http = new BrowserHttpClient();
+
+  it('gives status, lower-case headers and the body bytes', async () => {
+    const res = await http.request({ method: 'GET', url: '/package.json', headers: { Accept: 'application/json' } });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain('json');
+    expect(new TextDecoder().decode(res.body)).toContain('"name": "lumora"');
+    const head = await http.request({ method: 'HEAD', url: '/package.json' });
+    expect([head.status, head.body.length]).toEqual([200, 0]);
+  });
+
+  it('resolves an error status like any response', async () => {
+    // A specific Accept keeps the dev server from answering with its app page.
+    const res = await http.request({
+      method: 'GET',
+      url: '/no-such-file.bin',
+      headers: { Accept: 'application/json' },
+    });
+    expect(res.status).toBe(404);
+  });
+
+  it('rejects only when no response came: no server, or aborted', async () => {
+    await expect(http.request({ method: 'GET', url: 'http://127.0.0.1:9/' })).rejects.toThrow();
+    const abort = new AbortController();
+    abort.abort();
+    await expect(http.request({ method: 'GET', url: '/package.json', signal: abort.signal })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+  });
+});
+
+describe('assets', () => {
+  const assets = new BrowserAssets('/');
+
+  it('addresses "assets/…" paths from the app root and nothing outside them', () => {
+    expect(assets.url('assets/images/fail.png')).toBe('/assets/images/fail.png');
+    expect(() => assets.url('assets/../package.json')).toThrow('not an asset path');
+    expect(() => assets.url('src/main.tsx')).toThrow('not an asset path');
+  });
+
+  it('rejects a missing asset instead of handing over an error page', async () => {
+    await expect(assets.loadText('assets/html/none.md')).rejects.toThrow('asset not found');
+  });
+});
+
+describe('permissions', () => {
+  const permissions = new BrowserPermissions();
+
+  it('reads the status of both permissions and asks for the camera the way the camera does', async () => {
+    for (const name of ['camera', 'geolocation'] as const) {
+      expect(['granted', 'denied', 'prompt']).toContain(await permissions.status(name));
+    }
+    // The test browser answers camera prompts with yes.
+    expect(await permissions.request('camera')).toBe('granted');
+    expect(await permissions.openSettings()).toBe(false);
+  });
+});
+
+describe('URL launcher', () => {
+  const urls = new BrowserUrlLauncher();
+
+  it.each([
+    ['https://example.com/a', true],
+    ['http://example.com', true],
+    ['mailto:biz@example.com?subject=Hi', true],
+    ['mimarket://details?id=com.tarnwick.lumora', false],
+    ['itms-apps://apps.apple.com/app/id1?action=write-review', false],
+    ['javascript:alert(1)', false],
+    ['not a url', false],
+  ])('canOpen(%j) is %s', async (url, expected) => {
+    expect(await urls.canOpen(url)).toBe(expected);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not a url'])(
+    'never opens %j',
+    async (url) => {
+      expect(await urls.open(url)).toBe(false);
+    },
+  );
+});
+
+describe('system UI', () => {
+  it('keeps one theme-color meta and updates it', () => {
+    const system = new BrowserSystemUi();
+    system.setStatusBarColor('transparent');
+    system.setStatusBarColor('#000000');
+    const metas = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+    expect([...metas].map((m) => m.content)).toEqual(['#000000']);
+  });
+
+  it('gives the browser languages and answers a portrait lock without throwing', async () => {
+    const system = new BrowserSystemUi();
+    expect(system.languages().length).toBeGreaterThan(0);
+    expect(typeof (await system.lockPortrait())).toBe('boolean');
+  });
+});
+
+describe('album saver and share sheet', () => {
+  const folderName = `test-share-${Date.now()}`;
+  const docs = createOpfsDocuments({ folderName });
+  afterAll(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(folderName, { recursive: true }).catch(() => undefined);
+  });
+
+  it('downloads an existing shot, and reports a missing one', async () => {
+    await docs.writeBytes('/documents/lumora/1.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    const album = new BrowserAlbumSaver(docs);
+    expect(await album.save('/documents/lumora/1.jpg')).toBe(true);
+    expect(await album.save('/documents/lumora/none.jpg')).toBe(false);
+  });
+
+  it('falls back to the download where Web Share takes no files', async () => {
+    const share = new BrowserShareSheet(docs);
+    await docs.writeBytes('/documents/lumora/2.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    if (!probes.supportsWebShareFiles)
+      expect(await share.shareFile('/documents/lumora/2.jpg', 'image/jpeg')).toBe('downloaded');
+    expect(await share.shareFile('/documents/lumora/none.jpg', 'image/jpeg')).toBe('failed');
+  });
+});
+
+describe('app exit', () => {
+  it('stops media tracks, runs exit hooks, clears timers and empties the page', async () => {
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const win = frame.contentWindow!;
+    win.document.body.innerHTML = '<p>camera screen</p>';
+
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    registerMediaStream(stream);
+    let hookRuns = 0;
+    addExitHook(() => hookRuns++);
+    let timerFired = false;
+    win.setTimeout(() => {
+      timerFired = true;
+    }, 0);
+    const interval = win.setInterval(() => {
+      timerFired = true;
+    }, 1);
+
+    const exit = new BrowserAppExit(win);
+    exit.exit();
+    exit.exit();
+
+    expect(stream.getTracks().map((t) => t.readyState)).toEqual(['ended']);
+    expect(hookRuns).toBe(1);
+    expect(win.document.body.childNodes.length).toBe(0);
+    // A timer set after the exit fires after the 0 ms one would have; by then neither old timer ran.
+    await new Promise((resolve) => win.setTimeout(resolve, 20));
+    expect(timerFired).toBe(false);
+    win.clearInterval(interval);
+    frame.remove();
+  });
+});

@@ -1,0 +1,204 @@
+// In-memory services for unit tests: each records what the app asked of it and answers as a test sets it.
+import type {
+  AlbumSaver,
+  AppExit,
+  AppInfo,
+  Assets,
+  DocumentsFolder,
+  Geolocation,
+  GeoPosition,
+  Haptics,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  PermissionName,
+  PermissionState,
+  Permissions,
+  ShareResult,
+  ShareSheet,
+  SystemUi,
+  UrlLauncher,
+} from '../types';
+
+export class MemoryAssets implements Assets {
+  private readonly files = new Map<string, Uint8Array>();
+
+  constructor(initial: Record<string, string | Uint8Array> = {}) {
+    for (const [path, content] of Object.entries(initial)) this.set(path, content);
+  }
+
+  set(path: string, content: string | Uint8Array): void {
+    this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content.slice());
+  }
+
+  async loadText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.loadBytes(path));
+  }
+
+  async loadBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`asset not found: ${path}`);
+    return bytes.slice();
+  }
+
+  url(path: string): string {
+    return `/${path}`;
+  }
+}
+
+export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** Answers every request with 404 until a test sets a handler; a throwing handler is a network failure. */
+export class MemoryHttpClient implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+
+  constructor(public handler: HttpHandler = () => ({ status: 404, headers: {}, body: new Uint8Array(0) })) {}
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    if (req.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+    this.requests.push({ ...req, headers: { ...req.headers }, body: req.body?.slice() });
+    const response = await this.handler({ ...req, body: req.body?.slice() });
+    return { status: response.status, headers: { ...response.headers }, body: response.body.slice() };
+  }
+}
+
+export class MemoryPermissions implements Permissions {
+  readonly states: Record<PermissionName, PermissionState>;
+  /** The user's answer to a request while the state is 'prompt'. */
+  readonly answers: Record<PermissionName, PermissionState> = { camera: 'granted', geolocation: 'granted' };
+  readonly requests: PermissionName[] = [];
+  /** What openSettings answers (false, as on the web), and how often it was called. */
+  settingsOpens = false;
+  settingsOpened = 0;
+
+  constructor(initial: Partial<Record<PermissionName, PermissionState>> = {}) {
+    this.states = { camera: 'prompt', geolocation: 'prompt', ...initial };
+  }
+
+  set(name: PermissionName, state: PermissionState): void {
+    this.states[name] = state;
+  }
+
+  async status(name: PermissionName): Promise<PermissionState> {
+    return this.states[name];
+  }
+
+  async request(name: PermissionName): Promise<PermissionState> {
+    this.requests.push(name);
+    if (this.states[name] === 'prompt') this.states[name] = this.answers[name];
+    return this.states[name];
+  }
+
+  async openSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return this.settingsOpens;
+  }
+}
+
+export class MemoryGeolocation implements Geolocation {
+  constructor(public position: GeoPosition | null = null) {}
+
+  async current(): Promise<GeoPosition | null> {
+    return this.position ? { ...this.position } : null;
+  }
+}
+
+/** Saves succeed for files that exist in the folder, unless `fails` is set. */
+export class MemoryAlbumSaver implements AlbumSaver {
+  readonly saved: string[] = [];
+  fails = false;
+
+  constructor(private readonly docs: DocumentsFolder) {}
+
+  async save(path: string): Promise<boolean> {
+    if (this.fails || !(await this.docs.exists(path).catch(() => false))) return false;
+    this.saved.push(path);
+    return true;
+  }
+}
+
+export class MemoryShareSheet implements ShareSheet {
+  readonly shared: { path: string; mimeType: string }[] = [];
+  /** What the user does with the sheet. */
+  result: ShareResult = 'shared';
+
+  constructor(private readonly docs: DocumentsFolder) {}
+
+  async shareFile(path: string, mimeType: string): Promise<ShareResult> {
+    if (!(await this.docs.exists(path).catch(() => false))) return 'failed';
+    if (this.result === 'shared' || this.result === 'downloaded') this.shared.push({ path, mimeType });
+    return this.result;
+  }
+}
+
+const WEB_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+export class MemoryUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  /** Which links the device can open; by default the schemes every browser handles. */
+  openable: (url: string) => boolean = (url) => {
+    try {
+      return WEB_SCHEMES.has(new URL(url).protocol);
+    } catch {
+      return false;
+    }
+  };
+
+  async canOpen(url: string): Promise<boolean> {
+    return this.openable(url);
+  }
+
+  async open(url: string): Promise<boolean> {
+    if (!this.openable(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class MemoryHaptics implements Haptics {
+  clicks = 0;
+
+  selectionClick(): void {
+    this.clicks++;
+  }
+}
+
+export class MemorySystemUi implements SystemUi {
+  portraitLocked = false;
+  /** Whether a lock request succeeds. */
+  lockAllowed = true;
+  readonly statusBarColors: string[] = [];
+
+  constructor(public deviceLanguages: readonly string[] = ['en-US']) {}
+
+  async lockPortrait(): Promise<boolean> {
+    if (this.lockAllowed) this.portraitLocked = true;
+    return this.lockAllowed;
+  }
+
+  setStatusBarColor(color: string): void {
+    this.statusBarColors.push(color);
+  }
+
+  languages(): readonly string[] {
+    return [...this.deviceLanguages];
+  }
+}
+
+export class MemoryAppInfo implements AppInfo {
+  constructor(public versionName = '1.0.0') {}
+
+  version(): string {
+    return this.versionName;
+  }
+}
+
+export class MemoryAppExit implements AppExit {
+  exited = false;
+  calls = 0;
+
+  exit(): void {
+    this.calls++;
+    this.exited = true;
+  }
+}

@@ -1,0 +1,61 @@
+// The functions the background worker runs. No DOM here: they run inside the worker, and in tests in-thread.
+import type { DirEntry, DocumentsFolder, EntryKind, WorkerFunctions } from '../types';
+
+export type WorkerFunctionName = keyof WorkerFunctions;
+
+interface FunctionSpec<K extends WorkerFunctionName> {
+  /** Checks what arrived from the other side; null when it is not this function's input. */
+  parseInput(data: unknown): WorkerFunctions[K]['input'] | null;
+  parseOutput(data: unknown): WorkerFunctions[K]['output'] | null;
+  run(docs: DocumentsFolder, input: WorkerFunctions[K]['input']): Promise<WorkerFunctions[K]['output']>;
+}
+
+/** The regular files of one folder (folders and links left out), oldest first by last-change time. */
+export async function listFiles(docs: DocumentsFolder, input: { dir: string }): Promise<DirEntry[]> {
+  const entries = await docs.list(input.dir);
+  return entries.filter((e) => e.kind === 'file').sort((a, b) => a.modified - b.modified);
+}
+
+export const workerFunctions: { [K in WorkerFunctionName]: FunctionSpec<K> } = {
+  listFiles: {
+    parseInput: (data) => (isRecord(data) && typeof data.dir === 'string' ? { dir: data.dir } : null),
+    parseOutput: parseDirEntries,
+    run: listFiles,
+  },
+};
+
+export function isWorkerFunctionName(name: unknown): name is WorkerFunctionName {
+  return typeof name === 'string' && Object.hasOwn(workerFunctions, name);
+}
+
+/** Runs a function on input that came from outside: checks it first, and checks the result on the way out. */
+export async function runWorkerFunction<K extends WorkerFunctionName>(
+  docs: DocumentsFolder,
+  name: K,
+  data: unknown,
+): Promise<WorkerFunctions[K]['output']> {
+  const spec: FunctionSpec<K> = workerFunctions[name];
+  const input = spec.parseInput(data);
+  if (input === null) throw new Error(`${name}: bad input`);
+  return spec.run(docs, input);
+}
+
+const KINDS: readonly EntryKind[] = ['file', 'directory', 'link'];
+
+export function parseDirEntries(data: unknown): DirEntry[] | null {
+  if (!Array.isArray(data)) return null;
+  const out: DirEntry[] = [];
+  for (const item of data) {
+    if (!isRecord(item)) return null;
+    const { name, path, kind, modified, size } = item;
+    if (typeof name !== 'string' || typeof path !== 'string') return null;
+    const entryKind = KINDS.find((k) => k === kind);
+    if (!entryKind || typeof modified !== 'number' || typeof size !== 'number') return null;
+    out.push({ name, path, kind: entryKind, modified, size });
+  }
+  return out;
+}
+
+function isRecord(data: unknown): data is Record<string, unknown> {
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
