@@ -1,0 +1,180 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { InstallationStore } from './database';
+import { createCatalogue } from './index';
+import { VERSION_FILE } from './version_record';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'lumora-catalogue-'));
+const lines: string[] = [];
+const catalogue = createCatalogue({ dataDir, log: (l) => lines.push(l) });
+afterAll(() => catalogue.close());
+
+const get = (path: string, init?: RequestInit) => catalogue.api.request(`http://localhost${path}`, init);
+const ID = 'deviceid=d&version=1.0.0&platform=Android&timemillis=1718000000000';
+
+interface Entry {
+  sid: number;
+  cid: number;
+  temp_json: { id: string; categoryID: number };
+}
+
+async function page(path: string): Promise<Entry[]> {
+  const res = await get(path);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  return (await res.json()) as Entry[];
+}
+
+async function allPages(first: (sid: number) => string): Promise<Entry[]> {
+  const out: Entry[] = [];
+  let sid = 2147483647;
+  for (;;) {
+    const p = await page(first(sid));
+    if (p.length === 0) return out;
+    expect(p.length).toBeLessThanOrEqual(20);
+    out.push(...p);
+    sid = p[p.length - 1].sid;
+  }
+}
+
+describe('catalogue API', () => {
+  it('lists the categories', async () => {
+    const res = await get(`/get_category?${ID}`);
+    expect(await res.json()).toEqual([
+      { id: 1, chinese_name: '常用' },
+      { id: 2, chinese_name: '探索' },
+      { id: 3, chinese_name: '拍人' },
+      { id: 4, chinese_name: '拍景' },
+      { id: 5, chinese_name: '更多' },
+      { id: 6, chinese_name: '证件照' },
+    ]);
+  });
+
+  it('pages a category newest first by the cursor, each template once', async () => {
+    const first = await page(`/get_template?${ID}&cid=3&sid=2147483647&size=20`);
+    expect(first).toHaveLength(20);
+    const all = await allPages((sid) => `/get_template?${ID}&cid=3&sid=${sid}&size=20`);
+    expect(all.length).toBeGreaterThan(20);
+    expect(all.every((e) => e.cid === 3 && e.temp_json.categoryID === 3)).toBe(true);
+    const sids = all.map((e) => e.sid);
+    expect(sids).toEqual([...sids].sort((a, b) => b - a));
+    expect(new Set(sids).size).toBe(sids.length);
+  });
+
+  it('streams every template of every category', async () => {
+    const all = await allPages((sid) => `/get_templateall?${ID}&sid=${sid}&size=20`);
+    expect(all.length).toBeGreaterThanOrEqual(60);
+    expect(new Set(all.map((e) => e.cid))).toEqual(new Set([2, 3, 4, 5, 6]));
+  });
+
+  it.each([
+    [`/get_template?cid=3&sid=2147483647&size=500`, 20],
+    [`/get_template?cid=3&sid=2147483647&size=5`, 5],
+    [`/get_template?cid=99&sid=2147483647&size=20`, 0],
+    [`/get_template?cid=3&sid=0&size=20`, 0],
+    [`/get_templateall?sid=-5&size=20`, 0],
+  ])('%s gives %i entries', async (path, count) => {
+    expect(await page(path)).toHaveLength(count);
+  });
+
+  it.each([
+    ['/get_template?sid=1&size=20', 'missing cid'],
+    ['/get_template?cid=&sid=1&size=20', 'missing cid'],
+    ['/get_template?cid=3&size=20', 'missing sid'],
+    ['/get_template?cid=3&sid=1', 'missing size'],
+    ['/get_template?cid=three&sid=1&size=20', 'cid must be an integer'],
+    ['/get_template?cid=3.0&sid=1&size=20', 'cid must be an integer'],
+    ['/get_template?cid=%203&sid=1&size=20', 'cid must be an integer'],
+    ['/get_template?cid=3&sid=1e9&size=20', 'sid must be an integer'],
+    ['/get_template?cid=3&sid=99999999999&size=20', 'sid is out of range'],
+    ['/get_template?cid=3&sid=4294967296&size=20', 'sid is out of range'],
+    ['/get_template?cid=3&sid=1&size=0', 'size must be at least 1'],
+    ['/get_templateall?sid=1&size=-1', 'size must be at least 1'],
+    ['/get_templateall?size=20', 'missing sid'],
+    ["/get_templateall?sid=1'%20OR%201=1&size=20", 'sid must be an integer'],
+  ])('%s is refused: %s', async (path, reason) => {
+    const res = await get(path);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toBe(`${reason}\n`);
+  });
+
+  it('serves the version record from the data folder, re-read after an edit', async () => {
+    expect(await page('/get_version')).toEqual([{ version: '1.0.0', contents: expect.stringContaining('\\n') }]);
+    writeFileSync(join(dataDir, VERSION_FILE), JSON.stringify({ version: '1.0.3', contents: 'a\\nb' }));
+    expect(await page('/get_version')).toEqual([{ version: '1.0.3', contents: 'a\\nb' }]);
+  });
+
+  it('answers a broken version record with a 500 and one log line', async () => {
+    writeFileSync(join(dataDir, VERSION_FILE), '{"version": 1');
+    const res = await get('/get_version');
+    expect(res.status).toBe(500);
+    expect(await res.text()).toBe('version record unreadable\n');
+    expect(lines.at(-1)).toMatch(/^version record .*version\.json unreadable: /);
+  });
+
+  it('records installations with first and last seen', async () => {
+    const post = (q: string) => get(`/write_user?${q}`, { method: 'POST' });
+    expect((await post('deviceid=abc&version=1.0.0&platform=Android&timemillis=1')).status).toBe(200);
+    expect((await post('deviceid=abc&version=1.0.1&platform=Android&timemillis=2')).status).toBe(200);
+    expect((await post("deviceid=x');DROP TABLE installations;--&version=1&platform=Android")).status).toBe(200);
+    const store = new InstallationStore(dataDir);
+    const seen = store.find('abc');
+    expect(seen).toMatchObject({ deviceId: 'abc', version: '1.0.1', platform: 'Android' });
+    expect(seen?.lastSeen).toBeGreaterThanOrEqual(seen?.firstSeen ?? Number.NaN);
+    expect(store.size()).toBe(2);
+    store.close();
+  });
+
+  it.each([
+    ['version=1&platform=Android', 'missing deviceid'],
+    [`deviceid=${'x'.repeat(129)}`, 'deviceid is longer than 128 characters'],
+    ['deviceid=a%0Ab', 'deviceid holds control characters'],
+  ])('refuses a registration with %s', async (query, reason) => {
+    const res = await get(`/write_user?${query}`, { method: 'POST' });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toBe(`${reason}\n`);
+  });
+
+  it('has no other routes', async () => {
+    expect((await get('/get_category', { method: 'POST' })).status).toBe(404);
+    expect((await get('/write_user')).status).toBe(404);
+    expect((await get('/get_templates')).status).toBe(404);
+  });
+});
+
+describe('pictures', () => {
+  const picture = (path: string, init?: RequestInit) => catalogue.images.request(`http://localhost${path}`, init);
+
+  it.each(['/template/p_people-01.png', '/template/r_scene-01.png', '/uniform6.png'])(
+    '%s is a PNG with long-lived cache headers',
+    async (path) => {
+      const res = await picture(path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+      const again = await picture(path, { headers: { 'If-None-Match': res.headers.get('etag') ?? '' } });
+      expect(again.status).toBe(304);
+    },
+  );
+
+  it.each([
+    '/template/nothing.png',
+    '/template/..%2Funiform6.png',
+    '/template/%2E%2E%2F%2E%2E%2Fcatalogue.json',
+    '/template/',
+    '/catalogue.json',
+    '/template/../../catalogue.json',
+  ])('%s is not found', async (path) => {
+    expect((await picture(path)).status).toBe(404);
+  });
+
+  it('serves the very bytes of the picture file', async () => {
+    const res = await picture('/uniform6.png');
+    const file = readFileSync(join(import.meta.dirname, 'data', 'images', 'uniform6.png'));
+    expect(Buffer.from(await res.arrayBuffer()).equals(file)).toBe(true);
+  });
+});

@@ -1,0 +1,5 @@
+// The template model: records, JSON form and name mappers.
+export * from './json_read';
+export * from './name_mappers';
+export * from './tab_model';
+export * from './template_item';

@@ -1,0 +1,112 @@
+// Template pages on the device: read one cached page of a category, store one page received from the server.
+import { Env } from '../../../../env';
+import { log } from '../../../../framework/log';
+import { deleteFiles, loadLocalJson, writeLocalJson } from '../../../utils/app_util_json';
+import { asObject, decodeJsonArray, requiredInteger } from '../model/json_read';
+import { TemplateItem, templatesToJsonText } from '../model/template_item';
+
+/** The cursor of the first request of a category: the largest 32-bit signed integer. */
+export const FIRST_SID = 2147483647;
+
+/** Paging state of one category through the server. */
+export class GetParam {
+  constructor(
+    public cid: number,
+    /** "sid" of the last template received so far. */
+    public sid: number = FIRST_SID,
+    /** Number of the next page file to write. */
+    public pageNo = 0,
+    /** Whether another page should be requested. */
+    public pageNext = true,
+  ) {}
+}
+
+function pageFile(cid: number, pageNo: number): string {
+  return `json/template_${cid}_${pageNo}.json`;
+}
+
+let templatePathValue: string | undefined;
+let templateAssetsPathValue: string | undefined;
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the store operations are addressed through this class
+export class TemplateComm {
+  /** Base address of the pictures that server templates name. */
+  static get templatePath(): string {
+    if (templatePathValue === undefined) {
+      const env = Env.envConfig;
+      templatePathValue = `${env.baseUrl}/${env.imagesDir}/${env.templateDir}`;
+    }
+    return templatePathValue;
+  }
+
+  /** Base asset path of the built-in templates' pictures. */
+  static get templateAssetsPath(): string {
+    if (templateAssetsPathValue === undefined) {
+      const env = Env.envConfig;
+      templateAssetsPathValue = `${env.assetsPath}/${env.templateDir}`;
+    }
+    return templateAssetsPathValue;
+  }
+
+  /** Tests that change the environment recompute the addresses. */
+  static _resetForTests(): void {
+    templatePathValue = undefined;
+    templateAssetsPathValue = undefined;
+  }
+
+  /** The templates of one cached page with full picture addresses; those before a malformed entry survive. */
+  static async loadLocalTemples(cid: number, pageNo: number): Promise<TemplateItem[]> {
+    const text = await loadLocalJson(pageFile(cid, pageNo));
+    const items: TemplateItem[] = [];
+    if (text === '') return items;
+    try {
+      const base = TemplateComm.templatePath;
+      for (const element of decodeJsonArray(text, 'a template page')) {
+        const item = TemplateItem.fromJson(element);
+        item.url = `${base}/${item.url}`;
+        item.ori = `${base}/${item.ori}`;
+        items.push(item);
+      }
+    } catch (e) {
+      log(`loadLocalTemples json2Template error: ${String(e)}`);
+    }
+    return items;
+  }
+
+  /**
+   * Stores one server page as the cursor's next page file and advances the cursor; true when a page was stored.
+   * The whole page is read before anything on the device changes, and a first page replaces the category's older
+   * pages only once it is written, so a malformed or unwritable page never costs the cached category.
+   */
+  static async processServerTemplates(param: GetParam, body: string): Promise<boolean> {
+    if (body === '') {
+      param.pageNext = false;
+      return false;
+    }
+    try {
+      const entries = decodeJsonArray(body, 'a server page');
+      if (entries.length === 0) {
+        param.pageNext = false;
+        return false;
+      }
+      const sid = requiredInteger(asObject(entries[entries.length - 1], 'a page entry'), 'sid', 'the last entry');
+      const items = entries.map((entry) => TemplateItem.fromJson(asObject(entry, 'a page entry').temp_json));
+
+      const name = pageFile(param.cid, param.pageNo);
+      if (!(await writeLocalJson(name, templatesToJsonText(items)))) throw new Error(`${name} was not stored`);
+      if (param.pageNo === 0) await deleteFiles(`template_${param.cid}_*.json`, [name]);
+
+      // A cursor that does not move down would ask for the same page for ever.
+      const advanced = sid < param.sid;
+      if (!advanced) log(`processServerTemplates error: sid ${sid} does not advance from ${param.sid}`);
+      param.sid = sid;
+      param.pageNo += 1;
+      param.pageNext = advanced;
+      return true;
+    } catch (e) {
+      log(`processServerTemplates error: ${String(e)}`);
+      param.pageNext = false;
+      return false;
+    }
+  }
+}

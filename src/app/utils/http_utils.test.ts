@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Env } from '../../env';
+import { clearLog, logLines, setLogEcho } from '../../framework/log';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { AppConfig } from './app_config';
+import { HttpUtils } from './http_utils';
+
+const ok = (text: string) => ({ status: 200, headers: {}, body: new TextEncoder().encode(text) });
+let mem: MemoryPlatform;
+
+beforeEach(() => {
+  mem = createMemoryPlatform({ http: () => ok('[]') });
+  setPlatform(mem.platform);
+  setLogEcho(false);
+  clearLog();
+  AppConfig._deviceID = 'id with space';
+  AppConfig._platformInfo = 'Android';
+  AppConfig.appVersion = '1.0.0+7';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('decodeResponseBody', () => {
+  it.each<[string, number[], string]>([
+    ['UTF-8 text', [0xe6, 0x8b, 0x8d, 0x5b, 0x5d], '拍[]'],
+    ['nothing', [], ''],
+    ['a stray continuation byte', [0x5b, 0x80, 0x5d], ''],
+    ['a cut-off sequence', [0xe6, 0x8b], ''],
+    ['an overlong form', [0xc0, 0xaf], ''],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], ''],
+  ])('%s', (_name, bytes, text) => {
+    expect(HttpUtils.decodeResponseBody(new Uint8Array(bytes))).toBe(text);
+  });
+});
+
+describe('requests', () => {
+  it('identification: a fresh map every time, in order, with the clock in milliseconds', () => {
+    vi.useFakeTimers({ now: 1718000000123 });
+    const first = HttpUtils.info;
+    vi.advanceTimersByTime(1);
+    const second = HttpUtils.info;
+    expect([...first.keys()]).toEqual(['deviceid', 'version', 'platform', 'timemillis']);
+    expect(first.get('timemillis')).toBe('1718000000123');
+    expect(second.get('timemillis')).toBe('1718000000124');
+    first.set('cid', '3');
+    expect(HttpUtils.info.has('cid')).toBe(false);
+  });
+
+  it('uses the release scheme and host, and encodes the query as a form', async () => {
+    Env.appEnv = 'release';
+    await HttpUtils.getCategoryData();
+    const url = mem.http.requests[0].url;
+    expect(url).toMatch(/^https:\/\/localhost\/lumora\/get_category\?deviceid=id\+with\+space&version=1\.0\.0%2B7&/);
+  });
+
+  it.each([
+    [500, 'getCategoryData', () => HttpUtils.getCategoryData()],
+    [204, 'getTemplateData', () => HttpUtils.getTemplateAllData(9)],
+    [301, 'getVersion', () => HttpUtils.getVersion()],
+  ])('a status %i gives "" after the status line and the %s failure line', async (status, prefix, call) => {
+    mem.http.handler = () => ({ status, headers: {}, body: new TextEncoder().encode('[]') });
+    expect(await call()).toBe('');
+    expect(logLines().slice(-2)).toEqual([
+      `Request failed with status: ${status}.`,
+      `${prefix} Request failed: Error: HTTP Error: ${status}.`,
+    ]);
+  });
+
+  it('a transport failure gives "" and one line; a registration failure only logs', async () => {
+    mem.http.handler = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    expect(await HttpUtils.getTemplateData(3, 5)).toBe('');
+    expect(logLines().at(-1)).toBe('getTemplateData Request failed: TypeError: Failed to fetch.');
+    await HttpUtils.setUserInfo();
+    expect(logLines().at(-1)).toBe('setUserInfo Request failed: TypeError: Failed to fetch.');
+  });
+
+  it('a 200 with an empty body reads as ""', async () => {
+    mem.http.handler = () => ok('');
+    expect(await HttpUtils.getVersion()).toBe('');
+  });
+});

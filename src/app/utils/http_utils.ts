@@ -1,0 +1,123 @@
+// Client of the template server's API: every operation returns the response text, or "" after logging a failure.
+import { Env } from '../../env';
+import { log } from '../../framework/log';
+import { platform } from '../../platform';
+import { AppConfig } from './app_config';
+
+const GET_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-cache',
+};
+
+/** Templates asked for per page; the server may send fewer. */
+const PAGE_SIZE = '20';
+
+/** Strict UTF-8: a body that is not valid UTF-8 is an error, never replacement characters. */
+function decodeStrict(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+function schemeName(): string {
+  return `HttpType.${Env.envConfig.httpType}`;
+}
+
+function buildUri(endpoint: string, query: ReadonlyMap<string, string>): string {
+  const env = Env.envConfig;
+  const search = new URLSearchParams([...query]).toString();
+  return `${env.httpType}://${env.host}/${env.serverPath}/${endpoint}?${search}`;
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the API client is one static holder by design
+export class HttpUtils {
+  /** The identification parameters of every request, a fresh map each time, in this order. */
+  static get info(): Map<string, string> {
+    return new Map([
+      ['deviceid', AppConfig.deviceID],
+      ['version', AppConfig.appVersion],
+      ['platform', AppConfig.platformInfo],
+      ['timemillis', String(HttpUtils.currentTimeMillis())],
+    ]);
+  }
+
+  static currentTimeMillis(): number {
+    return Math.floor(Date.now());
+  }
+
+  /** The bytes as strict UTF-8; "" when they are not valid UTF-8. */
+  static decodeResponseBody(bytes: Uint8Array): string {
+    try {
+      return decodeStrict(bytes);
+    } catch {
+      return '';
+    }
+  }
+
+  private static async get(endpoint: string, own: readonly [string, string][], failPrefix: string): Promise<string> {
+    try {
+      const query = HttpUtils.info;
+      for (const [k, v] of own) query.set(k, v);
+      const uri = buildUri(endpoint, query);
+      log(`uri:${uri}`);
+      const response = await platform().http.request({ method: 'GET', url: uri, headers: { ...GET_HEADERS } });
+      if (response.status === 200) return decodeStrict(response.body);
+      log(`Request failed with status: ${response.status}.`);
+      throw new Error(`HTTP Error: ${response.status}`);
+    } catch (e) {
+      log(`${failPrefix}${String(e)}.`);
+      return '';
+    }
+  }
+
+  static async getCategoryData(): Promise<string> {
+    log(`getCategoryData...: ${Env.envConfig.serverPath}`);
+    return HttpUtils.get('get_category', [], 'getCategoryData Request failed: ');
+  }
+
+  static async getTemplateData(cid: number, sid: number): Promise<string> {
+    log('getTemplateData...');
+    return HttpUtils.get(
+      'get_template',
+      [
+        ['cid', intText(cid)],
+        ['sid', intText(sid)],
+        ['size', PAGE_SIZE],
+      ],
+      'getTemplateData Request failed: ',
+    );
+  }
+
+  static async getTemplateAllData(sid: number): Promise<string> {
+    log('getTemplateData...');
+    return HttpUtils.get(
+      'get_templateall',
+      [
+        ['sid', intText(sid)],
+        ['size', PAGE_SIZE],
+      ],
+      'getTemplateData Request failed: ',
+    );
+  }
+
+  static async getVersion(): Promise<string> {
+    log(`Env.envConfig.httpType: ${schemeName()}`);
+    return HttpUtils.get('get_version', [], 'getVersion Request failed: ');
+  }
+
+  /** Registers the installation; the answer's body is not read. */
+  static async setUserInfo(): Promise<void> {
+    try {
+      log(`Env.envConfig.httpType: ${schemeName()}`);
+      const uri = buildUri('write_user', HttpUtils.info);
+      log(`uri:${uri}`);
+      const response = await platform().http.request({ method: 'POST', url: uri });
+      log(`Request status: ${response.status}.`);
+    } catch (e) {
+      log(`setUserInfo Request failed: ${String(e)}.`);
+    }
+  }
+}
+
+/** Decimal integer text; the cursor and category id are always whole numbers. */
+function intText(n: number): string {
+  return Math.trunc(n).toFixed(0);
+}
