@@ -26,10 +26,7 @@ export function loadOrCreateCertificate(dir: string, host: string): KeyPair {
   if (existsSync(keyFile) && existsSync(certFile)) {
     return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
   }
-  const altNames = [
-    { type: 2, value: 'localhost' },
-    ...localAddresses(host).map((ip) => ({ type: 7, ip })),
-  ];
+  const altNames = [{ type: 2, value: 'localhost' }, ...localAddresses(host).map((ip) => ({ type: 7, ip }))];
   const pems = selfsigned.generate([{ name: 'commonName', value: 'Lumora local' }], {
     days: 825,
     keySize: 2048,

@@ -13,9 +13,10 @@ function Page({ entry, top }: { entry: StackEntry; top: boolean }) {
   );
 }
 
-function Dialog({ dialog }: { dialog: OpenDialog }) {
+function Dialog({ dialog, covered }: { dialog: OpenDialog; covered: boolean }) {
+  // A page opened over the dialog's page covers it; it stays mounted and comes back with its page.
   return (
-    <div class="lumora-barrier">
+    <div class="lumora-barrier" hidden={covered} aria-hidden={covered}>
       <button
         type="button"
         class="lumora-barrier-hit"
@@ -36,13 +37,14 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
 export function AppRoot({ router }: { router: Router }) {
   const stack = router.stack.value;
   const dialogs = router.dialogs.value;
+  const topId = stack[stack.length - 1]?.id;
   return (
     <div class="lumora-app">
       {stack.map((entry, i) => (
         <Page key={entry.id} entry={entry} top={i === stack.length - 1} />
       ))}
       {dialogs.map((d) => (
-        <Dialog key={d.id} dialog={d} />
+        <Dialog key={d.id} dialog={d} covered={d.pageId !== topId} />
       ))}
       <div class="lumora-toasts" aria-live="polite">
         {toasts.value.map((t) => (

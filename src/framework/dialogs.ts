@@ -1,6 +1,6 @@
 // Modal dialogs and short toasts, drawn by the app root above every page.
 import { signal } from '@preact/signals';
-import type { VNode } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { router } from './router';
 
 export interface DialogHandle<T> {
@@ -11,7 +11,7 @@ export interface DialogHandle<T> {
 }
 
 export function showDialog<T = unknown>(
-  render: (close: (result?: T) => void) => VNode,
+  render: (close: (result?: T) => void) => ComponentChildren,
   options: { barrierDismissible?: boolean } = {},
 ): DialogHandle<T> {
   let open = true;

@@ -73,10 +73,9 @@ describe('framework', () => {
   });
 
   it('joins child names and collapses double slashes', () => {
-    expect(flattenRoutes([{ name: '/', page: Empty, children: [{ name: '/x', page: Empty }] }]).map((r) => r.fullName)).toEqual([
-      '/',
-      '/x',
-    ]);
+    expect(
+      flattenRoutes([{ name: '/', page: Empty, children: [{ name: '/x', page: Empty }] }]).map((r) => r.fullName),
+    ).toEqual(['/', '/x']);
   });
 
   it('creates a lazy controller on first find, runs init then ready, and hands it the route argument', async () => {
@@ -122,6 +121,18 @@ describe('framework', () => {
     await tick();
     expect(router.current?.route.fullName).toBe('/b');
     expect(history.depth).toBe(1);
+  });
+
+  it('a page opened over a dialog covers it: back pops the page first, then closes the dialog', async () => {
+    const dialog = showDialog(() => h('p', null, 'consent'));
+    router.toNamed('/b');
+    expect(router.dialogs.value[0].pageId).not.toBe(router.current?.id);
+    history.pressBack();
+    expect(router.current?.route.fullName).toBe('/');
+    expect(dialog.isOpen()).toBe(true);
+    history.pressBack();
+    expect(await dialog.result).toBeUndefined();
+    expect(router.stack.value).toHaveLength(1);
   });
 
   it('replacing the stack leaves one page and closes the others’ controllers', async () => {

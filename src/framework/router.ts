@@ -1,7 +1,7 @@
 // Named routes with bindings, one text argument, transitions, and a stack mirrored in the session history.
 
 import { signal } from '@preact/signals';
-import type { ComponentType, VNode } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
 import type { HistoryAdapter } from '../platform/history';
 import { log } from './log';
 import { removeOwnedBy, withOwner } from './registry';
@@ -39,7 +39,9 @@ export interface StackEntry {
 
 export interface OpenDialog {
   id: number;
-  render: () => VNode;
+  /** Stack entry the dialog was opened over; a page opened later covers it until it is popped. */
+  pageId: number;
+  render: () => ComponentChildren;
   barrierDismissible: boolean;
   close: (result?: unknown) => void;
 }
@@ -147,10 +149,11 @@ export class Router {
   /** Pops without touching the history; false at the root page. */
   private popTop(): boolean {
     const dialogs = this.dialogs.value;
-    if (dialogs.length > 0) {
-      const top = dialogs[dialogs.length - 1];
+    const topDialog = dialogs[dialogs.length - 1];
+    // A dialog is on top only while no page has been opened over its own page.
+    if (topDialog && topDialog.pageId === this.current?.id) {
       this.dialogs.value = dialogs.slice(0, -1);
-      top.close();
+      topDialog.close();
       return true;
     }
     const s = this.stack.value;
@@ -170,10 +173,15 @@ export class Router {
   }
 
   /** Adds a dialog above every page; `close` takes it off (and its history entry). */
-  pushDialog(render: () => VNode, barrierDismissible: boolean, onClosed: (result?: unknown) => void): OpenDialog {
+  pushDialog(
+    render: () => ComponentChildren,
+    barrierDismissible: boolean,
+    onClosed: (result?: unknown) => void,
+  ): OpenDialog {
     let done = false;
     const dialog: OpenDialog = {
       id: this.nextId++,
+      pageId: this.current?.id ?? 0,
       render,
       barrierDismissible,
       close: (result?: unknown) => {

@@ -1,0 +1,21 @@
+// The slider track: centred vertically and reaching from edge to edge, with no room kept for the thumb.
+
+export interface TrackRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the track shape is addressed by this name
+export class CustomTrackShape {
+  /** The track's rectangle in a slider box of `size` placed at `offset`; the track height defaults to 1. */
+  static getPreferredRect(
+    offset: { x: number; y: number },
+    size: { width: number; height: number },
+    trackHeight?: number,
+  ): TrackRect {
+    const height = trackHeight ?? 1;
+    return { left: offset.x, top: offset.y + (size.height - height) / 2, width: size.width, height };
+  }
+}

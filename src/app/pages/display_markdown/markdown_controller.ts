@@ -1,0 +1,25 @@
+// The document viewer's state: the title and the Markdown source of one asset document.
+import { Controller, log } from '../../../framework';
+import { parseDocumentArgument } from '../../routes/route_args';
+import { AppUtil } from '../../utils/app_utils';
+
+export class MarkdownController extends Controller {
+  title = '';
+  content = '';
+
+  override async onInit(): Promise<void> {
+    try {
+      const { path, title } = parseDocumentArgument(this.routeArgument);
+      this.title = title;
+      log(`path: ${path}`);
+      this.content = await AppUtil.loadAsssetsFile(path);
+      this.updateUi();
+    } catch (e) {
+      log(`webview error:[${String(e)}]`);
+    }
+  }
+
+  updateUi(): void {
+    this.update(['DisplayMarkdown']);
+  }
+}

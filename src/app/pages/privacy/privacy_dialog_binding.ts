@@ -1,0 +1,8 @@
+import { type Bindings, lazyPut } from '../../../framework';
+import { PrivacyDialogController } from './privacy_dialog_controller';
+
+export class PrivacyDialogBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(PrivacyDialogController, () => new PrivacyDialogController());
+  }
+}

@@ -1,0 +1,44 @@
+// The consent page's logic: opens the consent dialog once, follows its links, stores consent or ends the app.
+import { h } from 'preact';
+import { Controller, type DialogHandle, log, Nav, showDialog, tr } from '../../../framework';
+import { platform } from '../../../platform';
+import { documentArgument, encodeRouteArgument, RouteNames } from '../../routes/route_args';
+import { AppConfig } from '../../utils/app_config';
+import { PrivacyDialog } from './privacy_dialog';
+
+export class PrivacyDialogController extends Controller {
+  dialog: DialogHandle<void> | undefined;
+
+  /** The link texts inside the consent text, policy first. */
+  get linkTexts(): [string, string] {
+    return [`《${tr('PrivacyPolicy')}》`, `《${tr('UserAgreement')}》`];
+  }
+
+  override onReady(): void {
+    this.dialog = showDialog<void>(() => h(PrivacyDialog, { controller: this }), { barrierDismissible: false });
+  }
+
+  onTextTap(text: string): void {
+    log(`textTap:${text}`);
+    const [policy, agreement] = this.linkTexts;
+    if (text === policy) {
+      Nav.toNamed(RouteNames.markdown, encodeRouteArgument(documentArgument('PrivacyPath', 'PrivacyPolicy')));
+    } else if (text === agreement) {
+      Nav.toNamed(RouteNames.markdown, encodeRouteArgument(documentArgument('AgreementPath', 'UserAgreement')));
+    }
+  }
+
+  agree(): void {
+    AppConfig.agreement = true;
+    Nav.offAllNamed(RouteNames.home);
+  }
+
+  /** Ends the app; nothing is stored, so the next start asks again. */
+  disagree(): void {
+    platform().exit.exit();
+  }
+
+  updateUi(): void {
+    this.update(['PrivacyDialog']);
+  }
+}

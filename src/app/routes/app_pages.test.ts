@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { find, Router, resetRegistry, setLogEcho, setRouter, setTranslations, updateLocale } from '../../framework';
+import { flattenRoutes } from '../../framework/router';
+import { AppLocale } from '../../lang/locale';
+import { TranslationService } from '../../lang/translation_service';
+import { MemoryHistory } from '../../platform/history';
+import { IDPhotoController } from '../pages/id_photo/id_photo_controller';
+import { AppConfig } from '../utils/app_config';
+import { AppPages } from './app_pages';
+import { decodeRouteArgument, documentArgument, encodeRouteArgument, parseDocumentArgument } from './route_args';
+
+vi.mock('../pages/home/home_view', () => ({ HomeView: () => null }));
+vi.mock('../pages/home/home_binding', () => ({
+  HomeBinding: class {
+    dependencies() {}
+  },
+}));
+vi.mock('../pages/photo_gallery/photo_gallery_view', () => ({ PhotoGalleryView: () => null }));
+vi.mock('../pages/photo_gallery/photo_gallery_binding', () => ({
+  PhotoGalleryBinding: class {
+    dependencies() {}
+  },
+}));
+
+beforeEach(() => {
+  setLogEcho(false);
+  AppPages._resetForTests();
+});
+afterEach(() => {
+  setRouter(undefined);
+  resetRegistry();
+  updateLocale(null);
+  AppConfig._agreement = false;
+});
+
+describe('route table', () => {
+  it('every route, in order, with its transition and back gesture', () => {
+    const routes = flattenRoutes(AppPages.routes).map((r) => [r.fullName, r.transition, r.popGesture]);
+    expect(routes).toEqual([
+      ['/', 'none', true],
+      ['/home', 'none', true],
+      ['/privacy', 'fadeIn', true],
+      ['/displayhtml', 'leftToRight', true],
+      ['/markdown', 'leftToRight', true],
+      ['/photogallery', 'fadeIn', false],
+      ['/about', 'leftToRight', true],
+      ['/idphoto', 'leftToRight', true],
+    ]);
+  });
+
+  it('"/" is decided once per run: consent given later does not change it', () => {
+    AppConfig._agreement = false;
+    const page = AppPages.routes[0].page;
+    AppConfig._agreement = true;
+    expect(AppPages.routes[0].page).toBe(page);
+    expect(AppPages.homePage()).not.toBe(page);
+  });
+});
+
+describe('route arguments', () => {
+  it.each([
+    '/documents/shots/1718000000000.jpg',
+    '/documents/my shots/photo 1.jpg',
+    '/documents/照片/证件照 #1?.jpg',
+    '',
+  ])('the path %j reaches the ID-photo screen unchanged', (path) => {
+    const router = new Router(AppPages.routes, new MemoryHistory());
+    setRouter(router);
+    router.start('/');
+    router.toNamed('/idphoto', encodeRouteArgument(path));
+    expect(find(IDPhotoController).imagePath).toBe(path);
+    expect(decodeRouteArgument(encodeRouteArgument(path))).toBe(path);
+  });
+
+  it.each([
+    ['zh_CN', 'AgreementPath', 'UserAgreement', '{"path": "assets/html/agreement_zh.md","title": "用户协议"}'],
+    ['en_US', 'AgreementPath', 'UserAgreement', '{"path": "assets/html/agreement_en.md","title": "User Agreement"}'],
+    ['en_US', 'PrivacyPath', 'PrivacyPolicy', '{"path": "assets/html/privacypolicy_en.md","title": "Privacy Policy"}'],
+  ])('document argument in %s for %s', (locale, pathKey, titleKey, text) => {
+    setTranslations(TranslationService.keys);
+    updateLocale(new AppLocale(locale));
+    expect(documentArgument(pathKey, titleKey)).toBe(text);
+    expect(parseDocumentArgument(encodeRouteArgument(text))).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['not JSON', encodeURIComponent('path=x')],
+    ['a malformed encoding', '%E0%A4%A'],
+    ['an array', encodeURIComponent('["a","b"]')],
+    ['a missing title', encodeURIComponent('{"path": "assets/html/agreement_en.md"}')],
+    ['a number as path', encodeURIComponent('{"path": 1,"title": "x"}')],
+  ])('a document argument with %s is refused', (_name, arg) => {
+    expect(() => parseDocumentArgument(arg)).toThrow();
+  });
+});

@@ -1,0 +1,131 @@
+import { h, render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppRoot,
+  Router,
+  resetRegistry,
+  setLogEcho,
+  setRouter,
+  setTranslations,
+  showDialog,
+  updateLocale,
+} from '../../framework';
+import { AppLocale } from '../../lang/locale';
+import { TranslationService } from '../../lang/translation_service';
+import { setPlatform } from '../../platform';
+import { MemoryHistory } from '../../platform/history';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { AppUtil } from './app_utils';
+
+const Page = () => h('div', { 'data-key': 'Page' });
+const routes = [{ name: '/', page: Page, children: [{ name: '/about', page: Page }] }];
+
+let mem: MemoryPlatform;
+let router: Router;
+let host: HTMLElement;
+
+const dialog = () => host.querySelector('[data-key="LocationPermissionDialog"]');
+const settle = async () => {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setLogEcho(false);
+  mem = createMemoryPlatform();
+  setPlatform(mem.platform);
+  setTranslations(TranslationService.keys);
+  updateLocale(new AppLocale('en_US'));
+  router = new Router(routes, new MemoryHistory());
+  setRouter(router);
+  router.start('/');
+  router.toNamed('/about');
+  host = document.createElement('div');
+  document.body.append(host);
+  void act(() => render(<AppRoot router={router} />, host));
+});
+afterEach(() => {
+  void act(() => render(null, host));
+  host.remove();
+  router.dispose();
+  setRouter(undefined);
+  resetRegistry();
+  updateLocale(null);
+  vi.useRealTimers();
+});
+
+describe('location prompt', () => {
+  it('permission granted: no dialog', async () => {
+    mem.permissions.set('geolocation', 'granted');
+    await AppUtil.checkAndRequestLocationPermission();
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(mem.permissions.requests).toEqual([]);
+  });
+
+  it.each(['prompt', 'denied'] as const)(
+    'permission %s: the dialog shows, never asks the system, closes itself after 5 s',
+    async (state) => {
+      mem.permissions.set('geolocation', state);
+      await AppUtil.checkAndRequestLocationPermission();
+      await settle();
+      expect(dialog()?.textContent).toContain('Location Access Required');
+      expect(dialog()?.textContent).toContain('To enable GPS location access for Exif data.');
+      expect(mem.permissions.requests).toEqual([]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(4900);
+      });
+      expect(dialog()).not.toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      expect(dialog()).toBeNull();
+      expect(router.current?.route.fullName).toBe('/about');
+    },
+  );
+
+  it('the self-close resolves the dialog with true; Cancel with false', async () => {
+    const left = AppUtil.showLocationPermission();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await left.result).toBe(true);
+    const cancelled = AppUtil.showLocationPermission();
+    await settle();
+    void act(() => {
+      [...host.querySelectorAll('button')].find((b) => b.textContent === 'Cancel')?.click();
+    });
+    expect(await cancelled.result).toBe(false);
+  });
+
+  it('closed with Cancel after 2 s: at 5 s no other dialog or page is closed', async () => {
+    const other = showDialog(() => h('p', { 'data-key': 'Other' }, 'other'));
+    const handle = AppUtil.showLocationPermission();
+    await vi.advanceTimersByTimeAsync(2000);
+    handle.close(false);
+    await vi.advanceTimersByTimeAsync(4000);
+    await settle();
+    expect(other.isOpen()).toBe(true);
+    expect(host.querySelector('[data-key="Other"]')).not.toBeNull();
+    expect(router.current?.route.fullName).toBe('/about');
+    expect(router.stack.value).toHaveLength(2);
+  });
+
+  it('Open Settings asks the platform and leaves the dialog open', async () => {
+    AppUtil.showLocationPermission();
+    await settle();
+    void act(() => {
+      [...host.querySelectorAll('button')].find((b) => b.textContent === 'Open Settings')?.click();
+    });
+    await settle();
+    expect(mem.permissions.settingsOpened).toBe(1);
+    expect(dialog()).not.toBeNull();
+  });
+
+  it('the album check shows nothing', async () => {
+    await AppUtil.checkAndRequestAlbumPermission();
+    await settle();
+    expect(router.dialogs.value).toHaveLength(0);
+  });
+});

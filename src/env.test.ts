@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpType } from './app/utils/http_type';
+import { Env } from './env';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+  Env._resetForTests();
+  Env.appEnv = '';
+});
+
+describe('Env', () => {
+  it('release configuration, host from the build setting', () => {
+    vi.stubEnv('VITE_RELEASE_HOST', 'lumora.example.com');
+    Env._resetForTests();
+    expect(Env._releaseConfig).toEqual({
+      assetsPath: 'assets/images/template',
+      host: 'lumora.example.com',
+      serverPath: 'lumora',
+      baseUrl: 'https://lumora.example.com/',
+      imagesDir: 'images',
+      httpType: HttpType.https,
+      templateDir: 'template',
+    });
+  });
+
+  it('debug configuration, address from the build setting, no trailing slash', () => {
+    vi.stubEnv('VITE_DEBUG_HOST', '192.168.1.20:8080');
+    Env._resetForTests();
+    expect(Env._debugConfig).toEqual({
+      assetsPath: 'assets/images',
+      host: '192.168.1.20:8080',
+      serverPath: 'lumora',
+      baseUrl: 'http://192.168.1.20:8080',
+      imagesDir: 'images',
+      httpType: HttpType.http,
+      templateDir: 'template',
+    });
+  });
+
+  it('with no release host set, the release host is the origin serving the app', () => {
+    vi.stubEnv('VITE_RELEASE_HOST', '');
+    vi.stubGlobal('location', { host: '127.0.0.1:8443' });
+    Env._resetForTests();
+    expect(Env._releaseConfig.host).toBe('127.0.0.1:8443');
+    expect(Env._releaseConfig.baseUrl).toBe('https://127.0.0.1:8443/');
+  });
+
+  it.each([
+    ['', 'release'],
+    ['release', 'release'],
+    ['Debug', 'release'],
+    ['staging', 'release'],
+    ['debug', 'debug'],
+  ])('appEnv %j selects the %s configuration', (appEnv, which) => {
+    Env.appEnv = appEnv;
+    expect(Env.envConfig).toBe(which === 'debug' ? Env._debugConfig : Env._releaseConfig);
+  });
+
+  it('the records are built once and then shared', () => {
+    expect(Env._releaseConfig).toBe(Env._releaseConfig);
+    expect(Env._debugConfig).toBe(Env._debugConfig);
+  });
+});

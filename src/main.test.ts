@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeBinding } from './app/pages/home/home_binding';
+import { HomeView } from './app/pages/home/home_view';
+import { PrivacyDialogBinding } from './app/pages/privacy/privacy_dialog_binding';
+import { PrivacyDialogView } from './app/pages/privacy/privacy_dialog_view';
+import { AppPages } from './app/routes/app_pages';
+import { AppConfig } from './app/utils/app_config';
+import { Env } from './env';
+import { currentLocale, resetRegistry, setLogEcho, setRouter, updateLocale } from './framework';
+import { init, startApp } from './main';
+import { setPlatform } from './platform';
+import { MemoryHistory } from './platform/history';
+import { createMemoryPlatform, type MemoryPlatform } from './platform/memory';
+import type { PrefValue } from './platform/types';
+
+// The camera screen and the gallery are not what these tests are about; plain pages stand in for them.
+vi.mock('./app/pages/home/home_view', () => ({ HomeView: () => null }));
+vi.mock('./app/pages/home/home_binding', () => ({
+  HomeBinding: class {
+    dependencies() {}
+  },
+}));
+vi.mock('./app/pages/photo_gallery/photo_gallery_view', () => ({ PhotoGalleryView: () => null }));
+vi.mock('./app/pages/photo_gallery/photo_gallery_binding', () => ({
+  PhotoGalleryBinding: class {
+    dependencies() {}
+  },
+}));
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let mem: MemoryPlatform;
+
+/** One run of the app over a store with the given content. */
+async function run(prefs: Record<string, PrefValue> = {}, languages = ['en-US']): Promise<void> {
+  mem = createMemoryPlatform({ prefs, languages });
+  setPlatform(mem.platform);
+  AppConfig._appLocale = undefined;
+  AppPages._resetForTests();
+  await init();
+  await flush();
+}
+
+beforeEach(() => setLogEcho(false));
+afterEach(() => {
+  setRouter(undefined);
+  resetRegistry();
+  updateLocale(null);
+  Env.appEnv = '';
+});
+
+describe('init', () => {
+  it('first start creates a version-4 device id and "Android"; the second start keeps both', async () => {
+    await run();
+    const id = mem.prefs.get('DEVICEID');
+    expect(id?.type).toBe('string');
+    expect(String(id?.value)).toMatch(UUID_V4);
+    expect(mem.prefs.get('PLATFORMINFO')).toEqual({ type: 'string', value: 'Android' });
+    expect(AppConfig.deviceID).toBe(id?.value);
+
+    const stored = mem.prefs.snapshot();
+    await run(stored);
+    expect(mem.prefs.writes).toEqual([]);
+    expect(AppConfig.deviceID).toBe(id?.value);
+    expect(AppConfig.platformInfo).toBe('Android');
+  });
+
+  it.each<[string, Record<string, PrefValue>]>([
+    ['a device id but no platform', { DEVICEID: { type: 'string', value: 'old-id' } }],
+    ['a platform but no device id', { PLATFORMINFO: { type: 'string', value: 'Android' } }],
+    [
+      'an empty device id',
+      { DEVICEID: { type: 'string', value: '' }, PLATFORMINFO: { type: 'string', value: 'Android' } },
+    ],
+  ])('a store with %s gets both values anew', async (_name, prefs) => {
+    await run(prefs);
+    expect(AppConfig.deviceID).not.toBe('old-id');
+    expect(AppConfig.deviceID).toMatch(UUID_V4);
+    expect(mem.prefs.writes.map(([k]) => k)).toEqual(['DEVICEID', 'PLATFORMINFO']);
+  });
+
+  it('runs against the release configuration whatever the build said', async () => {
+    Env.appEnv = 'debug';
+    await run();
+    expect(Env.appEnv).toBe('release');
+    expect(Env.envConfig).toBe(Env._releaseConfig);
+  });
+
+  it('logs "init" first, then the settings', async () => {
+    const { clearLog, logLines } = await import('./framework/log');
+    clearLog();
+    await run();
+    expect(logLines()[0]).toBe('init');
+    expect(logLines()[1]).toMatch(/^keys: \[/);
+  });
+});
+
+describe('startApp', () => {
+  it('title "Lumora" in every language; locale from the settings; fallback English', async () => {
+    await run({ LANGUAGE: { type: 'string', value: 'zh_CN' } });
+    const app = startApp(new MemoryHistory());
+    expect(app.title).toBe('Lumora');
+    expect(currentLocale.value?.languageCode).toBe('zh_CN');
+    expect(app.theme.fontFamily).toBe('AlibabaPuhui');
+  });
+
+  it.each([
+    ['without consent, the consent page', false, PrivacyDialogView, PrivacyDialogBinding],
+    ['with consent, the camera screen', true, HomeView, HomeBinding],
+  ])('"/" shows %s', async (_name, agreed, page, binding) => {
+    await run(agreed ? { AGREEMENT: { type: 'bool', value: true } } : {});
+    const app = startApp(new MemoryHistory());
+    const route = app.router.current?.route;
+    expect(route?.fullName).toBe('/');
+    expect(route?.page).toBe(page);
+    expect(route?.bindings[0]).toBeInstanceOf(binding);
+  });
+});

@@ -1,0 +1,90 @@
+// The program's entry: platform, settings, environment and device identity, then the app object on route "/".
+import './framework/framework.css';
+import './styles/global.css';
+import { effect } from '@preact/signals';
+import { render } from 'preact';
+import { AppPages } from './app/routes/app_pages';
+import { AppConfig } from './app/utils/app_config';
+import { AppUtil } from './app/utils/app_utils';
+import { Env } from './env';
+import {
+  AppRoot,
+  currentLocale,
+  log,
+  Router,
+  resetRegistry,
+  setRouter,
+  setTranslations,
+  tr,
+  updateLocale,
+} from './framework';
+import { TranslationService } from './lang/translation_service';
+import { platform, setPlatform } from './platform';
+import { addExitHook, createBrowserPlatform } from './platform/browser';
+import { browserHistory, type HistoryAdapter } from './platform/history';
+import { AppTheme, type ThemeData, themeCssVariables } from './theme/app_theme';
+
+/** Start-up before the first frame: settings, environment, device identity. */
+export async function init(): Promise<void> {
+  log('init');
+  await AppConfig.init();
+  // Whatever the build said, the app runs against the release configuration.
+  Env.appEnv = 'release';
+  if (AppConfig.deviceID === '' || AppConfig.platformInfo === '') {
+    // Both are replaced together, so an identity is never half old and half new.
+    const info = await AppUtil.getDeviceInfo();
+    AppConfig.deviceID = info.deviceid;
+    AppConfig.platformInfo = info.platform;
+  }
+}
+
+export interface AppObject {
+  router: Router;
+  title: string;
+  theme: ThemeData;
+}
+
+/** Builds the app object: translations, theme, route table, locale; then shows route "/". */
+export function startApp(history: HistoryAdapter): AppObject {
+  setTranslations(TranslationService.keys, 'en_US');
+  // Looked up before any locale is in force, so the title is the key itself in every language.
+  const title = tr('Lumora');
+  const theme = AppTheme.dark;
+  const router = new Router(AppPages.routes, history);
+  setRouter(router);
+  updateLocale(AppConfig.appLocale);
+  router.start('/');
+  return { router, title, theme };
+}
+
+export async function main(): Promise<void> {
+  setPlatform(createBrowserPlatform());
+  try {
+    await platform().system.lockPortrait();
+  } catch (e) {
+    log(`lockPortrait error: ${String(e)}`);
+  }
+  await init();
+  platform().system.setStatusBarColor('transparent');
+  const app = startApp(browserHistory());
+  document.title = app.title;
+  const stopLang = effect(() => {
+    const locale = currentLocale.value;
+    if (locale) document.documentElement.lang = locale.languagePart === 'zh' ? 'zh-Hans' : locale.languagePart;
+  });
+  const root = document.getElementById('app') ?? document.body;
+  render(
+    <div class="lumora-theme" style={themeCssVariables(app.theme)}>
+      <AppRoot router={app.router} />
+    </div>,
+    root,
+  );
+  // Ending the app takes every page, dialog and controller down before the platform blanks the page.
+  addExitHook(() => {
+    stopLang();
+    render(null, root);
+    app.router.dispose();
+    setRouter(undefined);
+    resetRegistry();
+  });
+}
