@@ -1,4 +1,226 @@
-// State and logic of the camera screen.
-import { Controller } from '../../../framework';
+// State and logic of the camera screen: shot list, camera permission, live camera state, row visibility.
+import { signal } from '@preact/signals';
+import { Controller, find, isRegistered, log, put, remove } from '../../../framework';
+import { platform } from '../../../platform';
+import type { AspectRatio, CameraFilter, PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
+import { describeSensors } from '../../../platform/camera/types';
+import { AppConfig } from '../../utils/app_config';
+import type { FileEntity } from '../../utils/app_util_media';
+import { AppUtil } from '../../utils/app_utils';
+import { HttpUtils } from '../../utils/http_utils';
+import { HomeDrawerController } from './drawer/home_drawer_controller';
+import { PhotoType } from './model';
+import { TemplateController } from './template/template_controller';
 
-export class HomeController extends Controller {}
+/** A change notifier whose value is write-only: every assignment notifies, nothing is kept. */
+export class CameraNotifier {
+  private readonly listeners = new Set<() => void>();
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Write-only: assigning any value notifies the listeners. */
+  set value(_value: unknown) {
+    this.notify();
+  }
+
+  notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Delay before the first-start camera prompt, so it comes after the screen has shown. */
+export const PERMISSION_PROMPT_DELAY_MS = 1000;
+/** How often the permission is checked until it is granted (e.g. in the site settings). */
+export const PERMISSION_POLL_MS = 500;
+
+export class HomeController extends Controller {
+  sensorDeviceData: SensorDeviceData | undefined;
+  timerSeconds = 0;
+  lastTimerTap = Date.now();
+  readonly gridOpened = signal(false);
+  readonly actionsVisible = signal(true);
+  readonly aspectRatioEnabled = signal(true);
+  readonly cameraNotifier = new CameraNotifier();
+  cameraState: PhotoCameraState | undefined;
+  lastFilePath = '';
+  files: FileEntity[] = [];
+  /** Bumped whenever `files` changes, so the last-shot preview follows a shot appended after its event. */
+  readonly filesVersion = signal(0);
+  drawerController!: HomeDrawerController;
+  templateController!: TemplateController;
+  documentsDir = '';
+  readonly filterVisible = signal(true);
+  readonly cameraPermissionMissing = signal(true);
+  /**
+   * The camera may be opened: the first-start question has been answered, or will not be asked. Until then
+   * the camera stays closed, so the browser shows one prompt, ours, and not one of its own at the first paint.
+   */
+  readonly cameraMayOpen = signal(false);
+
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private promptTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override async onInit(): Promise<void> {
+    log('HomeController onInit...');
+    this.drawerController = put(HomeDrawerController, new HomeDrawerController());
+    // Permanent: one template controller for the whole run, kept when the camera screen is rebuilt.
+    if (isRegistered(TemplateController)) {
+      this.templateController = find(TemplateController);
+      this.templateController.homeController = this;
+    } else {
+      this.templateController = put(TemplateController, new TemplateController(), { permanent: true });
+    }
+    this.documentsDir = AppUtil.documentsDir();
+    this.lastTimerTap = Date.now();
+    this.timerSeconds = AppConfig.timer;
+    try {
+      this.cameraNotifier.value = this.cameraState;
+    } catch (e) {
+      log(`camera init error [${String(e)}]`);
+    }
+    void this.refreshFiles();
+    void HttpUtils.setUserInfo();
+  }
+
+  override onReady(): void {
+    void this.requestPermission();
+    void this.checkPermission();
+  }
+
+  override onClose(): void {
+    this.stopPoll();
+    if (this.promptTimer !== undefined) clearTimeout(this.promptTimer);
+    this.promptTimer = undefined;
+    // The drawer belongs to this screen; the template controller outlives it.
+    if (isRegistered(HomeDrawerController) && find(HomeDrawerController) === this.drawerController) {
+      remove(HomeDrawerController);
+    }
+  }
+
+  updateUi(): void {
+    this.update(['home']);
+  }
+
+  setCameraState(state: PhotoCameraState): void {
+    this.cameraState = state;
+    this.cameraNotifier.value = state;
+  }
+
+  setGridOpened(flag: boolean): void {
+    this.gridOpened.value = flag;
+    this.updateUi();
+  }
+
+  setFilterVisible(flag: boolean): void {
+    this.filterVisible.value = flag;
+  }
+
+  setAspectRatio(ratio: AspectRatio): void {
+    this.cameraState?.setAspectRatio(ratio);
+    this.updateUi();
+  }
+
+  setLocation(): void {
+    this.cameraState?.shouldSaveGpsLocation(AppConfig.location);
+    this.updateUi();
+  }
+
+  setFilter(filter: CameraFilter): void {
+    this.cameraState?.setFilter(filter);
+    this.updateUi();
+  }
+
+  async getSensorDeviceData(): Promise<void> {
+    if (this.sensorDeviceData) return;
+    const state = this.cameraState;
+    if (!state) return;
+    const data = await state.sensorDeviceData();
+    this.sensorDeviceData = data ?? undefined;
+    log(`sensorDeviceData: ${String(data)}`);
+    if (data) log(`sensors:${describeSensors(data.availableSensors)}`);
+  }
+
+  getPhotoType(): PhotoType {
+    return this.templateController?.selectedItem?.photoType ?? PhotoType.general;
+  }
+
+  getLastFile(): string {
+    return this.files.length === 0 ? '' : this.files[this.files.length - 1].path;
+  }
+
+  async addFiles(path: string): Promise<void> {
+    const entity = await AppUtil.getFileEntity(path);
+    if (!entity) return;
+    this.files.push(entity);
+    this.filesVersion.value++;
+  }
+
+  async refreshFiles(): Promise<void> {
+    this.files = await AppUtil.listTempFilesSync(this.documentsDir);
+    this.filesVersion.value++;
+    log(`refreshFiles filePaths length ${this.files.length}`);
+    this.updateUi();
+  }
+
+  async requestPermission(): Promise<void> {
+    try {
+      await this.askOnFirstStart();
+    } catch (e) {
+      log(`requestPermission error [${String(e)}]`);
+    } finally {
+      this.cameraMayOpen.value = true;
+    }
+  }
+
+  private async askOnFirstStart(): Promise<void> {
+    const permissions = platform().permissions;
+    const status = await permissions.status('camera');
+    log(`requestPermission camera status ${status}`);
+    if (status === 'granted') {
+      this.permissionGranted();
+      return;
+    }
+    // "unsupported": the browser will not say; only asking tells.
+    const undecided = status === 'prompt' || status === 'unsupported';
+    if (!undecided || AppConfig.firstCameraPermission) return;
+    await new Promise<void>((resolve) => {
+      this.promptTimer = setTimeout(resolve, PERMISSION_PROMPT_DELAY_MS);
+    });
+    this.promptTimer = undefined;
+    if (this.closed) return;
+    log('requestPermission camera request');
+    const answer = await permissions.request('camera');
+    AppConfig.firstCameraPermission = true;
+    log(`requestPermission camera answer ${answer}`);
+    if (answer === 'granted') this.permissionGranted();
+  }
+
+  async checkPermission(): Promise<void> {
+    this.stopPoll();
+    if (!this.cameraPermissionMissing.peek()) return;
+    this.pollTimer = setInterval(() => {
+      void platform()
+        .permissions.status('camera')
+        .then((status) => {
+          if (status === 'granted') this.permissionGranted();
+        });
+    }, PERMISSION_POLL_MS);
+  }
+
+  /** The camera permission has been seen granted: the explanation goes and the poll stops. */
+  permissionGranted(): void {
+    this.cameraPermissionMissing.value = false;
+    this.stopPoll();
+  }
+
+  private stopPoll(): void {
+    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+}

@@ -1,0 +1,189 @@
+// The camera screen in the real browser with the fake camera: the first-start prompt, photos, album copies.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const SHOTS = '/documents/lumora';
+
+async function agreed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('lumora.pref.AGREEMENT', '{"type":"bool","value":true}');
+  });
+}
+
+/** The app's debug log as it reaches the console. */
+function recordLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+/** Names in the shots folder of the origin file system, sorted. */
+function shotNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const docs = await root.getDirectoryHandle('documents');
+    const dir = await docs.getDirectoryHandle('lumora');
+    const names: string[] = [];
+    for await (const [name, handle] of dir.entries()) if (handle.kind === 'file') names.push(name);
+    return names.sort();
+  });
+}
+
+const preview = (page: Page) => page.locator('[data-key="LumoraMediaPreview"]');
+const shown = (page: Page) => preview(page).locator('[data-key="ShotThumbnail"]');
+
+/** Takes one photo and waits until the last-shot preview shows a shot other than `before`. */
+async function takePhoto(page: Page, before: string | null): Promise<string> {
+  await page.locator('[data-key="cameraButton"]').click();
+  await expect(shown(page)).toHaveAttribute('data-path', /\/documents\/lumora\/\d+\.jpg$/);
+  if (before !== null) await expect(shown(page)).not.toHaveAttribute('data-path', before);
+  const path = await shown(page).getAttribute('data-path');
+  if (!path) throw new Error('no shot shown');
+  await expect(shown(page)).toHaveAttribute('data-decoded-width', '300');
+  return path;
+}
+
+/**
+ * The fake camera's browser grants at once; this makes the camera permission undecided until the first camera
+ * request of the origin, as on a fresh installation, and counts the requests made while it was undecided:
+ * each of those is a prompt the user would see.
+ */
+async function undecidedCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const DECIDED = '__test_camera_decided';
+    const w = window as unknown as { __prompts: number };
+    w.__prompts = Number(localStorage.getItem('__test_prompts') ?? '0');
+    const permissions = navigator.permissions;
+    const query = permissions.query.bind(permissions);
+    permissions.query = async (descriptor: PermissionDescriptor) => {
+      if (descriptor.name !== 'camera') return query(descriptor);
+      const state: PermissionState = localStorage.getItem(DECIDED) ? 'granted' : 'prompt';
+      const status = { name: 'camera', state, onchange: null, addEventListener() {}, removeEventListener() {} };
+      return status as unknown as PermissionStatus;
+    };
+    const media = navigator.mediaDevices;
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = (constraints?: MediaStreamConstraints) => {
+      if (!localStorage.getItem(DECIDED)) {
+        w.__prompts++;
+        localStorage.setItem('__test_prompts', String(w.__prompts));
+        localStorage.setItem(DECIDED, '1');
+      }
+      return getUserMedia(constraints);
+    };
+  });
+}
+
+const prompts = (page: Page) => page.evaluate(() => (window as unknown as { __prompts: number }).__prompts);
+
+test('the first start asks for the camera once, after the screen shows, and not again later', async ({
+  page,
+  gotoApp,
+}) => {
+  await agreed(page);
+  await undecidedCamera(page);
+  const lines = recordLog(page);
+  await gotoApp('/');
+  // The explanation shows while the question is open; the camera stays closed until it is answered.
+  await expect(page.locator('[data-key="PermissionDesc"]')).toBeVisible();
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+  await expect(page.locator('[data-key="PermissionDesc"]')).toHaveCount(0);
+  expect(await prompts(page)).toBe(1);
+  expect(lines.filter((l) => l === 'requestPermission camera request')).toHaveLength(1);
+  const asked = lines.indexOf('requestPermission camera request');
+  const ready = lines.findIndex((l) => l.startsWith('camera ready'));
+  expect(ready).toBeGreaterThan(asked);
+  expect(lines.indexOf('requestPermission camera status prompt')).toBeLessThan(asked);
+  expect(await page.evaluate(() => localStorage.getItem('lumora.pref.FIRSTCAMERAPERMISSION'))).toBe(
+    '{"type":"bool","value":true}',
+  );
+
+  lines.length = 0;
+  await page.reload();
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+  expect(await prompts(page)).toBe(1);
+  expect(lines).toContain('requestPermission camera status granted');
+  expect(lines.filter((l) => l === 'requestPermission camera request')).toHaveLength(0);
+});
+
+test('three photos: the preview shows the newest, names increase, the album copy follows "saveAlbum"', async ({
+  page,
+  gotoApp,
+}) => {
+  await agreed(page);
+  const lines = recordLog(page);
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  await gotoApp('/');
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+  await expect(preview(page).locator('[aria-label="No photos"]')).toBeVisible();
+
+  const taken: string[] = [];
+  for (let i = 0; i < 3; i++) taken.push(await takePhoto(page, taken.at(-1) ?? null));
+
+  const names = await shotNames(page);
+  expect(names.map((n) => `${SHOTS}/${n}`)).toEqual(taken);
+  const stamps = names.map((n) => Number.parseInt(n, 10));
+  expect(stamps).toEqual([...stamps].sort((a, b) => a - b));
+  expect(new Set(stamps).size).toBe(3);
+  await expect.poll(() => downloads.length).toBe(3);
+  expect(downloads).toEqual(names);
+
+  // Album copies off: the next start still shows the newest shot before any capture, and copies nothing.
+  await page.evaluate(() => localStorage.setItem('lumora.pref.SAVEALBUM', '{"type":"bool","value":false}'));
+  lines.length = 0;
+  await page.reload();
+  await expect(shown(page)).toHaveAttribute('data-path', taken[2]);
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+  const fourth = await takePhoto(page, taken[2]);
+  await expect.poll(() => lines.includes(`Picture saveFile: ${fourth}`)).toBe(true);
+  expect(lines.filter((l) => l.startsWith('saveImage'))).toEqual([]);
+  expect(downloads).toHaveLength(3);
+  expect(await shotNames(page)).toHaveLength(4);
+});
+
+test('a tap on the preview does nothing without shots and opens the gallery with one', async ({ page, gotoApp }) => {
+  await agreed(page);
+  await gotoApp('/');
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+  await preview(page).click();
+  await expect(page.locator('[data-route="/photogallery"]')).toHaveCount(0);
+
+  await takePhoto(page, null);
+  await preview(page).click();
+  await expect(page.locator('[data-route="/photogallery"]')).toBeVisible();
+});
+
+test('a pinch on the preview reports its level; the settings button opens the drawer', async ({ page, gotoApp }) => {
+  await agreed(page);
+  const lines = recordLog(page);
+  await gotoApp('/');
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ ...p, id, radiusX: 5, radiusY: 5, force: 1 })),
+    });
+  await touch('touchStart', [
+    { x: 150, y: 420 },
+    { x: 240, y: 420 },
+  ]);
+  for (let i = 1; i <= 6; i++) {
+    await touch('touchMove', [
+      { x: 150 - i * 8, y: 420 },
+      { x: 240 + i * 8, y: 420 },
+    ]);
+  }
+  await touch('touchEnd', []);
+  await expect.poll(() => lines.filter((l) => l.startsWith('scale ')).length).toBeGreaterThan(2);
+  expect(lines.filter((l) => l.startsWith('scale ')).slice(0, 3)).toEqual(['scale 0.01', 'scale 0.02', 'scale 0.03']);
+  expect(lines.filter((l) => l.startsWith('setZoom error'))).toEqual([]);
+
+  await expect(page.locator('[data-key="HomeView"]')).toHaveAttribute('data-drawer-open', 'false');
+  await page.locator('[data-key="MyDrawerButton"]').click();
+  await expect(page.locator('[data-key="HomeView"]')).toHaveAttribute('data-drawer-open', 'true');
+  await page.locator('.lumora-drawer-scrim').click({ position: { x: 370, y: 400 } });
+  await expect(page.locator('[data-key="HomeView"]')).toHaveAttribute('data-drawer-open', 'false');
+});

@@ -1,0 +1,41 @@
+// The camera screen's bottom row: lens switch, shutter button, last-shot preview.
+import { type Camera, type CameraState, SensorSwitchButton } from '../../../../platform/camera';
+import { AppTheme } from '../../../../theme/app_theme';
+import type { HomeController } from '../home_controller';
+import { cameraButtonTheme } from './button_theme';
+import { LumoraCaptureButton } from './capture_button';
+import { LumoraMediaPreview } from './media_preview';
+
+export function BottomActions({ home, state, camera }: { home: HomeController; state: CameraState; camera: Camera }) {
+  const theme = AppTheme.lumoraTheme();
+  const latest = camera.captures.latest.value ?? undefined;
+  return (
+    <div class="lumora-bottom-actions" data-key="BottomActions" style={{ pointerEvents: 'none' }}>
+      <div class="lumora-bottom-slot">
+        {state.kind === 'photo' && (
+          <SensorSwitchButton
+            state={state}
+            theme={cameraButtonTheme(theme)}
+            backgroundColor="rgba(255, 255, 255, 0.12)"
+            onTap={(photo) => {
+              home.templateController.setGridClosed();
+              void photo.switchSensor();
+            }}
+          />
+        )}
+      </div>
+      <div class="lumora-bottom-slot">
+        <LumoraCaptureButton
+          state={state}
+          timerSeconds={home.timerSeconds}
+          templateController={home.templateController}
+        />
+      </div>
+      <div class="lumora-bottom-slot">
+        <div class="lumora-bottom-slot-right">
+          <LumoraMediaPreview mediaCapture={latest} theme={theme} />
+        </div>
+      </div>
+    </div>
+  );
+}

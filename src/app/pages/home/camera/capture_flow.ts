@@ -1,0 +1,47 @@
+// What the camera screen does around each capture: names the file, and handles the camera's reports.
+import { log, Nav } from '../../../../framework';
+import type { MediaCapture } from '../../../../platform/camera';
+import { encodeRouteArgument, RouteNames } from '../../../routes/route_args';
+import { AppConfig } from '../../../utils/app_config';
+import { AppUtil } from '../../../utils/app_utils';
+import type { HomeController } from '../home_controller';
+import { PhotoType } from '../model';
+
+/** The camera's path builder: one new file in the shots folder, remembered as the newest shot. */
+export async function buildPhotoPath(home: HomeController): Promise<string> {
+  const path = await AppUtil.buildCapturePath();
+  home.lastFilePath = path;
+  return path;
+}
+
+/** Handles one event of the camera's capture stream. */
+export async function onMediaCaptureEvent(home: HomeController, event: MediaCapture): Promise<void> {
+  log(`_onMediaCaptureEvent ${String(event)}`);
+  if (!event.isPicture) {
+    log(`Unknown event: ${String(event)}`);
+    return;
+  }
+  switch (event.status) {
+    case 'capturing':
+      log('Capturing picture...');
+      return;
+    case 'failure':
+      log(`Failed to capture picture: ${String(event.exception)}`);
+      return;
+    case 'success':
+      await onPictureSaved(home, event.filePath);
+      return;
+  }
+}
+
+async function onPictureSaved(home: HomeController, path: string): Promise<void> {
+  log(`Picture saveFile: ${path}`);
+  home.lastFilePath = path;
+  void home.addFiles(path);
+  if (home.getPhotoType() === PhotoType.id) {
+    // The ID-photo screen takes over the shot; it is not copied to the album.
+    Nav.toNamed(RouteNames.idPhoto, encodeRouteArgument(path));
+    return;
+  }
+  if (AppConfig.saveAlbum) await AppUtil.saveImage(path);
+}

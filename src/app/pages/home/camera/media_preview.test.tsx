@@ -1,0 +1,132 @@
+import { h, render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearLog, logLines, put, Router, resetRegistry, setLogEcho, setRouter } from '../../../../framework';
+import { setPlatform } from '../../../../platform';
+import { MediaCapture } from '../../../../platform/camera/types';
+import { MemoryHistory } from '../../../../platform/history';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
+import { AppTheme } from '../../../../theme/app_theme';
+import { AppConfig } from '../../../utils/app_config';
+import { HomeController } from '../home_controller';
+import { LumoraMediaPreview } from './media_preview';
+
+const SHOTS = '/documents/lumora';
+const Empty = () => h('div', null);
+let mp: MemoryPlatform;
+let router: Router;
+let home: HomeController;
+let root: HTMLElement;
+
+async function show(event: MediaCapture | undefined): Promise<HTMLElement> {
+  await act(async () => {
+    render(<LumoraMediaPreview mediaCapture={event} theme={AppTheme.lumoraTheme()} />, root);
+  });
+  // Let the existence check of a saved shot come back.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  const el = root.querySelector<HTMLElement>('[data-key="LumoraMediaPreview"]');
+  if (!el) throw new Error('no preview');
+  return el;
+}
+
+const shownPath = (el: HTMLElement) => el.querySelector<HTMLElement>('[data-key="ShotThumbnail"]')?.dataset.path;
+
+async function addShot(name: string): Promise<string> {
+  const path = `${SHOTS}/${name}`;
+  await mp.docs.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+  await home.addFiles(path);
+  return path;
+}
+
+describe('LumoraMediaPreview', () => {
+  beforeEach(async () => {
+    setLogEcho(false);
+    mp = createMemoryPlatform({ permissions: { camera: 'granted' } });
+    setPlatform(mp.platform);
+    await AppConfig.init();
+    router = new Router(
+      [{ name: '/', page: Empty, children: [{ name: '/photogallery', page: Empty }] }],
+      new MemoryHistory(),
+    );
+    setRouter(router);
+    router.start('/');
+    home = put(HomeController, new HomeController());
+    await vi.waitFor(() => expect(logLines()).toContain('refreshFiles filePaths length 0'));
+    clearLog();
+    root = document.createElement('div');
+    document.body.append(root);
+  });
+  afterEach(() => {
+    void act(() => render(null, root));
+    root.remove();
+    router.dispose();
+    resetRegistry();
+  });
+
+  it('fresh installation: the grey no-picture icon, and a tap does nothing', async () => {
+    const el = await show(undefined);
+    expect(el.querySelector('[aria-label="No photos"]')).not.toBeNull();
+    expect(logLines()).toContain('mediaCapture null');
+    void act(() => el.click());
+    expect(logLines()).toContain('photo view: 0');
+    expect(router.current?.route.fullName).toBe('/');
+  });
+
+  it('restarted with shots: the newest shows before any capture; the gallery gets "" as no shot was taken', async () => {
+    await addShot('1000.jpg');
+    const newest = await addShot('2000.jpg');
+    const el = await show(undefined);
+    expect(shownPath(el)).toBe(newest);
+    void act(() => el.click());
+    expect(router.current?.route.fullName).toBe('/photogallery');
+    expect(router.arguments).toBe('');
+  });
+
+  it.each([
+    { status: 'capturing' as const, selector: '[role="progressbar"]' },
+    { status: 'failure' as const, selector: '[aria-label="Capture failed"]' },
+  ])('status $status shows its indicator', async ({ status, selector }) => {
+    await addShot('1000.jpg');
+    const el = await show(new MediaCapture(status, `${SHOTS}/3000.jpg`));
+    expect(el.querySelector(selector)).not.toBeNull();
+    expect(logLines()).toContain(`mediaCapture ${status}`);
+  });
+
+  it('success before the shot is listed: a white square', async () => {
+    const el = await show(new MediaCapture('success', `${SHOTS}/3000.jpg`));
+    expect(el.querySelector('.lumora-preview-blank')).not.toBeNull();
+  });
+
+  it('success: the saved shot, or the newest listed one when the saved file has gone', async () => {
+    const older = await addShot('1000.jpg');
+    const saved = await addShot('2000.jpg');
+    home.lastFilePath = saved;
+    let el = await show(new MediaCapture('success', saved));
+    expect(shownPath(el)).toBe(saved);
+    expect(logLines()).toContain(`imagePath ${saved}`);
+
+    await mp.docs.delete(saved);
+    home.files.pop();
+    el = await show(new MediaCapture('success', `${SHOTS}/4000.jpg`));
+    expect(shownPath(el)).toBe(older);
+
+    void act(() => el.click());
+    expect(decodeURIComponent(router.arguments)).toBe(saved);
+  });
+
+  it('a saved shot deleted in the gallery gives way to the newest listed one when the list is read again', async () => {
+    const older = await addShot('1000.jpg');
+    const saved = await addShot('2000.jpg');
+    const event = new MediaCapture('success', saved);
+    let el = await show(event);
+    expect(shownPath(el)).toBe(saved);
+    await mp.docs.delete(saved);
+    await act(async () => {
+      await home.refreshFiles();
+    });
+    el = await show(event);
+    expect(shownPath(el)).toBe(older);
+  });
+});

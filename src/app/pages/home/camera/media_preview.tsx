@@ -1,0 +1,90 @@
+// The last-shot square of the bottom row: spinner while capturing, the newest shot, a tap opens the gallery.
+import { useEffect, useState } from 'preact/hooks';
+import { find, log, Nav } from '../../../../framework';
+import type { MediaCapture } from '../../../../platform/camera';
+import type { CameraControlTheme } from '../../../../theme/app_theme';
+import { encodeRouteArgument, RouteNames } from '../../../routes/route_args';
+import { AppUtil } from '../../../utils/app_utils';
+import { HomeController } from '../home_controller';
+import { ErrorIcon, ImageNotSupportedIcon, ProgressRing } from './preview_icons';
+import { ShotThumbnail } from './shot_thumbnail';
+
+export interface LumoraMediaPreviewProps {
+  /** The latest event of the capture stream; none before the first capture on this screen. */
+  mediaCapture: MediaCapture | undefined;
+  theme: CameraControlTheme;
+}
+
+/** The saved file's picture, or the newest listed shot when that file has gone. */
+function SavedShot({ path, home }: { path: string; home: HomeController }) {
+  const [shown, setShown] = useState<string | undefined>(undefined);
+  // Checked again whenever the list changes: the saved shot may have been deleted in the gallery.
+  const version = home.filesVersion.value;
+  useEffect(() => {
+    void version;
+    let live = true;
+    void AppUtil.isExist(path).then((exists) => {
+      if (!live) return;
+      const chosen = exists ? path : home.getLastFile();
+      log(`imagePath ${chosen}`);
+      setShown(chosen);
+    });
+    return () => {
+      live = false;
+    };
+  }, [path, home, version]);
+  return shown === undefined ? null : <ShotThumbnail path={shown} />;
+}
+
+function content(event: MediaCapture | undefined, home: HomeController) {
+  if (event?.status === 'capturing') {
+    return (
+      <div key="capturing" class="lumora-preview-spinner">
+        <ProgressRing stroke={2} color="white" label="Capturing" />
+      </div>
+    );
+  }
+  if (event?.status === 'failure') {
+    return (
+      <div key="failure" class="lumora-preview-centre">
+        <ErrorIcon color="white" label="Capture failed" />
+      </div>
+    );
+  }
+  if (event?.status === 'success' && event.isPicture) {
+    if (home.files.length === 0) return <div key="blank" class="lumora-preview-blank" />;
+    return <SavedShot key={`saved:${event.filePath}`} path={event.filePath} home={home} />;
+  }
+  if (home.files.length === 0) {
+    return (
+      <div key="none" class="lumora-preview-centre">
+        <ImageNotSupportedIcon color="grey" label="No photos" />
+      </div>
+    );
+  }
+  const last = home.getLastFile();
+  return <ShotThumbnail key={`last:${last}`} path={last} />;
+}
+
+export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
+  const home = find(HomeController);
+  // A shot appended after its success event (its entry is made asynchronously) shows at once.
+  void home.filesVersion.value;
+  log(`mediaCapture ${mediaCapture ? mediaCapture.status : 'null'}`);
+  const onTap = () => {
+    log(`photo view: ${home.files.length}`);
+    if (home.files.length === 0) return;
+    Nav.toNamed(RouteNames.photoGallery, encodeRouteArgument(home.lastFilePath));
+  };
+  return (
+    <button
+      type="button"
+      class="lumora-media-preview lumora-bounce"
+      data-key="LumoraMediaPreview"
+      aria-label="Photos"
+      onClick={onTap}
+    >
+      <span class="lumora-media-preview-frame">{content(mediaCapture, home)}</span>
+    </button>
+  );
+}

@@ -1,0 +1,21 @@
+// The camera screen's middle column: permission explanation, template area, slider, filter row, tab bar.
+import type { HomeController } from '../home_controller';
+import { PermissionDesc } from './permission_desc';
+
+export function MiddleActions({ home }: { home: HomeController }) {
+  const gridOpened = home.gridOpened.value;
+  const actionsVisible = home.actionsVisible.value;
+  const showDesc = !gridOpened && home.cameraPermissionMissing.value;
+  const showSlider = !gridOpened && actionsVisible;
+  const showFilters = home.filterVisible.value && !gridOpened && actionsVisible;
+  return (
+    // Empty room lets pinches and taps through to the preview.
+    <div class="lumora-middle-actions" data-key="MiddleActions" style={{ pointerEvents: 'none' }}>
+      {showDesc && <PermissionDesc home={home} />}
+      <div class="lumora-template-area" data-slot="template" />
+      {showSlider && <div class="lumora-middle-slot" data-slot="templateSlider" />}
+      {showFilters && <div class="lumora-middle-slot" data-slot="filters" />}
+      <div class="lumora-middle-slot" data-slot="tabs" />
+    </div>
+  );
+}

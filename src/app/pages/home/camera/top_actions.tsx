@@ -1,0 +1,39 @@
+// The camera screen's top row: settings drawer button, then the guide, ratio, timer and flash buttons.
+import { type CameraState, FlashButton } from '../../../../platform/camera';
+import { AppTheme } from '../../../../theme/app_theme';
+import { MyDrawerButton } from '../drawer/my_drawer_button';
+import type { HomeController } from '../home_controller';
+import { cameraButtonTheme } from './button_theme';
+
+export function TopActions({ home, state }: { home: HomeController; state: CameraState }) {
+  const theme = AppTheme.topbarTheme();
+  // Kept in place but neither drawn nor tappable while the template grid is open or opening.
+  const hidden = home.gridOpened.value || !home.actionsVisible.value;
+  const photo = state.kind === 'photo' ? state : undefined;
+  return (
+    <div
+      class="lumora-top-actions"
+      data-key="TopActions"
+      data-hidden={hidden ? 'true' : 'false'}
+      aria-hidden={hidden}
+      inert={hidden}
+      style={{ pointerEvents: hidden ? 'none' : 'auto' }}
+    >
+      <MyDrawerButton
+        theme={theme}
+        onTap={() => {
+          if (photo) home.setCameraState(photo);
+          home.drawerController.openDrawer();
+        }}
+      />
+      <span class="lumora-top-actions-gap" />
+      <div class="lumora-top-actions-row">
+        {/* Places of the guide, aspect-ratio (photo mode) and timer (photo mode) buttons. */}
+        <span class="lumora-top-slot" data-slot="guide" />
+        {photo && <span class="lumora-top-slot" data-slot="aspectRatio" />}
+        {photo && <span class="lumora-top-slot" data-slot="timer" />}
+        {photo && <FlashButton state={photo} theme={cameraButtonTheme(theme)} />}
+      </div>
+    </div>
+  );
+}

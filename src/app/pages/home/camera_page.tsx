@@ -1,0 +1,100 @@
+// The camera page: hosts the camera in photo mode, lays the app's rows around the preview, handles captures.
+import { effect } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { log } from '../../../framework';
+import { platform } from '../../../platform';
+import {
+  Camera,
+  type CameraConfig,
+  type CameraState,
+  CameraView,
+  PreparingCameraState,
+} from '../../../platform/camera';
+import { AppTheme } from '../../../theme/app_theme';
+import { AppConfig } from '../../utils/app_config';
+import { BottomActions } from './camera/bottom_actions';
+import { cameraButtonTheme } from './camera/button_theme';
+import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
+import { MiddleActions } from './camera/middle_actions';
+import { TopActions } from './camera/top_actions';
+import type { HomeController } from './home_controller';
+
+/** The camera's first configuration: the back camera with flash on auto, photos only. */
+function cameraConfig(home: HomeController): CameraConfig {
+  return {
+    sensor: { position: 'back', flashMode: 'auto' },
+    pathBuilder: () => buildPhotoPath(home),
+    exifGps: AppConfig.location,
+    mirrorFrontPhotos: false,
+  };
+}
+
+/** The three rows without a running camera, laid out as the camera view lays them. */
+function Slots({
+  top,
+  middle,
+  bottom,
+}: {
+  top: ComponentChildren;
+  middle: ComponentChildren;
+  bottom: ComponentChildren;
+}) {
+  return (
+    <div class="lumora-camera-placeholder" data-key="CameraPlaceholder">
+      <div data-camera-slot="top">{top}</div>
+      <div data-camera-slot="middle">{middle}</div>
+      <div data-camera-slot="bottom">{bottom}</div>
+    </div>
+  );
+}
+
+export function HomeCameraPage({ home }: { home: HomeController }) {
+  const [camera] = useState(() => {
+    const p = platform();
+    return new Camera(cameraConfig(home), { docs: p.docs, geolocation: p.geolocation });
+  });
+  useEffect(() => () => camera.stop(), [camera]);
+  // A running camera proves the permission, also where the browser cannot report its status.
+  useEffect(
+    () =>
+      effect(() => {
+        if (camera.state.value.kind === 'photo') home.permissionGranted();
+      }),
+    [camera, home],
+  );
+
+  const top = (state: CameraState) => <TopActions home={home} state={state} />;
+  const middle = () => <MiddleActions home={home} />;
+  const bottom = (state: CameraState) => <BottomActions home={home} state={state} camera={camera} />;
+
+  // Until the first-start question is answered the camera stays closed, so only one prompt shows.
+  if (!home.cameraMayOpen.value) {
+    const preparing = new PreparingCameraState();
+    return <Slots top={top(preparing)} middle={middle()} bottom={bottom(preparing)} />;
+  }
+
+  return (
+    <CameraView
+      camera={camera}
+      theme={cameraButtonTheme(AppTheme.lumoraTheme())}
+      decorator={(state) => {
+        if (state.kind === 'photo') home.setCameraState(state);
+        // The template overlay is drawn here once it exists.
+        return null;
+      }}
+      onPreviewScale={(level, state) => {
+        log(`scale ${level}`);
+        // One tenth: the full pinch range would jump straight to the longest zoom.
+        state.setZoom(level / 10).catch((e: unknown) => log(`setZoom error [${String(e)}]`));
+      }}
+      onPreviewTap={() => {
+        // The focus ring shows; no focus request is sent.
+      }}
+      onCaptureEvent={(event) => void onMediaCaptureEvent(home, event)}
+      top={top}
+      middle={middle}
+      bottom={bottom}
+    />
+  );
+}
