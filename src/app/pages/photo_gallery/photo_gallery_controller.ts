@@ -1,4 +1,208 @@
-// State and logic of the photo gallery.
-import { Controller } from '../../../framework';
+// State and logic of the photo gallery: the shot list it pages through, the day label, deletion, share, and the
+// drag-down that closes it.
+import { computed, signal } from '@preact/signals';
+import { Controller, find, isRegistered, log, Nav, tr } from '../../../framework';
+import { platform } from '../../../platform';
+import { decodeRouteArgument } from '../../routes/route_args';
+import type { FileEntity } from '../../utils/app_util_media';
+// The shot operations behind `AppUtil`, from their own module so the gallery does not load the whole façade.
+import * as media from '../../utils/app_util_media';
+import { HomeController } from '../home/home_controller';
+import {
+  dayLabel,
+  easeIn,
+  firstShotIndex,
+  indexAfterDelete,
+  passesCloseThreshold,
+  slideAfterDrag,
+} from './gallery_rules';
+import { AnimationValue, type FrameClock } from './slide_animation';
 
-export class PhotoGalleryController extends Controller {}
+export const PHOTO_GALLERY_UPDATE_ID = 'PhotoGallery';
+/** Length of a full slide-away (or spring-back) run. */
+export const SLIDE_DURATION_MS = 400;
+
+/** How the photo stands against its initial fitted scale. */
+export type ScaleState = 'initial' | 'zoomedIn' | 'zoomedOut';
+
+/** One step of a vertical drag: `dy` pixels since the last step (down is positive) on a screen `height` high. */
+export interface VerticalDragUpdate {
+  dy: number;
+  height: number;
+  /** Free text for the debug log. */
+  details?: string;
+}
+
+/** What the pager starts on; the pager keeps its page afterwards. */
+export class PageController {
+  constructor(readonly initialPage: number) {}
+}
+
+export class PhotoGalleryController extends Controller {
+  filePath = '';
+  files: FileEntity[] = [];
+  currentIndex = 0;
+  controlsVisible = false;
+  pageController: PageController | undefined;
+  loaded = false;
+  readonly dragEnabled = signal(true);
+  readonly slideController: AnimationValue;
+  /** How far down the pager stands, in screen heights. */
+  readonly slideOffset = computed(() => easeIn(this.slideController.signal.value));
+  documentsDir = '';
+  readonly dateText = signal('');
+  isDelete = false;
+  homeController: HomeController | undefined;
+
+  private closing = false;
+  private slidingAway = false;
+  private dateRequest = 0;
+  private readonly pendingDeletes: Promise<void>[] = [];
+
+  constructor(frames?: FrameClock) {
+    super();
+    this.slideController = new AnimationValue(SLIDE_DURATION_MS, frames);
+  }
+
+  override async onInit(): Promise<void> {
+    this.documentsDir = media.documentsDir();
+    this.homeController = isRegistered(HomeController) ? find(HomeController) : undefined;
+    this.filePath = this.shotPathArgument(this.routeArgument);
+    log(`filePath ${this.filePath}`);
+
+    const files = await media.listTempFilesSync(this.documentsDir);
+    if (this.closed) return;
+    this.files = files;
+    if (files.length === 0) {
+      this.closeGallery();
+      return;
+    }
+    this.currentIndex = firstShotIndex(files, this.filePath);
+    this.pageController = new PageController(this.currentIndex);
+    this.loaded = true;
+    void this.getFileDateString();
+    this.updateUi();
+  }
+
+  override onClose(): void {
+    this.slideController.stop();
+    const home = this.homeController;
+    if (!this.isDelete || !home || home.closed) return;
+    // The deletions were started without waiting; list the folder once they are done, so it matches.
+    void Promise.allSettled(this.pendingDeletes).then(() => home.refreshFiles());
+  }
+
+  updateUi(): void {
+    this.update([PHOTO_GALLERY_UPDATE_ID]);
+  }
+
+  /** The shot the pager shows, if any. */
+  get currentFile(): FileEntity | undefined {
+    return this.files[this.currentIndex];
+  }
+
+  /** Recomputes the day label of the shown shot from the file's last-change time. */
+  async getFileDateString(): Promise<void> {
+    const entry = this.currentFile;
+    if (!entry) return;
+    const request = ++this.dateRequest;
+    let modified: number;
+    try {
+      const stat = await platform().docs.stat(entry.path);
+      if (stat?.kind !== 'file') return;
+      modified = stat.modified;
+    } catch {
+      return;
+    }
+    // A later page change has asked for its own label meanwhile.
+    if (request !== this.dateRequest) return;
+    const label = dayLabel(modified);
+    this.dateText.value =
+      label.kind === 'today' ? tr('Today') : label.kind === 'yesterday' ? tr('Yesterday') : label.text;
+  }
+
+  onPageChanged(index: number): void {
+    log(`onPageChanged... index ${index}`);
+    if (index < 0 || index >= this.files.length || index === this.currentIndex) return;
+    this.currentIndex = index;
+    void this.getFileDateString();
+  }
+
+  onTapUp(details: string): void {
+    log(`onTapUp:${details}`);
+    this.controlsVisible = !this.controlsVisible;
+    this.updateUi();
+  }
+
+  scaleChangedListener(state: ScaleState): void {
+    log('scaleChangedListener...');
+    this.dragEnabled.value = state === 'initial';
+  }
+
+  /** A step of a vertical drag on the photo; only while it is at its initial scale. */
+  updateCallback(drag: VerticalDragUpdate): void {
+    if (!this.dragEnabled.value || this.slidingAway || this.closing) return;
+    log(`Drag:${drag.details ?? `dy ${drag.dy}`}`);
+    const value = slideAfterDrag(this.slideController.value, drag.dy, drag.height);
+    this.slideController.value = value;
+    log(`Drag delta:${drag.height > 0 ? drag.dy / drag.height : 0}`);
+    if (passesCloseThreshold(value)) {
+      log('Drag Down...');
+      this.slidingAway = true;
+      void this.slideController.forward().then(() => this.closeGallery());
+    }
+  }
+
+  /** The finger lifted (or the drag was cancelled) short of closing: the pager springs back. */
+  dragEnd(): void {
+    if (this.slidingAway || this.slideController.value === 0) return;
+    void this.slideController.reverse();
+  }
+
+  /** Deletes the shown shot without asking; the neighbour takes its place. */
+  deleteFile(): void {
+    const entry = this.currentFile;
+    if (!entry) return;
+    this.pendingDeletes.push(media.deleteFile(entry.path));
+    this.files = this.files.filter((_, i) => i !== this.currentIndex);
+    this.isDelete = true;
+    if (this.files.length === 0) {
+      this.closeGallery();
+      return;
+    }
+    this.currentIndex = indexAfterDelete(this.currentIndex, this.files.length);
+    log(`currentIndex index ${this.currentIndex}`);
+    void this.getFileDateString();
+    this.updateUi();
+  }
+
+  /** Hands the shown shot to the share sheet, as one file with no text. */
+  async share(): Promise<void> {
+    const entry = this.currentFile;
+    if (!entry) return;
+    const result = await platform().share.shareFile(entry.path, 'image/jpeg');
+    log(`share ${entry.path} ${result}`);
+  }
+
+  /** Leaves the gallery (close button, drag-down, an emptied list). */
+  closeGallery(): void {
+    if (this.closed || this.closing) return;
+    this.closing = true;
+    Nav.back();
+  }
+
+  /** The route argument as a shot path: decoded, and kept only when it names a file of the shots folder. */
+  private shotPathArgument(raw: string): string {
+    if (raw === '') return '';
+    let path: string;
+    try {
+      path = decodeRouteArgument(raw);
+    } catch (e) {
+      log(`photoGallery argument refused: ${String(e)}`);
+      return '';
+    }
+    if (path === '' || media.isShotPath(path, this.documentsDir)) return path;
+    log(`photoGallery argument refused: not a shot ${path}`);
+    return '';
+  }
+}

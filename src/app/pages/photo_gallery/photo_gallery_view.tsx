@@ -1,8 +1,126 @@
-// The photo gallery.
-import { find } from '../../../framework';
-import { PhotoGalleryController } from './photo_gallery_controller';
+// The photo gallery: a full-screen pager over the shots, a day label and close button on top, share and delete
+// below; both bars come and go with a tap.
+import './photo_gallery.css';
+import { useEffect, useRef } from 'preact/hooks';
+import { find, useUpdate } from '../../../framework';
+import { platform } from '../../../platform';
+import { AnimatedVisibility } from '../../comm/animated_visibility';
+import type { FileEntity } from '../../utils/app_util_media';
+import { openPager, ShotImages } from './gallery_pager';
+import { PHOTO_GALLERY_UPDATE_ID, PhotoGalleryController } from './photo_gallery_controller';
 
 export function PhotoGalleryView() {
-  find(PhotoGalleryController);
-  return <div data-key="PhotoGalleryView" />;
+  const c = find(PhotoGalleryController);
+  useUpdate(c, PHOTO_GALLERY_UPDATE_ID);
+  return (
+    <div class="lumora-gallery" data-key="PhotoGalleryView">
+      {c.loaded ? <SlidingPager controller={c} files={c.files} /> : null}
+      <div class="lumora-gallery-top">
+        <AnimatedVisibility visible={c.controlsVisible}>
+          <header class="lumora-gallery-appbar" data-key="PhotoGalleryAppBar">
+            <DateTitle controller={c} />
+            <button
+              type="button"
+              class="lumora-gallery-icon lumora-gallery-close"
+              data-key="PhotoGalleryClose"
+              aria-label="Close"
+              onClick={() => c.closeGallery()}
+            >
+              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                <path
+                  fill="currentColor"
+                  d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+                />
+              </svg>
+            </button>
+          </header>
+        </AnimatedVisibility>
+      </div>
+      <div class="lumora-gallery-bottom">
+        <AnimatedVisibility visible={c.controlsVisible}>
+          <footer class="lumora-gallery-bottombar" data-key="PhotoGalleryBottomBar">
+            <button
+              type="button"
+              class="lumora-gallery-icon"
+              data-key="PhotoGalleryShare"
+              aria-label="Share"
+              onClick={() => void c.share()}
+            >
+              <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
+                <path
+                  fill="currentColor"
+                  d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z"
+                />
+              </svg>
+            </button>
+            <button
+              type="button"
+              class="lumora-gallery-icon"
+              data-key="PhotoGalleryDelete"
+              aria-label="Delete"
+              onClick={() => c.deleteFile()}
+            >
+              <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
+                <path
+                  fill="currentColor"
+                  d="M16 9v10H8V9h8m-1.5-6h-5l-1 1H5v2h14V4h-3.5l-1-1zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7z"
+                />
+              </svg>
+            </button>
+          </footer>
+        </AnimatedVisibility>
+      </div>
+    </div>
+  );
+}
+
+function DateTitle({ controller }: { controller: PhotoGalleryController }) {
+  return (
+    <h1 class="lumora-gallery-title" data-key="PhotoGalleryDate">
+      {controller.dateText.value}
+    </h1>
+  );
+}
+
+/**
+ * The pager, moved down with the drag-down. It is rebuilt on the list the controller holds, which changes only
+ * with a deletion; measured photo sizes and display URLs outlive the rebuild.
+ */
+function SlidingPager({ controller, files }: { controller: PhotoGalleryController; files: FileEntity[] }) {
+  const host = useRef<HTMLDivElement>(null);
+  const images = useRef<ShotImages | null>(null);
+  const shownFiles = useRef<FileEntity[]>([]);
+  if (!images.current) images.current = new ShotImages(platform().docs);
+
+  useEffect(() => {
+    const el = host.current;
+    const cache = images.current;
+    if (!el || !cache) return undefined;
+    const kept = new Set(files.map((f) => f.path));
+    for (const f of shownFiles.current) if (!kept.has(f.path)) cache.forget(f.path);
+    shownFiles.current = files;
+    const pager = openPager(el, files, controller.currentIndex, cache, {
+      onPageChanged: (i) => controller.onPageChanged(i),
+      onTap: (details) => controller.onTapUp(details),
+      onScale: (state) => controller.scaleChangedListener(state),
+      onVerticalDrag: (dy, height) => controller.updateCallback({ dy, height, details: `dy ${dy} height ${height}` }),
+      onDragEnd: () => controller.dragEnd(),
+      onFirstShown: () => {
+        el.dataset.shown = 'true';
+      },
+    });
+    return () => pager.destroy();
+  }, [controller, files]);
+
+  useEffect(() => () => images.current?.dispose(), []);
+
+  const offset = controller.slideOffset.value;
+  return (
+    <div
+      ref={host}
+      class="lumora-gallery-pager"
+      data-key="PhotoGalleryPager"
+      style={{ transform: offset > 0 ? `translate3d(0, ${offset * 100}%, 0)` : undefined }}
+    />
+  );
 }

@@ -1,0 +1,163 @@
+/// <reference path="../../src/globals.d.ts" />
+// Bench page: fills the shots folder of the origin file system, then opens the real gallery over it and lists the
+// folder both ways. Driven by bench/gallery.bench.ts through `window.galleryBench`.
+import '../../src/framework/framework.css';
+import { h, render } from 'preact';
+import { PhotoGalleryBinding } from '../../src/app/pages/photo_gallery/photo_gallery_binding';
+import { PhotoGalleryView } from '../../src/app/pages/photo_gallery/photo_gallery_view';
+import { listTempFilesSync, shotsDir } from '../../src/app/utils/app_util_media';
+import { AppRoot, Router, setLogEcho, setRouter } from '../../src/framework';
+import { platform, setPlatform } from '../../src/platform';
+import { createBrowserPlatform } from '../../src/platform/browser';
+import { browserHistory } from '../../src/platform/history';
+import { listFiles } from '../../src/platform/worker/functions';
+
+export interface Sample {
+  ms: number;
+  blockedMs: number;
+}
+
+/** Longest gap between two turns of the event loop while `work` runs: how long the page could not answer. */
+async function measure(work: () => Promise<unknown>): Promise<Sample> {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  const start = performance.now();
+  await work();
+  const ms = performance.now() - start;
+  running = false;
+  longest = Math.max(longest, performance.now() - last);
+  channel.port1.close();
+  return { ms, blockedMs: longest };
+}
+
+async function jpeg(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d context');
+  const gradient = ctx.createLinearGradient(0, 0, width, height);
+  gradient.addColorStop(0, '#234');
+  gradient.addColorStop(1, '#c84');
+  ctx.fillStyle = gradient;
+  ctx.fillRect(0, 0, width, height);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+const EMPTY = () => h('div', null);
+let router: Router | undefined;
+
+/** Resolves once the pager's first photo is decoded and a frame with it has been produced. */
+function whenShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const pager = document.querySelector<HTMLElement>('[data-key="PhotoGalleryPager"]');
+      const name = pager?.dataset.path?.split('/').pop();
+      const img = [...document.querySelectorAll<HTMLImageElement>('img.pswp__img')].find((i) => i.alt === name);
+      if (pager?.dataset.shown === 'true' && img) {
+        void img
+          .decode()
+          .catch(() => undefined)
+          .then(() => requestAnimationFrame(() => resolve()));
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+function whenClosed(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!document.querySelector('[data-route="/photogallery"]')) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+const bench = {
+  async setup(count: number): Promise<void> {
+    setLogEcho(false);
+    setPlatform(createBrowserPlatform());
+    const docs = platform().docs;
+    const dir = shotsDir(docs.root);
+    await docs.delete(dir, { recursive: true }).catch(() => undefined);
+    await docs.mkdirs(dir);
+    const older = await jpeg(1600, 1200);
+    for (let i = 0; i < count - 1; i++) await docs.writeBytes(`${dir}/${1_700_000_000_000 + i}.jpg`, older);
+    // The newest, the one the gallery opens at, is a full-size 12-megapixel photo.
+    await docs.writeBytes(`${dir}/${1_700_000_000_000 + count}.jpg`, await jpeg(4000, 3000));
+    router = new Router(
+      [
+        {
+          name: '/',
+          page: EMPTY,
+          children: [{ name: '/photogallery', page: PhotoGalleryView, bindings: [new PhotoGalleryBinding()] }],
+        },
+      ],
+      browserHistory(),
+    );
+    setRouter(router);
+    router.start('/');
+    const root = document.getElementById('app');
+    if (root) render(h(AppRoot, { router }), root);
+  },
+
+  /** The folder listed on the background worker, as the gallery does. */
+  workerListing(): Promise<Sample> {
+    return measure(() => listTempFilesSync(platform().docs.root));
+  },
+
+  /** The same listing as a plain directory iteration on the page's own thread. */
+  plainListing(): Promise<Sample> {
+    return measure(() => listFiles(platform().docs, { dir: shotsDir(platform().docs.root) }));
+  },
+
+  /** Opening the gallery until the newest photo is on screen. */
+  async openGallery(): Promise<Sample> {
+    const r = router;
+    if (!r) throw new Error('setup first');
+    const sample = await measure(async () => {
+      r.toNamed('/photogallery', '');
+      await whenShown();
+    });
+    r.back();
+    await whenClosed();
+    return sample;
+  },
+
+  /** The least the pager must do for the first photo: a display URL, then load and decode the picture. */
+  async firstPhotoFloor(): Promise<Sample> {
+    const docs = platform().docs;
+    const files = await listFiles(docs, { dir: shotsDir(docs.root) });
+    const newest = files[files.length - 1];
+    return measure(async () => {
+      const url = await docs.displayUrl(newest.path);
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      document.body.append(img);
+      await new Promise((r) => requestAnimationFrame(r));
+      img.remove();
+      docs.revokeDisplayUrl(url);
+    });
+  },
+};
+
+declare global {
+  interface Window {
+    galleryBench: typeof bench;
+  }
+}
+
+window.galleryBench = bench;

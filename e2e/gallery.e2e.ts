@@ -1,0 +1,302 @@
+// The gallery in the real browser: opened from the last-shot preview, swiped, zoomed, deleted from, dragged shut.
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const SHOTS = '/documents/lumora';
+
+/** Agreed to the consent dialog on an earlier visit, so "/" is the camera screen. */
+async function agreed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('lumora.pref.AGREEMENT', '{"type":"bool","value":true}');
+  });
+}
+
+/** Names in the shots folder of the origin file system, sorted; null when the folder does not exist. */
+function shotNames(page: Page): Promise<string[] | null> {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle('documents');
+      const dir = await docs.getDirectoryHandle('lumora');
+      const names: string[] = [];
+      for await (const name of dir.keys()) names.push(name);
+      return names.sort();
+    } catch {
+      return null;
+    }
+  });
+}
+
+/**
+ * Writes files into the shots folder before the app starts (from another page of the origin), in the order
+ * given, so their last-change times follow that order. Pictures are JPEGs of the given size; `text` files are
+ * not pictures at all; `folder` makes a subfolder with a picture in it.
+ */
+type Seed = { name: string; width: number; height: number } | { name: string; text: string } | { folder: string };
+async function seedShots(page: Page, seeds: Seed[]): Promise<void> {
+  await page.goto('/lumora/get_category');
+  await page.evaluate(async (list) => {
+    const root = await navigator.storage.getDirectory();
+    const docs = await root.getDirectoryHandle('documents', { create: true });
+    const dir = await docs.getDirectoryHandle('lumora', { create: true });
+    const jpeg = async (width: number, height: number, hue: number) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d context');
+      ctx.fillStyle = `hsl(${hue} 70% 50%)`;
+      ctx.fillRect(0, 0, width, height);
+      return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+    };
+    const write = async (parent: FileSystemDirectoryHandle, name: string, data: Blob) => {
+      const handle = await parent.getFileHandle(name, { create: true });
+      const stream = await handle.createWritable();
+      await stream.write(data);
+      await stream.close();
+      // Distinct last-change times keep the listing order fixed.
+      await new Promise((r) => setTimeout(r, 20));
+    };
+    for (const [i, seed] of list.entries()) {
+      if ('folder' in seed) {
+        const sub = await dir.getDirectoryHandle(seed.folder, { create: true });
+        await write(sub, 'inner.jpg', await jpeg(64, 64, 0));
+      } else if ('text' in seed) {
+        await write(dir, seed.name, new Blob([seed.text], { type: 'text/plain' }));
+      } else {
+        await write(dir, seed.name, await jpeg(seed.width, seed.height, i * 90));
+      }
+    }
+  }, seeds);
+}
+
+async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+}
+
+type TouchPoint = { x: number; y: number; id: number };
+
+/** Touches down at the first set of points, moves through the others a frame apart, and lifts. */
+async function touchGesture(page: Page, cdp: CDPSession, moves: TouchPoint[][]): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: moves[0] });
+  for (const touchPoints of moves.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
+    await nextFrame(page);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await nextFrame(page);
+}
+
+const steps = (n: number) => Array.from({ length: n + 1 }, (_, i) => i / n);
+
+/** One finger from `from` to `to`, as a swipe arrives. */
+function touchDrag(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, n = 6) {
+  return touchGesture(
+    page,
+    cdp,
+    steps(n).map((t) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 }]),
+  );
+}
+
+/** Two fingers 160 px apart turning a quarter round about `c`. */
+function twoFingerTurn(page: Page, cdp: CDPSession, c: { x: number; y: number }) {
+  return touchGesture(
+    page,
+    cdp,
+    steps(8).map((t) => {
+      const a = (Math.PI / 2) * t;
+      return [
+        { x: c.x + 80 * Math.cos(a), y: c.y + 80 * Math.sin(a), id: 1 },
+        { x: c.x - 80 * Math.cos(a), y: c.y - 80 * Math.sin(a), id: 2 },
+      ];
+    }),
+  );
+}
+
+/** Two fingers on a horizontal line through `c`, going from `from` to `to` pixels apart. */
+function pinch(page: Page, cdp: CDPSession, c: { x: number; y: number }, from: number, to: number) {
+  return touchGesture(
+    page,
+    cdp,
+    steps(6).map((t) => {
+      const d = from + (to - from) * t;
+      return [
+        { x: c.x - d / 2, y: c.y, id: 1 },
+        { x: c.x + d / 2, y: c.y, id: 2 },
+      ];
+    }),
+  );
+}
+
+const preview = (page: Page) => page.locator('[data-key="LumoraMediaPreview"]');
+const previewShot = (page: Page) => preview(page).locator('[data-key="ShotThumbnail"][data-decoded-width]');
+const gallery = (page: Page) => page.locator('[data-route="/photogallery"]');
+const pager = (page: Page) => page.locator('[data-key="PhotoGalleryPager"]');
+
+/** Shows the bars with a tap on the photo, unless they are up already (a tap toggles them). */
+async function showBars(page: Page, at: { x: number; y: number }): Promise<void> {
+  const bar = page.locator('[data-key="PhotoGalleryBottomBar"]');
+  await expect(async () => {
+    if (!(await bar.isVisible())) await page.touchscreen.tap(at.x, at.y);
+    await expect(bar).toBeVisible({ timeout: 2000 });
+  }).toPass();
+}
+
+async function openGallery(page: Page): Promise<void> {
+  await preview(page).click();
+  await expect(pager(page)).toHaveAttribute('data-shown', 'true');
+}
+
+test('three shots: the gallery pages, labels, deletes and closes, and the camera screen follows the folder', async ({
+  page,
+  gotoApp,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await agreed(page);
+  await gotoApp('/');
+  const shutter = page.locator('[data-key="cameraButton"]');
+  await expect(shutter).toBeVisible();
+
+  // Three photos; the preview shows each new one as it comes.
+  const taken: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await shutter.click();
+    await expect(previewShot(page)).not.toHaveAttribute('data-path', taken[taken.length - 1] ?? '');
+    const path = await previewShot(page).getAttribute('data-path');
+    expect(path).toMatch(new RegExp(`^${SHOTS}/\\d+\\.jpg$`));
+    taken.push(path ?? '');
+  }
+  const names = taken.map((p) => p.slice(SHOTS.length + 1));
+  const stamps = names.map((n) => Number.parseInt(n, 10));
+  expect(stamps).toEqual([...stamps].sort((a, b) => a - b));
+  expect(await shotNames(page)).toEqual([...names].sort());
+
+  // Opens at the newest, both bars hidden.
+  await openGallery(page);
+  await expect(pager(page)).toHaveAttribute('data-path', taken[2]);
+  await expect(page.locator('[data-key="PhotoGalleryBottomBar"]')).toBeHidden();
+  const cdp = await page.context().newCDPSession(page);
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  const mid = { x: size.width / 2, y: size.height / 2 };
+
+  // A swipe to the right goes back one shot.
+  await touchDrag(page, cdp, { x: 40, y: mid.y }, { x: size.width - 40, y: mid.y });
+  await expect(pager(page)).toHaveAttribute('data-path', taken[1]);
+  await expect(pager(page)).toHaveAttribute('data-index', '1');
+
+  // A tap shows the bars, with the day of a shot taken today.
+  await showBars(page, mid);
+  await expect(page.locator('[data-key="PhotoGalleryDate"]')).toHaveText(/^(今天|Today)$/);
+
+  // Deleting the middle shot shows the one after it at the same place; deleting that last one, the first.
+  await page.locator('[data-key="PhotoGalleryDelete"]').click();
+  await expect(pager(page)).toHaveAttribute('data-path', taken[2]);
+  await expect(pager(page)).toHaveAttribute('data-index', '1');
+  await page.locator('[data-key="PhotoGalleryDelete"]').click();
+  await expect(pager(page)).toHaveAttribute('data-path', taken[0]);
+  await expect(pager(page)).toHaveAttribute('data-index', '0');
+  await expect.poll(() => shotNames(page)).toEqual([names[0]]);
+
+  // Dragging down past a fifth of the height closes the gallery.
+  await touchDrag(page, cdp, { x: mid.x, y: size.height * 0.3 }, { x: mid.x, y: size.height * 0.75 }, 8);
+  await expect(gallery(page)).toHaveCount(0);
+
+  // The camera screen lists the folder anew: its preview shows the one shot left.
+  await expect(previewShot(page)).toHaveAttribute('data-path', taken[0]);
+
+  // After a reload the newest shot on disk shows before any capture.
+  await page.reload();
+  await expect(previewShot(page)).toHaveAttribute('data-path', taken[0]);
+  expect(errors).toEqual([]);
+});
+
+test('a folder with a non-picture and a subfolder; zoom, rotate, and a zoomed photo pans instead of closing', async ({
+  page,
+  gotoApp,
+}) => {
+  // Many gestures, each waiting for frames of a page that also runs the camera preview underneath.
+  test.slow();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await seedShots(page, [
+    { name: 'wide.jpg', width: 1200, height: 900 },
+    { name: 'notes.txt', text: 'not a photo' },
+    { folder: 'sub' },
+    { name: 'tall.jpg', width: 900, height: 1600 },
+  ]);
+  await agreed(page);
+  await gotoApp('/');
+  await expect(previewShot(page)).toHaveAttribute('data-path', `${SHOTS}/tall.jpg`);
+
+  // No photo was taken in this run: the gallery gets "" and opens at the newest.
+  await openGallery(page);
+  await expect(pager(page)).toHaveAttribute('data-path', `${SHOTS}/tall.jpg`);
+  const img = page.locator('.pswp__item:not([aria-hidden="true"]) img.pswp__img').first();
+  await expect(img).toHaveAttribute('alt', 'tall.jpg');
+  const cdp = await page.context().newCDPSession(page);
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  const mid = { x: size.width / 2, y: size.height / 2 };
+
+  // Pinched larger, a long drag down moves the photo, never the gallery.
+  await pinch(page, cdp, mid, 60, 300);
+  await expect.poll(() => img.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(size.width * 1.5);
+  await touchDrag(page, cdp, { x: mid.x, y: size.height * 0.2 }, { x: mid.x, y: size.height * 0.8 }, 8);
+  await expect(gallery(page)).toHaveCount(1);
+  await expect(pager(page)).not.toHaveAttribute('style', /translate/);
+
+  // Pinched back (it settles at the fitted scale), a short drag springs back.
+  await pinch(page, cdp, mid, 300, 40);
+  await expect.poll(() => img.evaluate((el) => el.getBoundingClientRect().width)).toBeLessThanOrEqual(size.width);
+  await touchDrag(page, cdp, { x: mid.x, y: mid.y }, { x: mid.x, y: mid.y + size.height * 0.1 }, 6);
+  await expect(gallery(page)).toHaveCount(1);
+  await expect(pager(page)).not.toHaveAttribute('style', /translate/);
+
+  // The text file is listed as a shot and shown as a page that cannot be drawn; the subfolder is not listed.
+  await touchDrag(page, cdp, { x: 40, y: mid.y }, { x: size.width - 40, y: mid.y });
+  await expect(pager(page)).toHaveAttribute('data-path', `${SHOTS}/notes.txt`);
+  await expect(page.locator('.lumora-gallery-broken')).toHaveCount(1);
+  await touchDrag(page, cdp, { x: 40, y: mid.y }, { x: size.width - 40, y: mid.y });
+  await expect(pager(page)).toHaveAttribute('data-path', `${SHOTS}/wide.jpg`);
+  await expect(pager(page)).toHaveAttribute('data-index', '0');
+  // The first page is the edge: a further swipe bounces back.
+  await touchDrag(page, cdp, { x: 40, y: mid.y }, { x: size.width - 40, y: mid.y });
+  await expect(pager(page)).toHaveAttribute('data-index', '0');
+
+  // Two fingers turn the photo.
+  await twoFingerTurn(page, cdp, mid);
+  const wide = page.locator('img.pswp__img[alt="wide.jpg"]');
+  await expect
+    .poll(async () => Number.parseFloat((await wide.evaluate((el) => el.style.rotate)) || '0'))
+    .toBeGreaterThan(60);
+
+  // The close button, shown with a tap, leaves the gallery; nothing was deleted.
+  await showBars(page, mid);
+  await page.locator('[data-key="PhotoGalleryClose"]').click();
+  await expect(gallery(page)).toHaveCount(0);
+  expect(await shotNames(page)).toEqual(['notes.txt', 'sub', 'tall.jpg', 'wide.jpg']);
+  expect(errors).toEqual([]);
+});
+
+test('the gallery closes at once when the folder was emptied behind the camera screen', async ({ page, gotoApp }) => {
+  await seedShots(page, [{ name: 'only.jpg', width: 640, height: 480 }]);
+  await agreed(page);
+  await gotoApp('/');
+  await expect(previewShot(page)).toHaveAttribute('data-path', `${SHOTS}/only.jpg`);
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const docs = await root.getDirectoryHandle('documents');
+    await docs.removeEntry('lumora', { recursive: true });
+  });
+  await preview(page).click();
+  await expect(gallery(page)).toHaveCount(0);
+  await expect(page.locator('[data-key="cameraButton"]')).toBeVisible();
+});
+
+test('the system back action leaves the gallery', async ({ page, gotoApp }) => {
+  await seedShots(page, [{ name: 'a.jpg', width: 640, height: 480 }]);
+  await agreed(page);
+  await gotoApp('/');
+  await openGallery(page);
+  await page.goBack();
+  await expect(gallery(page)).toHaveCount(0);
+  await expect(page.locator('[data-key="cameraButton"]')).toBeVisible();
+});

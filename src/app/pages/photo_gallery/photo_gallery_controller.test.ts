@@ -1,0 +1,327 @@
+import { h } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  clearLog,
+  find,
+  lazyPut,
+  logLines,
+  put,
+  Router,
+  resetRegistry,
+  setLogEcho,
+  setRouter,
+} from '../../../framework';
+import { setPlatform } from '../../../platform';
+import { MemoryHistory } from '../../../platform/history';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { HomeController } from '../home/home_controller';
+import { PhotoGalleryController } from './photo_gallery_controller';
+import type { FrameClock } from './slide_animation';
+
+// The camera screen's controller is only the token the gallery looks up; its own graph stays out of this test.
+vi.mock('../home/home_controller', () => ({ HomeController: class HomeController {} }));
+
+const SHOTS = '/documents/lumora';
+
+/** Frames that advance only when the test says so. */
+class ManualFrames implements FrameClock {
+  time = 0;
+  private queue: Array<() => void> = [];
+  next(fn: () => void): () => void {
+    this.queue.push(fn);
+    return () => {
+      this.queue = this.queue.filter((f) => f !== fn);
+    };
+  }
+  now(): number {
+    return this.time;
+  }
+  advance(ms: number, step = 16): void {
+    for (let t = 0; t < ms; t += step) {
+      this.time += step;
+      const due = this.queue;
+      this.queue = [];
+      for (const fn of due) fn();
+    }
+  }
+}
+
+const Empty = () => h('div', null);
+let frames: ManualFrames;
+const routes = [
+  {
+    name: '/',
+    page: Empty,
+    children: [
+      {
+        name: '/photogallery',
+        page: Empty,
+        bindings: [{ dependencies: () => lazyPut(PhotoGalleryController, () => new PhotoGalleryController(frames)) }],
+      },
+    ],
+  },
+];
+
+/** Stands in for the camera screen: records when it lists the folder, and what it then finds. */
+class HomeStub {
+  closed = false;
+  readonly listings: string[][] = [];
+  constructor(private readonly mem: MemoryPlatform) {}
+  async refreshFiles(): Promise<void> {
+    this.listings.push((await this.mem.docs.list(SHOTS).catch(() => [])).map((e) => e.name).sort());
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+let mem: MemoryPlatform;
+let router: Router;
+let home: HomeStub;
+
+beforeEach(() => {
+  setLogEcho(false);
+  clearLog();
+  frames = new ManualFrames();
+  mem = createMemoryPlatform();
+  setPlatform(mem.platform);
+  router = new Router(routes, new MemoryHistory());
+  setRouter(router);
+  router.start('/');
+  home = new HomeStub(mem);
+  put(HomeController, home as unknown as HomeController);
+});
+
+afterEach(() => {
+  router.dispose();
+  resetRegistry();
+  setLogEcho(true);
+});
+
+async function shots(times: number[]): Promise<string[]> {
+  const paths: string[] = [];
+  for (const [i, t] of times.entries()) {
+    const path = `${SHOTS}/${1000 + i}.jpg`;
+    await mem.docs.writeBytes(path, new Uint8Array([0xff, 0xd8, i]));
+    mem.docs.setModified(path, t);
+    paths.push(path);
+  }
+  return paths;
+}
+
+async function open(argument: string): Promise<PhotoGalleryController> {
+  router.toNamed('/photogallery', argument);
+  const c = find(PhotoGalleryController);
+  await settle();
+  await settle();
+  return c;
+}
+
+const galleryOpen = () => router.current?.route.fullName === '/photogallery';
+const noon = (daysAgo: number) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo, 12).getTime();
+};
+
+describe('opening', () => {
+  it.each([
+    ['the named shot', 1, 1],
+    ['the newest shot for an empty argument', -1, 2],
+    ['the newest shot for a path that is not listed', 99, 2],
+  ])('shows %s', async (_label, pick, expected) => {
+    const paths = await shots([100, 200, 300]);
+    const argument = pick === -1 ? '' : pick === 99 ? `${SHOTS}/missing.jpg` : paths[pick];
+    const c = await open(encodeURIComponent(argument));
+    expect(c.loaded).toBe(true);
+    expect(c.currentIndex).toBe(expected);
+    expect(c.pageController?.initialPage).toBe(expected);
+    expect(c.files.map((f) => f.path)).toEqual(paths);
+    expect(logLines()).toContain(`filePath ${argument}`);
+  });
+
+  it('decodes a path with blanks and other scripts', async () => {
+    const path = `${SHOTS}/my shot 照片.jpg`;
+    await mem.docs.writeBytes(path, new Uint8Array([1]));
+    await shots([5]);
+    mem.docs.setModified(path, 1);
+    const c = await open(encodeURIComponent(path));
+    expect(c.filePath).toBe(path);
+    expect(c.currentFile?.path).toBe(path);
+  });
+
+  it.each([
+    ['a file outside the shots folder', '/documents/json/common.json'],
+    ['a path climbing out of it', `${SHOTS}/../json/common.json`],
+    ['a malformed encoding', '%E0%A4%A'],
+  ])('refuses %s and opens at the newest shot', async (_label, argument) => {
+    await mem.docs.writeText('/documents/json/common.json', '[]');
+    const paths = await shots([100, 200]);
+    const c = await open(argument.startsWith('%') ? argument : encodeURIComponent(argument));
+    expect(c.filePath).toBe('');
+    expect(c.currentFile?.path).toBe(paths[1]);
+    expect(logLines().some((l) => l.startsWith('photoGallery argument refused'))).toBe(true);
+    c.deleteFile();
+    await settle();
+    expect(await mem.docs.exists('/documents/json/common.json')).toBe(true);
+  });
+
+  it('closes at once when the shots folder is missing or empty', async () => {
+    await open('');
+    expect(galleryOpen()).toBe(false);
+    await mem.docs.mkdirs(SHOTS);
+    await open('');
+    expect(galleryOpen()).toBe(false);
+  });
+});
+
+describe('day label', () => {
+  it.each([
+    [noon(0), 'Today'],
+    [noon(1), 'Yesterday'],
+    [new Date(2024, 2, 7, 9).getTime(), '2024-03-07'],
+  ])('a shot changed at %i reads %s', async (time, label) => {
+    await shots([time]);
+    const c = await open('');
+    expect(c.dateText.value).toBe(label);
+  });
+
+  it('follows the page', async () => {
+    await shots([new Date(2024, 2, 7).getTime(), noon(0)]);
+    const c = await open('');
+    expect(c.dateText.value).toBe('Today');
+    c.onPageChanged(0);
+    await settle();
+    expect(c.currentIndex).toBe(0);
+    expect(c.dateText.value).toBe('2024-03-07');
+    expect(logLines()).toContain('onPageChanged... index 0');
+  });
+});
+
+describe('deleting', () => {
+  it('in the middle shows the next shot at the same index, then the last shows the one before', async () => {
+    const days = [new Date(2024, 0, 1).getTime(), new Date(2024, 0, 2).getTime(), new Date(2024, 0, 3).getTime()];
+    const paths = await shots(days);
+    const c = await open(encodeURIComponent(paths[1]));
+
+    c.deleteFile();
+    expect(c.currentIndex).toBe(1);
+    expect(c.currentFile?.path).toBe(paths[2]);
+    await settle();
+    expect(c.dateText.value).toBe('2024-01-03');
+    expect(await mem.docs.exists(paths[1])).toBe(false);
+
+    c.deleteFile();
+    expect(c.currentIndex).toBe(0);
+    expect(c.currentFile?.path).toBe(paths[0]);
+    await settle();
+    expect(c.dateText.value).toBe('2024-01-01');
+    expect(logLines()).toContain('currentIndex index 0');
+    expect(galleryOpen()).toBe(true);
+
+    // The camera screen lists the folder anew only when the gallery closes.
+    expect(home.listings).toEqual([]);
+    c.closeGallery();
+    await settle();
+    expect(galleryOpen()).toBe(false);
+    expect(home.listings).toEqual([['1000.jpg']]);
+  });
+
+  it('of the only shot closes the gallery, and the camera screen lists the folder after the deletion', async () => {
+    await shots([1]);
+    const c = await open('');
+    c.deleteFile();
+    expect(galleryOpen()).toBe(false);
+    await settle();
+    expect(home.listings).toEqual([[]]);
+  });
+
+  it('leaves the camera screen alone when nothing was deleted', async () => {
+    await shots([1, 2]);
+    const c = await open('');
+    c.closeGallery();
+    await settle();
+    expect(home.listings).toEqual([]);
+  });
+
+  it('only logs a failed deletion and drops the entry anyway', async () => {
+    const paths = await shots([1, 2]);
+    const c = await open('');
+    await mem.docs.delete(paths[1]);
+    c.deleteFile();
+    await settle();
+    expect(c.files.map((f) => f.path)).toEqual([paths[0]]);
+    expect(logLines().some((l) => l.startsWith('deleteFile error ['))).toBe(true);
+  });
+});
+
+describe('drag down to close', () => {
+  it('springs back when released short of a fifth of the height', async () => {
+    await shots([1]);
+    const c = await open('');
+    c.updateCallback({ dy: 100, height: 1000 });
+    expect(c.slideController.value).toBeCloseTo(0.1);
+    expect(c.slideOffset.value).toBeGreaterThan(0);
+    expect(c.slideOffset.value).toBeLessThan(0.1);
+    c.dragEnd();
+    frames.advance(400);
+    expect(c.slideController.value).toBe(0);
+    expect(galleryOpen()).toBe(true);
+  });
+
+  it('closes once a slow drag has gone past a fifth of the height, after sliding away', async () => {
+    await shots([1]);
+    const c = await open('');
+    for (let i = 0; i < 21; i++) {
+      c.updateCallback({ dy: 10, height: 1000 });
+      frames.advance(50);
+    }
+    expect(logLines()).toContain('Drag Down...');
+    expect(galleryOpen()).toBe(true);
+    frames.advance(400);
+    await settle();
+    expect(c.slideController.value).toBe(1);
+    expect(c.slideOffset.value).toBe(1);
+    expect(galleryOpen()).toBe(false);
+  });
+
+  it('never moves or closes while the photo is zoomed', async () => {
+    await shots([1]);
+    const c = await open('');
+    c.scaleChangedListener('zoomedIn');
+    expect(c.dragEnabled.value).toBe(false);
+    c.updateCallback({ dy: 900, height: 1000 });
+    frames.advance(500);
+    await settle();
+    expect(c.slideController.value).toBe(0);
+    expect(galleryOpen()).toBe(true);
+    c.scaleChangedListener('initial');
+    expect(c.dragEnabled.value).toBe(true);
+  });
+
+  it('ignores upward drags beyond the start', async () => {
+    await shots([1]);
+    const c = await open('');
+    c.updateCallback({ dy: -300, height: 1000 });
+    expect(c.slideController.value).toBe(0);
+  });
+});
+
+describe('bars and share', () => {
+  it('a tap shows both bars and the next hides them', async () => {
+    await shots([1]);
+    const c = await open('');
+    const before = c.track('PhotoGallery');
+    expect(c.controlsVisible).toBe(false);
+    c.onTapUp('x 10 y 20');
+    expect(c.controlsVisible).toBe(true);
+    expect(c.track('PhotoGallery')).toBe(before + 1);
+    c.onTapUp('x 10 y 20');
+    expect(c.controlsVisible).toBe(false);
+  });
+
+  it('shares the shown shot as one JPEG file', async () => {
+    const paths = await shots([1, 2]);
+    const c = await open(encodeURIComponent(paths[0]));
+    await c.share();
+    expect(mem.share.shared).toEqual([{ path: paths[0], mimeType: 'image/jpeg' }]);
+  });
+});

@@ -1,0 +1,119 @@
+// The shots folder and its file operations: naming new shots, listing them oldest first, album copy, deletion.
+import { log } from '../../framework/log';
+import { platform } from '../../platform';
+
+/** One shot file as the app keeps it: full path, base name, last-change time (ms) and size in bytes. */
+export interface FileEntity {
+  path: string;
+  name: string;
+  modified: number;
+  size: number;
+}
+
+const SHOTS_FOLDER = 'lumora';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The app's documents directory, "/documents". */
+export function documentsDir(): string {
+  return platform().docs.root;
+}
+
+/** The shots folder under a documents directory. */
+export function shotsDir(base: string): string {
+  return `${base}/${SHOTS_FOLDER}`;
+}
+
+/** Copies a shot into the phone's pictures; the file in the shots folder stays. Failures are only logged. */
+export async function saveImage(path: string): Promise<void> {
+  try {
+    log('saveImage...');
+    log(`saveImage ${path} `);
+    if (!(await platform().album.save(path))) throw new Error(`album saver refused ${path}`);
+    log('saveImage done');
+  } catch (e) {
+    log(errorText(e));
+  }
+}
+
+/** The entry of the file at `path`, or undefined (logged) when there is no such file. */
+export async function getFileEntity(path: string): Promise<FileEntity | undefined> {
+  try {
+    const entry = await platform().docs.stat(path);
+    if (!entry) throw new Error(`not found: ${path}`);
+    if (entry.kind !== 'file') throw new Error(`not a file: ${path}`);
+    return { path: entry.path, name: entry.name, modified: entry.modified, size: entry.size };
+  } catch (e) {
+    log(`File error ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+/** Whether a file (not a folder) exists at `path`; false for "" or any path the folder refuses. */
+export async function isExist(path: string): Promise<boolean> {
+  try {
+    if (path === '') return false;
+    return (await platform().docs.stat(path))?.kind === 'file';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The shots of `base`'s shots folder, oldest first by last-change time; regular files only. The listing runs
+ * on the background worker: only the folder path goes in and only the plain entries come back.
+ */
+export async function listTempFilesSync(base: string): Promise<FileEntity[]> {
+  const dir = shotsDir(base);
+  log(`tempDir ${dir}`);
+  try {
+    const entries = await platform().worker.run('listFiles', { dir });
+    return entries.map((e) => ({ path: e.path, name: e.name, modified: e.modified, size: e.size }));
+  } catch (e) {
+    log(`listTempFiles error [${errorText(e)}]`);
+    return [];
+  }
+}
+
+/** Deletes one file; failures are only logged (callers have already dropped it from their lists). */
+export async function deleteFile(path: string): Promise<void> {
+  try {
+    await platform().docs.delete(path);
+  } catch (e) {
+    log(`deleteFile error [${errorText(e)}]`);
+  }
+}
+
+/**
+ * The path for the next capture: the shots folder (created when missing) + "/" + milliseconds since the epoch +
+ * ".jpg". A name already taken (a clock set back, two captures in one millisecond) moves on to the next
+ * millisecond, so a capture never overwrites an older shot.
+ */
+export async function buildCapturePath(now: () => number = Date.now): Promise<string> {
+  const docs = platform().docs;
+  const dir = shotsDir(documentsDir());
+  await docs.mkdirs(dir);
+  let ms = Math.max(0, Math.floor(now()));
+  let path = `${dir}/${ms}.jpg`;
+  while (await docs.exists(path)) {
+    ms += 1;
+    path = `${dir}/${ms}.jpg`;
+  }
+  log(`SaveConfig SingleCaptureRequest ${path}`);
+  return path;
+}
+
+/**
+ * Whether `path` names an entry directly inside the shots folder, in normalised form. Route arguments come from
+ * outside their screen; only such a path may be shown, shared or deleted there.
+ */
+export function isShotPath(path: string, base: string = documentsDir()): boolean {
+  const prefix = `${shotsDir(base)}/`;
+  if (!path.startsWith(prefix)) return false;
+  const name = path.slice(prefix.length);
+  return (
+    name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\') && !name.includes('\0')
+  );
+}
