@@ -68,11 +68,17 @@ export class OpfsDocuments implements DocumentsFolder {
     const names = pathSegments(path);
     const dir = await this.dir(names, false, path);
     return guard(path, async () => {
-      const out: DirEntry[] = [];
+      const handles: Array<[string, Handle]> = [];
       for await (const [name, handle] of dir.entries()) {
-        if (name.endsWith(SWAP_SUFFIX)) continue;
-        const entry = await describe([...names, name], handle);
-        if (entry) out.push(entry);
+        if (!name.endsWith(SWAP_SUFFIX)) handles.push([name, handle]);
+      }
+      // Reading each file's details one after another costs a round trip per file; read them in batches.
+      const out: DirEntry[] = [];
+      const BATCH = 64;
+      for (let i = 0; i < handles.length; i += BATCH) {
+        const batch = handles.slice(i, i + BATCH);
+        const entries = await Promise.all(batch.map(([name, handle]) => describe([...names, name], handle)));
+        for (const entry of entries) if (entry) out.push(entry);
       }
       return out;
     });
