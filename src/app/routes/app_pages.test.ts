@@ -3,7 +3,9 @@ import { find, Router, resetRegistry, setLogEcho, setRouter, setTranslations, up
 import { flattenRoutes } from '../../framework/router';
 import { AppLocale } from '../../lang/locale';
 import { TranslationService } from '../../lang/translation_service';
+import { setPlatform } from '../../platform';
 import { MemoryHistory } from '../../platform/history';
+import { createMemoryPlatform } from '../../platform/memory';
 import { IDPhotoController } from '../pages/id_photo/id_photo_controller';
 import { AppConfig } from '../utils/app_config';
 import { AppPages } from './app_pages';
@@ -58,18 +60,34 @@ describe('route table', () => {
 });
 
 describe('route arguments', () => {
-  it.each([
-    '/documents/shots/1718000000000.jpg',
-    '/documents/my shots/photo 1.jpg',
-    '/documents/照片/证件照 #1?.jpg',
-    '',
-  ])('the path %j reaches the ID-photo screen unchanged', (path) => {
+  function openIdPhoto(path: string) {
+    setPlatform(createMemoryPlatform().platform);
     const router = new Router(AppPages.routes, new MemoryHistory());
     setRouter(router);
     router.start('/');
     router.toNamed('/idphoto', encodeRouteArgument(path));
-    expect(find(IDPhotoController).imagePath).toBe(path);
-    expect(decodeRouteArgument(encodeRouteArgument(path))).toBe(path);
+    return { router, controller: find(IDPhotoController) };
+  }
+
+  it.each(['/documents/lumora/1718000000000.jpg', '/documents/lumora/photo 1.jpg', '/documents/lumora/证件照 #1?.jpg'])(
+    'the path %j reaches the ID-photo screen unchanged',
+    (path) => {
+      expect(openIdPhoto(path).controller.imagePath).toBe(path);
+      expect(decodeRouteArgument(encodeRouteArgument(path))).toBe(path);
+    },
+  );
+
+  it.each([
+    '',
+    '/documents/json/common.json',
+    '/documents/lumora/../json/category.json',
+    '/documents/lumora/sub/1.jpg',
+    '/etc/passwd',
+  ])('the ID-photo screen refuses %j and closes', async (path) => {
+    const { router, controller } = openIdPhoto(path);
+    expect(controller.imagePath).toBe('');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(router.current?.route.fullName).toBe('/');
   });
 
   it.each([

@@ -1,17 +1,32 @@
 // State of the ID photo screen.
-import { Controller, log } from '../../../framework';
+import { Controller, log, Nav } from '../../../framework';
 import { decodeRouteArgument } from '../../routes/route_args';
+import { isShotPath } from '../../utils/app_util_media';
 
 export class IDPhotoController extends Controller {
   /** Full path of the photo just taken, from the route argument. */
   imagePath = '';
+  /** Set when the argument is not a shot of ours: the screen closes instead of reading it. */
+  refused = false;
 
   override onInit(): void {
+    let path = '';
     try {
-      this.imagePath = decodeRouteArgument(this.routeArgument);
+      path = decodeRouteArgument(this.routeArgument);
     } catch (e) {
       log(`IDPhotoController argument error: ${String(e)}`);
     }
+    // Only a shot in the shots folder may be read; anything else could point at any file of the app.
+    if (isShotPath(path)) {
+      this.imagePath = path;
+    } else {
+      log(`IDPhotoController argument refused: ${path}`);
+      this.refused = true;
+    }
+  }
+
+  override onReady(): void {
+    if (this.refused) Nav.back();
   }
 
   updateUi(): void {
