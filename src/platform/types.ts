@@ -73,7 +73,10 @@ export interface WorkerFunctions {
 }
 
 export interface BackgroundWorker {
-  run<K extends keyof WorkerFunctions>(name: K, input: WorkerFunctions[K]['input']): Promise<WorkerFunctions[K]['output']>;
+  run<K extends keyof WorkerFunctions>(
+    name: K,
+    input: WorkerFunctions[K]['input'],
+  ): Promise<WorkerFunctions[K]['output']>;
 }
 
 /** Files shipped under public/assets/, addressed as "assets/…". */
