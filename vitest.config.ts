@@ -2,8 +2,17 @@ import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path';
+import { FAKE_CAMERA_Y4M, writeFakeCameraY4m } from './scripts/make_y4m.ts';
 
 const isRoot = process.getuid?.() === 0;
+
+// Browser tests: the fake camera shows a frame of known colours. Camera and location are granted through the
+// context rather than the fake-UI flag, which would accept every request, so a test can also deny them.
+writeFakeCameraY4m();
+const BROWSER_TEST_ARGS = [
+  ...CHROMIUM_ARGS.filter((arg) => arg !== '--use-fake-ui-for-media-stream'),
+  `--use-file-for-fake-video-capture=${FAKE_CAMERA_Y4M}`,
+];
 
 export default defineConfig({
   plugins: [preact()],
@@ -31,6 +40,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pre-bundled up front: a dependency found mid-run makes Vite reload the page and rerun the tests.
+        optimizeDeps: { include: ['exifr'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
@@ -40,7 +51,11 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),
-                args: [...CHROMIUM_ARGS, ...(isRoot ? ['--no-sandbox'] : [])],
+                args: [...BROWSER_TEST_ARGS, ...(isRoot ? ['--no-sandbox'] : [])],
+              },
+              contextOptions: {
+                permissions: ['camera', 'geolocation'],
+                geolocation: { latitude: 31.2304, longitude: 121.4737, accuracy: 10 },
               },
             }),
             instances: [{ browser: 'chromium' }],

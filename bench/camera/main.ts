@@ -1,0 +1,183 @@
+/// <reference path="../../src/globals.d.ts" />
+// Bench page: runs the real camera component on Chromium's fake camera and measures the shot pipeline, the
+// preview and the live filter thumbnails. Driven by bench/camera.bench.ts through `window.cameraBench`.
+import { h, render } from 'preact';
+import { setLogEcho } from '../../src/framework/log';
+import { createOpfsDocuments } from '../../src/platform/browser/opfs_documents';
+import {
+  AspectRatio,
+  CAMERA_FILTERS,
+  Camera,
+  CameraView,
+  FilterThumbnail,
+  filterByName,
+  type PhotoCameraState,
+  type PreviewGeometry,
+} from '../../src/platform/camera';
+import { pixelRect, shotCrop } from '../../src/platform/camera/geometry';
+
+export interface CaptureSample {
+  pipelineMs: number;
+  floorMs: number;
+}
+
+export interface RateSample {
+  delivered: number;
+  drawn: number;
+}
+
+declare global {
+  interface Window {
+    cameraBench: typeof bench;
+  }
+}
+
+setLogEcho(false);
+const docs = createOpfsDocuments();
+const app = document.getElementById('app');
+let camera: Camera | null = null;
+let shot = 0;
+
+function photo(): PhotoCameraState {
+  const state = camera?.state.value;
+  if (state?.kind !== 'photo') throw new Error(`camera not running: ${String(state)}`);
+  return state;
+}
+
+function waitForPhoto(c: Camera): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`camera did not start: ${String(c.state.value)}`)), 15_000);
+    const look = () => {
+      const s = c.state.value;
+      if (s.kind === 'photo' && c.video.videoWidth > 0) {
+        clearTimeout(timer);
+        resolve();
+      } else if (s.kind === 'error') {
+        clearTimeout(timer);
+        reject(new Error(String(s)));
+      } else {
+        setTimeout(look, 20);
+      }
+    };
+    look();
+  });
+}
+
+/** The overlay the app draws: masking bars, a dashed outline and a few text bubbles. */
+function Overlay({ g }: { g: PreviewGeometry }) {
+  const { width: w, height: hh, ox, oy, pw, ph } = g;
+  const bar = (y: number, height: number) => h('rect', { x: 0, y, width: w, height, fill: '#000' });
+  const x0 = ox / 2;
+  const y0 = oy / 2;
+  return h(
+    'svg',
+    { width: w, height: hh, style: { position: 'absolute', inset: 0 } },
+    bar(0, y0),
+    bar(y0 + ph, hh - y0 - ph),
+    h('path', {
+      d: `M${x0 + pw * 0.3} ${y0 + ph * 0.2} a${pw * 0.2} ${ph * 0.12} 0 1 0 1 0 M${x0 + pw * 0.2} ${y0 + ph * 0.5} C${x0 + pw * 0.3} ${y0 + ph * 0.9} ${x0 + pw * 0.7} ${y0 + ph * 0.9} ${x0 + pw * 0.8} ${y0 + ph * 0.5}`,
+      fill: 'none',
+      stroke: 'white',
+      'stroke-width': 2,
+      'stroke-dasharray': '8 6',
+    }),
+    ...[0.25, 0.5, 0.75].map((f) =>
+      h('text', { x: x0 + pw * 0.1, y: y0 + ph * f, fill: '#FF9800', 'font-size': 12 }, 'Keep the horizon on the line'),
+    ),
+  );
+}
+
+const bench = {
+  /** Opens the camera asking for this stream size; gives the size the camera delivers. */
+  async open(width: number, height: number): Promise<string> {
+    render(null, app ?? document.body);
+    camera?.stop();
+    camera = new Camera(
+      {
+        resolution: { width, height },
+        sensor: { aspectRatio: AspectRatio.ratio4_3 },
+        pathBuilder: () => `/documents/lumora/${Date.now()}_${++shot}.jpg`,
+      },
+      { docs, geolocation: { current: async () => null } },
+    );
+    await camera.start();
+    await waitForPhoto(camera);
+    return `${camera.video.videoWidth}x${camera.video.videoHeight}`;
+  },
+
+  /** The largest frame the running camera offers. */
+  largest(): { width: number; height: number } {
+    const stream = camera?.video.srcObject;
+    const track = stream instanceof MediaStream ? stream.getVideoTracks()[0] : undefined;
+    const caps = track?.getCapabilities();
+    return { width: caps?.width?.max ?? 0, height: caps?.height?.max ?? 0 };
+  },
+
+  /** One full shot (grab, crop, filter, encode, Exif, write), then the floor: encoding the same picture alone. */
+  async capture(filterName: string): Promise<CaptureSample> {
+    const state = photo();
+    state.setFilter(filterByName(filterName) ?? CAMERA_FILTERS[0]);
+    const start = performance.now();
+    const event = await state.takePhoto();
+    const pipelineMs = performance.now() - start;
+    if (event.status !== 'success') throw new Error(`capture failed: ${event.exception?.message}`);
+    await docs.delete(event.filePath);
+
+    const video = camera!.video;
+    const crop = pixelRect(
+      shotCrop(video.videoWidth, video.videoHeight, state.aspectRatio.value, 1),
+      video.videoWidth,
+      video.videoHeight,
+    );
+    const canvas = new OffscreenCanvas(crop.width, crop.height);
+    canvas.getContext('2d')?.drawImage(video, crop.x, crop.y, crop.width, crop.height, 0, 0, crop.width, crop.height);
+    const t = performance.now();
+    await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    return { pipelineMs, floorMs: performance.now() - t };
+  },
+
+  /** Shows the camera view with a filter and the overlay, plus the 30 thumbnails when asked. */
+  show(withThumbnails: boolean, filterName: string): void {
+    const state = photo();
+    state.setFilter(filterByName(filterName) ?? CAMERA_FILTERS[0]);
+    const thumbs = state.thumbnails();
+    render(
+      h(CameraView, {
+        camera: camera!,
+        decorator: (_s, g) => h(Overlay, { g }),
+        bottom: () =>
+          withThumbnails
+            ? h(
+                'div',
+                { style: { display: 'flex', overflowX: 'auto', gap: '4px' } },
+                CAMERA_FILTERS.map((f) => h(FilterThumbnail, { key: f.id, renderer: thumbs, filter: f })),
+              )
+            : null,
+      }),
+      app ?? document.body,
+    );
+  },
+
+  /** Frames the camera delivered and frames the preview or the thumbnails drew, over `ms`. */
+  async rate(kind: 'preview' | 'thumbnails', ms: number): Promise<RateSample> {
+    const c = camera!;
+    const counts = () => {
+      const stats = kind === 'preview' ? c.previewStats() : photo().thumbnails().stats();
+      return { delivered: c.trackStats()?.deliveredFrames ?? 0, drawn: stats?.framesDrawn ?? 0 };
+    };
+    // Let the first frames after a layout change settle before counting.
+    await new Promise((r) => setTimeout(r, 500));
+    const before = counts();
+    await new Promise((r) => setTimeout(r, ms));
+    const after = counts();
+    return { delivered: after.delivered - before.delivered, drawn: after.drawn - before.drawn };
+  },
+
+  close(): void {
+    render(null, app ?? document.body);
+    camera?.stop();
+    camera = null;
+  },
+};
+
+window.cameraBench = bench;

@@ -1,0 +1,321 @@
+/// <reference types="@vitest/browser-playwright" />
+// The camera against Chromium's fake camera, fed the Y4M frame of known colours (see fake_frame.ts).
+import exifr from 'exifr';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { setLogEcho } from '../../framework/log';
+import { BrowserGeolocation } from '../browser/geolocation';
+import { MemoryDocuments } from '../memory/documents';
+import { DocumentsError } from '../types';
+import { Camera, type CameraConfig, type PhotoCameraState, ZOOM_RANGE_ERROR } from './camera';
+import {
+  afterFrames,
+  colourDistance,
+  decodePicture,
+  type Picture,
+  readCanvas,
+  until,
+  untilKind,
+} from './camera_test_support';
+import { FAKE_COLOURS, FAKE_FRAME_HEIGHT, FAKE_FRAME_WIDTH } from './fake_frame';
+import { applyColorMatrix, filterByName } from './filters';
+import { AspectRatio, type MediaCapture } from './types';
+
+setLogEcho(false);
+
+// YUV 4:2:0 and JPEG each move a colour a little.
+const CLOSE = 14;
+
+let cameras: Camera[] = [];
+afterEach(() => {
+  for (const c of cameras) c.stop();
+  cameras = [];
+});
+
+let counter = 0;
+const nextPath = () => `/documents/lumora/${Date.now()}_${++counter}.jpg`;
+
+async function openCamera(config: CameraConfig = {}, docs = new MemoryDocuments()) {
+  const camera = new Camera({ pathBuilder: nextPath, ...config }, { docs, geolocation: new BrowserGeolocation() });
+  cameras.push(camera);
+  await camera.start();
+  await untilKind(camera, 'photo');
+  return { camera, docs, state: camera.photoState };
+}
+
+async function shoot(
+  state: PhotoCameraState,
+  docs: MemoryDocuments,
+): Promise<{ event: MediaCapture; bytes: Uint8Array }> {
+  const event = await state.takePhoto();
+  expect(event.status, event.exception?.message).toBe('success');
+  return { event, bytes: await docs.readBytes(event.filePath) };
+}
+
+function expectColour(picture: Picture, fx: number, fy: number, colour: readonly number[], tolerance = CLOSE) {
+  const got = picture.at(fx, fy);
+  expect(colourDistance(got, colour), `(${fx}, ${fy}) is ${got}, wanted ${colour}`).toBeLessThanOrEqual(tolerance);
+}
+
+describe('capture', () => {
+  it.each([
+    [AspectRatio.ratio16_9, 360, 640],
+    [AspectRatio.ratio4_3, 480, 640],
+    [AspectRatio.ratio1_1, 480, 480],
+  ])('writes a JPEG of the %s portrait frame, upright and unmirrored', async (ratio, width, height) => {
+    const { state, docs } = await openCamera({ sensor: { aspectRatio: ratio } });
+    const { bytes } = await shoot(state, docs);
+    expect([...bytes.subarray(0, 4)]).toEqual([0xff, 0xd8, 0xff, 0xe1]);
+    const picture = await decodePicture(bytes);
+    expect([picture.width, picture.height]).toEqual([width, height]);
+    expectColour(picture, 0.05, 0.05, FAKE_COLOURS.topLeft);
+    expectColour(picture, 0.95, 0.05, FAKE_COLOURS.topRight);
+    expectColour(picture, 0.05, 0.95, FAKE_COLOURS.bottomLeft);
+    expectColour(picture, 0.95, 0.95, FAKE_COLOURS.bottomRight);
+    expectColour(picture, 0.5, 0.5, FAKE_COLOURS.centre);
+  });
+
+  it('reports capturing, then success with the path the builder gave', async () => {
+    const path = '/documents/lumora/1700000000000.jpg';
+    const seen: string[] = [];
+    const sensors: unknown[] = [];
+    const { camera, state, docs } = await openCamera({
+      pathBuilder: (s) => {
+        sensors.push(s);
+        return Promise.resolve(path);
+      },
+    });
+    camera.captures.subscribe((e) => seen.push(`${e.status} ${e.filePath}`));
+    await state.takePhoto();
+    expect(seen).toEqual([`capturing ${path}`, `success ${path}`]);
+    expect(sensors).toEqual([[state.sensor.value]]);
+    expect(camera.captures.latest.value?.status).toBe('success');
+    expect(await docs.exists(path)).toBe(true);
+  });
+
+  it.each(['Inkwell', 'Lo-Fi', 'Addictive Blue'])('applies %s as its matrix says', async (name) => {
+    const { state, docs } = await openCamera();
+    const plain = await decodePicture((await shoot(state, docs)).bytes);
+    const filter = filterByName(name)!;
+    state.setFilter(filter);
+    const filtered = await decodePicture((await shoot(state, docs)).bytes);
+    for (const [fx, fy] of [
+      [0.5, 0.5],
+      [0.1, 0.1],
+      [0.9, 0.1],
+      [0.1, 0.9],
+      [0.9, 0.9],
+    ]) {
+      const [r, g, b] = plain.at(fx, fy);
+      expectColour(filtered, fx, fy, applyColorMatrix(filter.matrix, [r, g, b, 255]), 8);
+    }
+  });
+
+  it('digital zoom crops the centre: at the top level only the centre patch is left', async () => {
+    const { state, docs } = await openCamera();
+    expect(await state.minZoom()).toBe(1);
+    expect(await state.maxZoom()).toBe(4);
+    expect(state.zoomRange.value).toEqual({ min: 1, max: 4, hardware: false });
+    await state.setZoom(1);
+    const picture = await decodePicture((await shoot(state, docs)).bytes);
+    expect([picture.width, picture.height]).toEqual([FAKE_FRAME_WIDTH / 4, FAKE_FRAME_HEIGHT / 4]);
+    for (const [fx, fy] of [
+      [0.02, 0.02],
+      [0.98, 0.98],
+      [0.5, 0.5],
+    ])
+      expectColour(picture, fx, fy, FAKE_COLOURS.centre);
+  });
+
+  it.each([-0.01, 1.01, Number.NaN])('rejects zoom level %f', async (level) => {
+    const { state } = await openCamera();
+    await expect(state.setZoom(level)).rejects.toThrow(ZOOM_RANGE_ERROR);
+    expect(state.zoom.value).toBe(0);
+  });
+
+  it('puts the GPS position in the Exif only while the option is on', async () => {
+    const { state, docs } = await openCamera({ exifGps: false });
+    const without = await shoot(state, docs);
+    const plainTags = await exifr.parse(without.bytes, { gps: true });
+    expect(plainTags.Orientation).toBeDefined();
+    expect(plainTags.DateTimeOriginal).toBeInstanceOf(Date);
+    expect(plainTags.latitude).toBeUndefined();
+
+    state.shouldSaveGpsLocation(true);
+    const withGps = await shoot(state, docs);
+    const gps = await exifr.gps(withGps.bytes);
+    expect(gps.latitude).toBeCloseTo(31.2304, 5);
+    expect(gps.longitude).toBeCloseTo(121.4737, 5);
+    const tags = await exifr.parse(withGps.bytes, { gps: true });
+    expect(tags.GPSDateStamp).toMatch(/^\d{4}:\d\d:\d\d$/);
+    // The picture still decodes with the segment in place.
+    expect((await decodePicture(withGps.bytes)).width).toBe(480);
+
+    state.shouldSaveGpsLocation(false);
+    expect((await exifr.gps((await shoot(state, docs)).bytes))?.latitude).toBeUndefined();
+  });
+
+  it('fails cleanly when the documents folder is full, leaving no file', async () => {
+    const { camera, state, docs } = await openCamera({}, new MemoryDocuments({ quotaBytes: 1000 }));
+    const seen: string[] = [];
+    camera.captures.subscribe((e) => seen.push(e.status));
+    const event = await state.takePhoto();
+    expect(event.status).toBe('failure');
+    expect(event.exception).toBeInstanceOf(DocumentsError);
+    expect(seen).toEqual(['capturing', 'failure']);
+    expect(await docs.exists(event.filePath)).toBe(false);
+    // The camera keeps working once there is room again.
+    docs.quotaBytes = undefined;
+    expect((await state.takePhoto()).status).toBe('success');
+  });
+
+  it('removes what a store that dies half-way left behind', async () => {
+    class HalfWrite extends MemoryDocuments {
+      override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+        await super.writeBytes(path, bytes.subarray(0, 100));
+        throw new DocumentsError('io', 'disk went away');
+      }
+    }
+    const { state, docs } = await openCamera({}, new HalfWrite());
+    const event = await state.takePhoto();
+    expect(event.status).toBe('failure');
+    expect(await docs.exists(event.filePath)).toBe(false);
+  });
+
+  it('ends a capture as a failure, writing nothing, when the camera is closed under it', async () => {
+    const { camera, state, docs } = await openCamera();
+    const pending = state.takePhoto();
+    camera.stop();
+    const event = await pending;
+    expect(event.status).toBe('failure');
+    expect(await docs.exists(event.filePath)).toBe(false);
+  });
+
+  it('reports a path builder that fails, without capturing', async () => {
+    const { state } = await openCamera({
+      pathBuilder: () => Promise.reject(new Error('no folder')),
+    });
+    const event = await state.takePhoto();
+    expect([event.status, event.filePath, event.exception?.message]).toEqual(['failure', '', 'no folder']);
+  });
+});
+
+describe('preview', () => {
+  async function preview(config: CameraConfig = {}) {
+    const opened = await openCamera(config);
+    const canvas = document.createElement('canvas');
+    document.body.append(canvas);
+    const renderer = opened.camera.createPreview(canvas);
+    renderer.resize(240, 320, 1);
+    return { ...opened, canvas, renderer };
+  }
+
+  it('draws every frame of the ratio, filtered', async () => {
+    const { camera, canvas, renderer, state } = await preview();
+    const shown = await afterFrames(camera, 3, () => readCanvas(canvas));
+    expectColour(shown, 0.05, 0.05, FAKE_COLOURS.topLeft, 10);
+    expectColour(shown, 0.5, 0.5, FAKE_COLOURS.centre, 10);
+    expect(renderer.stats().framesDrawn).toBeGreaterThanOrEqual(3);
+
+    const inkwell = filterByName('Inkwell')!;
+    state.setFilter(inkwell);
+    const grey = await afterFrames(camera, 2, () => readCanvas(canvas));
+    const [r, g, b] = grey.at(0.05, 0.05);
+    expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThanOrEqual(2);
+    expectColour(grey, 0.05, 0.05, applyColorMatrix(inkwell.matrix, [...shown.at(0.05, 0.05), 255]), 4);
+    renderer.dispose();
+  });
+
+  it('picks up again after the camera is stopped and started', async () => {
+    const { camera, canvas, renderer } = await preview();
+    await afterFrames(camera, 2, () => null);
+    camera.stop();
+    const drawn = renderer.stats().framesDrawn;
+    await camera.start();
+    await untilKind(camera, 'photo');
+    const shown = await afterFrames(camera, 2, () => readCanvas(canvas));
+    expect(renderer.stats().framesDrawn).toBeGreaterThan(drawn);
+    expectColour(shown, 0.5, 0.5, FAKE_COLOURS.centre, 10);
+  });
+
+  it('mirrors the front camera in the preview but not in the photo', async () => {
+    const { camera, canvas, state, docs } = await preview({ sensor: { position: 'front' } });
+    const shown = await afterFrames(camera, 2, () => readCanvas(canvas));
+    expectColour(shown, 0.05, 0.05, FAKE_COLOURS.topRight, 10);
+    const photo = await decodePicture((await shoot(state, docs)).bytes);
+    expectColour(photo, 0.05, 0.05, FAKE_COLOURS.topLeft);
+  });
+});
+
+describe('sensors', () => {
+  it('switching sensor resets flash, ratio and zoom and keeps the camera working', async () => {
+    const { camera, state, docs } = await openCamera({ sensor: { flashMode: 'auto' } });
+    state.setFlashMode('on');
+    state.setAspectRatio(AspectRatio.ratio16_9);
+    await state.setZoom(0.5);
+    const before = state.sensor.value;
+    await state.switchSensor();
+    expect(state.sensor.value).not.toBe(before);
+    expect(state.sensor.value.position).toBe('front');
+    expect([state.flashMode.value, state.aspectRatio.value, state.zoom.value]).toEqual([
+      'off',
+      AspectRatio.ratio4_3,
+      0,
+    ]);
+    expect(camera.state.value).toBe(state);
+    const picture = await decodePicture((await shoot(state, docs)).bytes);
+    expect([picture.width, picture.height]).toEqual([480, 640]);
+    await state.switchSensor();
+    expect(state.sensor.value.position).toBe('back');
+  });
+
+  it('lists the cameras for the lens check', async () => {
+    const { state } = await openCamera();
+    const data = await state.sensorDeviceData();
+    expect(data?.sensorsCount).toBe(1);
+    // The fake camera does not say which way it faces.
+    expect(data?.backSensors.length).toBe(0);
+    expect(data?.availableSensors[0].deviceId).toBe(state.sensor.value.deviceId);
+  });
+
+  it('steps the flash modes even without a torch', async () => {
+    const { state } = await openCamera({ sensor: { flashMode: 'auto' } });
+    expect(state.hasTorch.value).toBe(false);
+    const seen = [state.flashMode.value];
+    for (let i = 0; i < 4; i++) {
+      state.switchFlashMode();
+      seen.push(state.flashMode.value);
+    }
+    expect(seen).toEqual(['auto', 'on', 'always', 'off', 'auto']);
+  });
+});
+
+describe('permission', () => {
+  let browserContextId: string | undefined;
+  const setCamera = async (setting: 'denied' | 'granted') => {
+    const session = cdp();
+    if (!browserContextId) {
+      const info = await session.send('Target.getTargetInfo');
+      browserContextId = info.targetInfo.browserContextId;
+    }
+    await session.send('Browser.setPermission', {
+      permission: { name: 'camera' },
+      setting,
+      origin: location.origin,
+      browserContextId,
+    });
+  };
+
+  afterEach(() => setCamera('granted'));
+
+  it('reports a denied permission, and opens by itself once it is granted', async () => {
+    await setCamera('denied');
+    const camera = new Camera({}, { docs: new MemoryDocuments(), geolocation: new BrowserGeolocation() });
+    cameras.push(camera);
+    await camera.start();
+    const state = await untilKind(camera, 'error');
+    expect(state.kind === 'error' && state.reason).toBe('permission-denied');
+    await setCamera('granted');
+    await until(camera.state, (s) => s.kind === 'photo');
+  });
+});

@@ -1,0 +1,204 @@
+import { render } from 'preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLogEcho } from '../../framework/log';
+import { BrowserGeolocation } from '../browser/geolocation';
+import { MemoryDocuments } from '../memory/documents';
+import { Camera, type CameraState, type PhotoCameraState } from './camera';
+import { afterFrames, colourDistance, readCanvas, until } from './camera_test_support';
+import { CameraView, type CameraViewProps } from './camera_view';
+import { CameraAspectRatioButton, FilterThumbnail, FlashButton, SensorSwitchButton } from './controls';
+import { FAKE_COLOURS } from './fake_frame';
+import { applyColorMatrix, CAMERA_FILTERS } from './filters';
+import { AspectRatio, type PreviewGeometry } from './types';
+
+setLogEcho(false);
+
+let host: HTMLDivElement;
+let camera: Camera;
+
+function mount(props: Omit<CameraViewProps, 'camera'> = {}, size = { width: 390, height: 844 }) {
+  host = document.createElement('div');
+  host.style.cssText = `position:fixed;left:0;top:0;width:${size.width}px;height:${size.height}px`;
+  document.body.append(host);
+  camera = new Camera({}, { docs: new MemoryDocuments(), geolocation: new BrowserGeolocation() });
+  render(<CameraView camera={camera} {...props} />, host);
+  return camera;
+}
+
+afterEach(() => {
+  render(null, host);
+  host.remove();
+  camera.stop();
+});
+
+const photoState = () => until(camera.state, (s): boolean => s.kind === 'photo') as Promise<PhotoCameraState>;
+const q = (key: string) => host.querySelector<HTMLElement>(`[data-key="${key}"]`);
+
+function pointer(type: string, id: number, x: number, y: number) {
+  const target = q('CameraPreviewSurface')!;
+  target.dispatchEvent(
+    new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, bubbles: true, isPrimary: id === 1 }),
+  );
+}
+
+describe('CameraView', () => {
+  it('fits the ratio frame, reports its geometry to the decorator and draws the preview there', async () => {
+    const seen: Array<[CameraState['kind'], PreviewGeometry]> = [];
+    mount({
+      decorator: (state, g) => {
+        seen.push([state.kind, g]);
+        return <div data-key="Overlay" />;
+      },
+    });
+    const state = await photoState();
+    await vi.waitFor(() => expect(seen.at(-1)?.[0]).toBe('photo'));
+    expect(seen.at(-1)?.[1]).toEqual({ pw: 390, ph: 520, ox: 0, oy: 324, width: 390, height: 844 });
+    const canvas = host.querySelector('canvas')!;
+    expect(canvas.getBoundingClientRect().toJSON()).toMatchObject({ left: 0, top: 162, width: 390, height: 520 });
+    expect(q('Overlay')).not.toBeNull();
+    const shown = await afterFrames(camera, 2, () => readCanvas(canvas));
+    expect(colourDistance(shown.at(0.05, 0.05), FAKE_COLOURS.topLeft)).toBeLessThanOrEqual(12);
+
+    state.setAspectRatio(AspectRatio.ratio16_9);
+    await vi.waitFor(() => expect(seen.at(-1)?.[1].ph).toBeCloseTo(693.333, 2));
+  });
+
+  it('lays the slots top, middle and bottom over the preview', async () => {
+    mount({
+      top: () => <div data-key="Top">top</div>,
+      middle: () => <div data-key="Middle" style={{ flex: 1 }} />,
+      bottom: () => <div data-key="Bottom">bottom</div>,
+    });
+    await photoState();
+    const top = q('Top')!.getBoundingClientRect();
+    const middle = q('Middle')!.getBoundingClientRect();
+    const bottom = q('Bottom')!.getBoundingClientRect();
+    expect(top.top).toBe(0);
+    expect(middle.top).toBe(top.bottom);
+    expect(middle.bottom).toBe(bottom.top);
+    expect(bottom.bottom).toBe(844);
+  });
+
+  it('shows the focus ring where the preview is tapped, and passes the tap on', async () => {
+    const taps: Array<{ x: number; y: number }> = [];
+    mount({ onPreviewTap: (p) => taps.push(p) });
+    await photoState();
+    pointer('pointerdown', 1, 100, 300);
+    pointer('pointerup', 1, 102, 301);
+    expect(taps).toEqual([{ x: 102, y: 301 }]);
+    await vi.waitFor(() => expect(q('FocusIndicator')).not.toBeNull());
+    const ring = q('FocusIndicator')!.getBoundingClientRect();
+    expect([ring.left + ring.width / 2, ring.top + ring.height / 2]).toEqual([102, 301]);
+    // It goes by itself.
+    await vi.waitFor(() => expect(q('FocusIndicator')).toBeNull(), { timeout: 5000 });
+  });
+
+  it('reports pinch levels in steps of 0.01, and a pinch is no tap', async () => {
+    const levels: number[] = [];
+    const taps: unknown[] = [];
+    mount({ onPreviewScale: (level) => levels.push(level), onPreviewTap: (p) => taps.push(p) });
+    await photoState();
+    pointer('pointerdown', 1, 150, 400);
+    pointer('pointerdown', 2, 250, 400);
+    for (let i = 1; i <= 3; i++) pointer('pointermove', 2, 250 + i * 10, 400);
+    pointer('pointermove', 2, 240, 400);
+    pointer('pointerup', 2, 240, 400);
+    pointer('pointerup', 1, 150, 400);
+    expect(levels).toEqual([0.01, 0.02, 0.03, 0.02]);
+    expect(taps).toEqual([]);
+  });
+
+  it('without a scale handler a pinch sets the zoom', async () => {
+    mount();
+    const state = await photoState();
+    pointer('pointerdown', 1, 150, 400);
+    pointer('pointerdown', 2, 250, 400);
+    pointer('pointermove', 2, 280, 400);
+    pointer('pointerup', 2, 280, 400);
+    pointer('pointerup', 1, 150, 400);
+    expect(state.zoom.value).toBe(0.01);
+  });
+});
+
+describe('controls', () => {
+  it('the flash button shows each mode and steps through them', async () => {
+    mount({ top: (s) => s.kind === 'photo' && <FlashButton state={s} /> });
+    await photoState();
+    const labels: Array<string | null> = [];
+    for (let i = 0; i < 4; i++) {
+      labels.push(q('FlashButton')!.getAttribute('aria-label'));
+      q('FlashButton')!.click();
+      await vi.waitFor(() => expect(q('FlashButton')!.getAttribute('aria-label')).not.toBe(labels.at(-1)));
+    }
+    expect(labels).toEqual(['Flash off', 'Flash auto', 'Flash on', 'Torch on']);
+  });
+
+  it('the ratio button steps 4:3 → 1:1 → 16:9 and ignores taps while disabled', async () => {
+    let enabled = true;
+    const view = () => (
+      <CameraView
+        camera={camera}
+        top={(s) => s.kind === 'photo' && <CameraAspectRatioButton state={s} enabled={enabled} />}
+      />
+    );
+    mount();
+    render(view(), host);
+    const state = await photoState();
+    q('CameraAspectRatioButton')!.click();
+    expect(state.aspectRatio.value).toBe(AspectRatio.ratio1_1);
+    q('CameraAspectRatioButton')!.click();
+    expect(state.aspectRatio.value).toBe(AspectRatio.ratio16_9);
+    enabled = false;
+    render(view(), host);
+    q('CameraAspectRatioButton')!.click();
+    expect(state.aspectRatio.value).toBe(AspectRatio.ratio16_9);
+    await vi.waitFor(() => expect(q('CameraAspectRatioButton')!.getAttribute('aria-label')).toBe('Aspect ratio 16:9'));
+  });
+
+  it('the lens button switches sensor unless the page takes the tap', async () => {
+    const taken: unknown[] = [];
+    mount({ bottom: (s) => s.kind === 'photo' && <SensorSwitchButton state={s} /> });
+    const state = await photoState();
+    q('SensorSwitchButton')!.click();
+    await vi.waitFor(() => expect(state.sensor.value.position).toBe('front'));
+    render(
+      <CameraView
+        camera={camera}
+        bottom={(s) => s.kind === 'photo' && <SensorSwitchButton state={s} onTap={(st) => taken.push(st)} />}
+      />,
+      host,
+    );
+    q('SensorSwitchButton')!.click();
+    expect(taken).toEqual([state]);
+    expect(state.sensor.value.position).toBe('front');
+  });
+
+  it('draws all 30 live thumbnails from one renderer, each through its own matrix', async () => {
+    mount({
+      middle: (s) =>
+        s.kind === 'photo' && (
+          <div style={{ display: 'flex', flexWrap: 'wrap' }}>
+            {CAMERA_FILTERS.map((f) => (
+              <FilterThumbnail key={f.id} renderer={s.thumbnails()} filter={f} />
+            ))}
+          </div>
+        ),
+    });
+    const state = await photoState();
+    const renderer = state.thumbnails();
+    await vi.waitFor(() => expect(renderer.size).toBe(30));
+    const pictures = await afterFrames(camera, 3, () =>
+      CAMERA_FILTERS.map((f) => readCanvas(q(`FilterThumbnail_${f.id}`) as HTMLCanvasElement)),
+    );
+    const original = pictures[0].at(0.5, 0.5);
+    expect(colourDistance(original, FAKE_COLOURS.centre)).toBeLessThanOrEqual(12);
+    CAMERA_FILTERS.forEach((f, i) => {
+      const expected = applyColorMatrix(f.matrix, [...original, 255]);
+      expect(colourDistance(pictures[i].at(0.5, 0.5), expected), f.name).toBeLessThanOrEqual(3);
+    });
+    const stats = renderer.stats();
+    expect(stats.framesDrawn).toBeGreaterThanOrEqual(3);
+    render(null, host);
+    expect(renderer.size).toBe(0);
+  });
+});

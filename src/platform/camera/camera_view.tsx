@@ -1,0 +1,336 @@
+// The full-screen camera view: filtered preview, the app's overlay, its three control slots, pinch and tap.
+
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { log } from '../../framework/log';
+import { platform } from '../index';
+import {
+  Camera,
+  type CameraConfig,
+  CameraErrorState,
+  type CameraServices,
+  type CameraState,
+  type PhotoCameraState,
+} from './camera';
+import { previewGeometry } from './geometry';
+import type { PreviewRenderer } from './renderers';
+import {
+  type CameraButtonTheme,
+  type CameraErrorReason,
+  DEFAULT_BUTTON_THEME,
+  type MediaCapture,
+  type PreviewGeometry,
+  type PreviewPoint,
+} from './types';
+
+export const FOCUS_RING_MS = 2000;
+const PINCH_STEP = 0.01;
+/** Finger movement below this (CSS px) still counts as a tap. */
+const TAP_SLOP = 10;
+const TAP_MAX_MS = 500;
+
+type SlotBuilder = (state: CameraState) => ComponentChildren;
+
+export interface CameraViewProps {
+  /** A camera you own (start and stop are yours; the view starts it if needed). */
+  camera?: Camera;
+  /** Without `camera`: the view makes one from this and stops it when it goes. */
+  config?: CameraConfig;
+  services?: CameraServices;
+  top?: SlotBuilder;
+  middle?: SlotBuilder;
+  bottom?: SlotBuilder;
+  /** Drawn over the preview, in view coordinates; it gets no touches. */
+  decorator?: (state: CameraState, geometry: PreviewGeometry) => ComponentChildren;
+  /** Pinch level 0..1 in steps of 0.01; without this the pinch sets the zoom itself. */
+  onPreviewScale?: (level: number, state: PhotoCameraState) => void;
+  /** After a tap on the preview (the focus ring shows either way). */
+  onPreviewTap?: (point: PreviewPoint, state: PhotoCameraState) => void;
+  onCaptureEvent?: (event: MediaCapture) => void;
+  theme?: CameraButtonTheme;
+  /** What shows while the camera cannot run; a short line of text by default. */
+  errorView?: (state: CameraErrorState) => ComponentChildren;
+}
+
+const ERROR_TEXT: Record<CameraErrorReason, string> = {
+  // The app explains the camera permission itself, with its way to the settings.
+  'permission-denied': '',
+  'no-camera': 'No camera found.',
+  'camera-busy': 'The camera is in use by another app.',
+  'camera-lost': 'The camera stopped.',
+  unsupported: 'This browser cannot show the camera.',
+  failed: 'The camera could not start.',
+};
+
+function defaultErrorView(state: CameraErrorState): ComponentChildren {
+  const text = ERROR_TEXT[state.reason];
+  if (!text) return null;
+  return (
+    <div
+      data-key="CameraError"
+      role="status"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '24px',
+        color: 'rgba(255,255,255,0.85)',
+        fontSize: '15px',
+        textAlign: 'center',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+// Empty room in a slot lets touches through to the preview; whatever a slot holds takes them.
+const SLOT_CSS = '[data-camera-slot]>*{pointer-events:auto}';
+
+function defaultServices(): CameraServices {
+  const p = platform();
+  return { docs: p.docs, geolocation: p.geolocation };
+}
+
+interface Pointer {
+  x: number;
+  y: number;
+  startX: number;
+  startY: number;
+  at: number;
+}
+
+export function CameraView(props: CameraViewProps) {
+  const { top, middle, bottom, decorator, theme = DEFAULT_BUTTON_THEME } = props;
+  const [owned] = useState(() =>
+    props.camera ? null : new Camera(props.config ?? {}, props.services ?? defaultServices()),
+  );
+  const camera = props.camera ?? owned;
+  if (!camera) throw new Error('CameraView needs a camera or a config');
+  const root = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const renderer = useRef<PreviewRenderer | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [previewError, setPreviewError] = useState<string | null>(null);
+  const [ring, setRing] = useState<{ x: number; y: number; n: number } | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const state = camera.state.value;
+  const photo = camera.photoState;
+  const ratio = photo.aspectRatio.value;
+  const sensor = photo.sensor.value;
+
+  useEffect(() => {
+    void camera.start();
+    return () => owned?.stop();
+  }, [camera, owned]);
+
+  useEffect(() => camera.captures.subscribe((e) => latest.current.onCaptureEvent?.(e)), [camera]);
+
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    try {
+      renderer.current = camera.createPreview(el);
+    } catch (e) {
+      log(`camera preview error: ${e}`);
+      setPreviewError(String(e));
+      return;
+    }
+    return () => {
+      renderer.current?.dispose();
+      renderer.current = null;
+    };
+  }, [camera]);
+
+  const geometry = previewGeometry(size.width, size.height, ratio);
+
+  useLayoutEffect(() => {
+    renderer.current?.resize(geometry.pw, geometry.ph, Math.min(2, globalThis.devicePixelRatio || 1));
+  }, [geometry.pw, geometry.ph]);
+
+  useEffect(() => {
+    if (!ring) return;
+    const t = setTimeout(() => setRing(null), FOCUS_RING_MS);
+    return () => clearTimeout(t);
+  }, [ring]);
+
+  // The pinch level starts over with every sensor configuration.
+  const pinchLevel = useRef({ sensor, level: 0 });
+  if (pinchLevel.current.sensor !== sensor) pinchLevel.current = { sensor, level: 0 };
+
+  const pointers = useRef(new Map<number, Pointer>());
+  const pinch = useRef<{ distance: number } | null>(null);
+  const pinched = useRef(false);
+
+  const local = (e: PointerEvent) => {
+    const r = root.current?.getBoundingClientRect();
+    return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
+  };
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    const p = local(e);
+    try {
+      // Keeps a finger's moves coming when it slides over a control.
+      if (e.currentTarget instanceof Element) e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // a pointer the browser no longer tracks: the gesture still works without capture
+    }
+    pointers.current.set(e.pointerId, { ...p, startX: p.x, startY: p.y, at: e.timeStamp });
+    if (pointers.current.size === 1) pinched.current = false;
+    if (pointers.current.size === 2) {
+      pinch.current = { distance: spread() };
+      pinched.current = true;
+    }
+  };
+
+  const onPointerMove = (e: PointerEvent) => {
+    const known = pointers.current.get(e.pointerId);
+    if (!known) return;
+    const p = local(e);
+    known.x = p.x;
+    known.y = p.y;
+    if (!pinch.current || pointers.current.size < 2) return;
+    const distance = spread();
+    const last = pinch.current.distance;
+    if (Math.abs(distance - last) < 1) return;
+    pinch.current.distance = distance;
+    const step = distance > last ? PINCH_STEP : -PINCH_STEP;
+    const level = Math.round(Math.min(1, Math.max(0, pinchLevel.current.level + step)) * 100) / 100;
+    if (level === pinchLevel.current.level) return;
+    pinchLevel.current.level = level;
+    const current = camera.state.value;
+    if (current.kind !== 'photo') return;
+    const handler = latest.current.onPreviewScale;
+    if (handler) handler(level, current);
+    else current.setZoom(level).catch((err: unknown) => log(`pinch zoom error: ${err}`));
+  };
+
+  const onPointerEnd = (e: PointerEvent) => {
+    const known = pointers.current.get(e.pointerId);
+    if (known) Object.assign(known, local(e));
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size < 2) pinch.current = null;
+    if (!known || e.type === 'pointercancel' || pinched.current || pointers.current.size > 0) return;
+    const moved = Math.hypot(known.x - known.startX, known.y - known.startY);
+    if (moved > TAP_SLOP || e.timeStamp - known.at > TAP_MAX_MS) return;
+    const point = { x: known.x, y: known.y };
+    setRing((r) => ({ ...point, n: (r?.n ?? 0) + 1 }));
+    const current = camera.state.value;
+    if (current.kind === 'photo') latest.current.onPreviewTap?.(point, current);
+  };
+
+  const errorView = props.errorView ?? defaultErrorView;
+  const shownError =
+    state.kind === 'error' ? errorView(state) : previewError ? errorView(errorStateOf(previewError)) : null;
+
+  return (
+    <div
+      ref={root}
+      data-key="CameraView"
+      data-camera-state={state.kind}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: '#000',
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
+    >
+      <style>{SLOT_CSS}</style>
+      <div
+        data-key="CameraPreviewSurface"
+        style={{ position: 'absolute', inset: 0 }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <canvas
+          ref={canvas}
+          data-key="CameraPreview"
+          style={{
+            position: 'absolute',
+            left: `${geometry.ox / 2}px`,
+            top: `${geometry.oy / 2}px`,
+            width: `${geometry.pw}px`,
+            height: `${geometry.ph}px`,
+            visibility: state.kind === 'photo' ? 'visible' : 'hidden',
+          }}
+        />
+      </div>
+      {shownError}
+      {decorator && (
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{decorator(state, geometry)}</div>
+      )}
+      {ring && (
+        <div
+          key={ring.n}
+          data-key="FocusIndicator"
+          style={{
+            position: 'absolute',
+            left: `${ring.x - 32}px`,
+            top: `${ring.y - 32}px`,
+            width: '64px',
+            height: '64px',
+            borderRadius: '50%',
+            border: '2px solid rgba(255,255,255,0.9)',
+            boxSizing: 'border-box',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pointerEvents: 'none',
+        }}
+      >
+        <div data-camera-slot="top" style={{ paddingTop: 'env(safe-area-inset-top)' }}>
+          {top?.(state)}
+        </div>
+        <div
+          data-camera-slot="middle"
+          style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {middle?.(state)}
+        </div>
+        <div
+          data-camera-slot="bottom"
+          style={{
+            paddingBottom: 'env(safe-area-inset-bottom)',
+            background: theme.bottomActionsBackgroundColor ?? 'transparent',
+          }}
+        >
+          {bottom?.(state)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function errorStateOf(message: string): CameraErrorState {
+  return new CameraErrorState('unsupported', message);
+}

@@ -1,0 +1,83 @@
+/**
+ * The camera component: live filtered preview, photo capture with Exif, sensors, zoom, flash, filters.
+ *
+ * Engine
+ * - `new Camera(config, { docs, geolocation })`, then `start()` / `stop()` / `retry()`. `camera.state` is a
+ *   signal: `PreparingCameraState` until the stream runs, then the one `PhotoCameraState`, or a
+ *   `CameraErrorState` whose `reason` says why there is no picture ('permission-denied', 'no-camera',
+ *   'camera-busy', 'camera-lost', 'unsupported', 'failed'). Nothing throws into a view. A permission granted
+ *   later, or a lost camera when the page is shown again, reopens it by itself.
+ * - `camera.captures` (also `state.captures`): the capture events (`MediaCapture`: capturing, then success
+ *   with `filePath` or failure with `exception`); `subscribe(fn)` or read the `latest` signal. A failed shot
+ *   (folder full, camera gone) leaves no file behind.
+ * - `camera.previewStats()`, `camera.trackStats()`: frame counters for benchmarks.
+ *
+ * Photo-mode state (`PhotoCameraState`): signals `sensor` ({position, type}; a new object per switch),
+ * `aspectRatio`, `zoom` (0..1), `zoomRange`, `flashMode`, `hasTorch`, `filter`, `filterSelectorOpened`,
+ * `exifGps`; operations `setAspectRatio`, `nextAspectRatio` (16:9 → 4:3 → 1:1), `setZoom(level)` (rejects
+ * outside 0..1 with "Zoom value must be between 0 and 1"), `minZoom()` / `maxZoom()` (device factors),
+ * `setFlashMode`, `switchFlashMode` (auto → on → always → off), `setFilter`, `toggleFilterSelector`,
+ * `shouldSaveGpsLocation(on)`, `switchSensor()` (fresh: flash off, 4:3, zoom 0), `takePhoto(pathBuilder?)`
+ * (the builder gives the full documents path, `() => Promise<string>` or a string), `sensorDeviceData()`
+ * (the cameras, with `backSensors` / `frontSensors` for the lens check), `thumbnails()` (the one live
+ * thumbnail renderer). A test of a control can build one over a stand-in `CameraSession`.
+ *
+ * Views (Preact)
+ * - `CameraView`: the full-screen preview with `top`, `middle`, `bottom` slot builders `(state) => view`,
+ *   `decorator(state, geometry)` drawn over the preview (touches pass through it), `onPreviewScale(level)`
+ *   for pinches (0..1 in steps of 0.01; without it the pinch sets the zoom), `onPreviewTap(point)` (a focus
+ *   ring shows for 2 s either way), `onCaptureEvent`. Give it a `camera` (you own it) or a `config` (it owns
+ *   one for its life). Slots let touches through where they are empty: a transparent area of your own that
+ *   should do the same takes `pointer-events: none`. `errorView(state)` replaces the short error line
+ *   (there is none for a denied permission, which the app explains itself).
+ * - Controls: `FlashButton`, `SensorSwitchButton`, `CameraAspectRatioButton`, `AspectRatioIcon`,
+ *   `CircularIcon` (the round face of a camera button), `CameraIconButton`, `BounceTap` (the tap effect),
+ *   `FilterThumbnail` (one live thumbnail from the shared renderer).
+ *
+ * Data: `CAMERA_FILTERS` (the 30 presets, "Original" first), `presetsIds`, `filterById`, `filterByName`,
+ * `ORIGINAL_FILTER`; geometry helpers `previewGeometry`, `aspectRatioValue`.
+ */
+
+export {
+  Camera,
+  type CameraConfig,
+  CameraErrorState,
+  type CameraServices,
+  type CameraSession,
+  type CameraState,
+  CaptureEventStream,
+  PhotoCameraState,
+  PreparingCameraState,
+  type SensorConfig,
+  ZOOM_RANGE_ERROR,
+} from './camera';
+export { CameraView, type CameraViewProps, FOCUS_RING_MS } from './camera_view';
+export {
+  AspectRatioIcon,
+  BounceTap,
+  CameraAspectRatioButton,
+  CameraIconButton,
+  CircularIcon,
+  FilterThumbnail,
+  FlashButton,
+  FlashIcon,
+  SensorSwitchButton,
+  SensorSwitchIcon,
+} from './controls';
+export { buildExifSegment, type ExifData, insertExif } from './exif';
+export {
+  applyColorMatrix,
+  CAMERA_FILTERS,
+  type CameraFilter,
+  type ColorMatrix,
+  filterById,
+  filterByName,
+  filterId,
+  IDENTITY_MATRIX,
+  ORIGINAL_FILTER,
+  presetsIds,
+} from './filters';
+export { previewGeometry, type Rect } from './geometry';
+export { type MediaAccess, type StreamResolution, supportsImageCapture } from './media';
+export type { FrameStats, PreviewRenderer, ThumbnailRenderer } from './renderers';
+export * from './types';
