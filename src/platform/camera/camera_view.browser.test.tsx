@@ -63,6 +63,19 @@ describe('CameraView', () => {
     await vi.waitFor(() => expect(seen.at(-1)?.[1].ph).toBeCloseTo(693.333, 2));
   });
 
+  it('stops drawing while a page above hides it, and draws again when shown', async () => {
+    mount();
+    await photoState();
+    await vi.waitFor(() => expect(camera.previewStats()?.framesDrawn).toBeGreaterThan(0));
+    host.style.visibility = 'hidden';
+    await new Promise((r) => setTimeout(r, 100));
+    const hidden = camera.previewStats()!;
+    await vi.waitFor(() => expect(camera.previewStats()!.framesPresented).toBeGreaterThan(hidden.framesPresented + 3));
+    expect(camera.previewStats()!.framesDrawn).toBe(hidden.framesDrawn);
+    host.style.visibility = '';
+    await vi.waitFor(() => expect(camera.previewStats()!.framesDrawn).toBeGreaterThan(hidden.framesDrawn));
+  });
+
   it('lays the slots top, middle and bottom over the preview', async () => {
     mount({
       top: () => <div data-key="Top">top</div>,

@@ -274,7 +274,7 @@ export function CameraView(props: CameraViewProps) {
             top: `${geometry.oy / 2}px`,
             width: `${geometry.pw}px`,
             height: `${geometry.ph}px`,
-            visibility: state.kind === 'photo' ? 'visible' : 'hidden',
+            visibility: state.kind === 'photo' ? 'inherit' : 'hidden',
           }}
         />
       </div>

@@ -129,6 +129,8 @@ export class PreviewRenderer {
     const vw = video.videoWidth;
     const vh = video.videoHeight;
     if (!vw || !vh || this.gl.gl.isContextLost()) return;
+    // A page opened over the camera hides it: drawing unseen frames would only slow that page down.
+    if (this.canvas.checkVisibility && !this.canvas.checkVisibility({ visibilityProperty: true })) return;
     const p = this.params();
     this.gl.upload(video, vw, vh);
     this.gl.draw({ crop: shotCrop(vw, vh, p.ratio, p.digitalZoom), matrix: p.matrix, mirror: p.mirror });
