@@ -1,45 +1,17 @@
 // The camera component in the real Chromium on its fake camera: the shot pipeline against encoding the same
 // picture alone, and frames drawn per camera frame delivered by the filtered preview and the 30 thumbnails.
-import { resolve } from 'node:path';
-import preact from '@preact/preset-vite';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.ts';
+
 import type { CaptureSample } from './camera/main.ts';
+import { median, openBenchPage, ratio } from './harness.ts';
 
 const ROUNDS = 7;
 const WARM_UP = 2;
 const RATE_MS = 5000;
 const FILTER = 'Lo-Fi';
-const repo = resolve(import.meta.dirname, '..');
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-const ratio = (x: number, floor: number) => (floor > 0 ? (x / floor).toFixed(2) : 'n/a');
-
-const server = await createServer({
-  configFile: false,
-  root: resolve(repo, 'bench', 'camera'),
-  plugins: [preact()],
-  define: { __APP_VERSION__: JSON.stringify('0.0.0-bench') },
-  server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
-  logLevel: 'error',
-});
-await server.listen();
-const address = server.httpServer?.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-// Chromium's own fake camera (no file): it offers every size up to its largest.
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
+const bench = await openBenchPage('camera');
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
-  await page.goto(`http://localhost:${port}/`);
+  const { page } = bench;
   await page.waitForFunction(() => 'cameraBench' in window);
 
   const captureAt = async (width: number, height: number) => {
@@ -72,6 +44,5 @@ try {
   );
   await page.evaluate(() => window.cameraBench.close());
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }
