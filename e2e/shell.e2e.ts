@@ -6,6 +6,7 @@ import { countCameraOpens, expect, test } from './fixtures';
 const LOCALES = [
   {
     locale: 'zh-CN',
+    chineseFont: true,
     title: '用户协议与隐私政策',
     agree: '同意',
     disagree: '不同意',
@@ -16,6 +17,7 @@ const LOCALES = [
   },
   {
     locale: 'en-US',
+    chineseFont: false,
     title: 'Terms of Service and Privacy Policy Statement',
     agree: 'I agree',
     disagree: 'I disagree',
@@ -54,6 +56,11 @@ for (const lang of LOCALES) {
       await page.mouse.click(10, 10);
       await expect(dialog).toBeVisible();
       expect(await cameraOpens(page)).toBe(0);
+      // Texts without a style of their own take the theme's font: the Chinese family only in Chinese.
+      const pageFont = await page
+        .locator('[data-key="PrivacyDialogView"]')
+        .evaluate((el) => getComputedStyle(el).fontFamily);
+      expect(pageFont.startsWith('AlibabaPuhui')).toBe(lang.chineseFont);
       // The app's font family maps to fonts the system has: nothing is downloaded.
       expect(fonts).toEqual([]);
     });

@@ -9,6 +9,7 @@ import {
   setRouter,
   setTranslations,
   showDialog,
+  toasts,
   updateLocale,
 } from '../../framework';
 import { AppLocale } from '../../lang/locale';
@@ -34,6 +35,7 @@ const settle = async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  toasts.value = [];
   setLogEcho(false);
   mem = createMemoryPlatform();
   setPlatform(mem.platform);
@@ -112,14 +114,38 @@ describe('location prompt', () => {
     expect(router.stack.value).toHaveLength(2);
   });
 
-  it('Open Settings asks the platform and leaves the dialog open', async () => {
+  const pressOpenSettings = async () => {
     AppUtil.showLocationPermission();
     await settle();
     void act(() => {
       [...host.querySelectorAll('button')].find((b) => b.textContent === 'Open Settings')?.click();
     });
     await settle();
+  };
+  const toastTexts = () => [...host.querySelectorAll('[data-key="Toast"]')].map((t) => t.textContent);
+
+  it('Open Settings opens the platform settings where it can, and leaves the dialog open', async () => {
+    mem.permissions.settingsOpens = true;
+    await pressOpenSettings();
     expect(mem.permissions.settingsOpened).toBe(1);
+    expect(mem.permissions.requests).toEqual([]);
+    expect(toastTexts()).toEqual([]);
+    expect(dialog()).not.toBeNull();
+  });
+
+  // A web page has no settings page to open: the browser asks while it may, otherwise the user is told where to go.
+  it.each<[string, 'prompt' | 'denied' | 'granted', 'granted' | 'denied', boolean, boolean]>([
+    ['may still ask, the user allows', 'prompt', 'granted', true, false],
+    ['may still ask, the user refuses', 'prompt', 'denied', true, true],
+    ['blocked', 'denied', 'denied', false, true],
+    ['allowed meanwhile', 'granted', 'granted', false, false],
+  ])('Open Settings on the web, location %s', async (_name, state, answer, asks, hint) => {
+    mem.permissions.set('geolocation', state);
+    mem.permissions.answers.geolocation = answer;
+    await pressOpenSettings();
+    expect(mem.permissions.settingsOpened).toBe(1);
+    expect(mem.permissions.requests).toEqual(asks ? ['geolocation'] : []);
+    expect(toastTexts()).toEqual(hint ? [expect.stringContaining('site settings')] : []);
     expect(dialog()).not.toBeNull();
   });
 

@@ -1,10 +1,38 @@
 // Permission prompts started from the settings drawer: the location explanation dialog and the album check.
-import { type DialogHandle, log, showDialog, tr } from '../../framework';
+import { currentLocale, type DialogHandle, log, showDialog, showToast, tr } from '../../framework';
 import { platform } from '../../platform';
 import { AppTheme } from '../../theme/app_theme';
 
 /** The location dialog closes itself after this long when left alone. */
 export const LOCATION_DIALOG_AUTO_CLOSE_MS = 5000;
+
+// A web page cannot open the browser's site settings; when the browser will not ask, say where to allow it.
+const LOCATION_SETTINGS_HINT: Record<string, string> = {
+  zh: '浏览器已拒绝位置权限。请点按地址栏左侧的网站设置图标，将“位置”设为“允许”，然后返回露摩拉。',
+  en: 'The browser has blocked location access. Tap the site settings icon next to the address bar, set Location to Allow, then return to Lumora.',
+};
+
+export function locationSettingsHint(): string {
+  const language = currentLocale.value?.languagePart ?? 'en';
+  return LOCATION_SETTINGS_HINT[language] ?? LOCATION_SETTINGS_HINT.en;
+}
+
+/**
+ * "Open Settings" of the location dialog: the app's settings page where the platform has one; on the web, the
+ * browser's own question while it may still ask, otherwise a hint where the site settings are.
+ */
+export async function openLocationSettings(): Promise<void> {
+  const permissions = platform().permissions;
+  try {
+    if (await permissions.openSettings()) return;
+    const status = await permissions.status('geolocation');
+    const answer = status === 'prompt' || status === 'unsupported' ? await permissions.request('geolocation') : status;
+    log(`openLocationSettings status ${status} answer ${answer}`);
+    if (answer !== 'granted') showToast(locationSettingsHint(), 6000);
+  } catch (e) {
+    log(`openSettings error: ${String(e)}`);
+  }
+}
 
 function LocationPermissionDialog({ onCancel }: { onCancel: () => void }) {
   const font = AppTheme.fontFamily();
@@ -26,12 +54,8 @@ function LocationPermissionDialog({ onCancel }: { onCancel: () => void }) {
           type="button"
           class="lumora-alert-action"
           style={{ fontSize: '15px' }}
-          onClick={() => {
-            // The dialog stays open; the user comes back to it from the settings.
-            platform()
-              .permissions.openSettings()
-              .catch((e: unknown) => log(`openSettings error: ${String(e)}`));
-          }}
+          // The dialog stays open; the user comes back to it from the settings.
+          onClick={() => void openLocationSettings()}
         >
           {tr('Open Settings')}
         </button>
