@@ -23,12 +23,12 @@ export function tr(key: string): string {
   const locale = currentLocale.value;
   if (!locale) return key;
   const exact = tables[`${locale.languageCode}_${locale.countryCode}`];
-  if (exact && key in exact) return exact[key];
+  if (exact && Object.hasOwn(exact, key)) return exact[key];
   const prefix = `${locale.languagePart}_`;
   for (const name of Object.keys(tables)) {
-    if (name.startsWith(prefix) && key in tables[name]) return tables[name][key];
+    if (name.startsWith(prefix) && Object.hasOwn(tables[name], key)) return tables[name][key];
   }
   const fb = tables[fallback];
-  if (fb && key in fb) return fb[key];
+  if (fb && Object.hasOwn(fb, key)) return fb[key];
   return key;
 }

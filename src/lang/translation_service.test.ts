@@ -61,6 +61,7 @@ describe('lookup', () => {
     ['device fr_FR falls back to English', new AppLocale('fr', 'Latn', 'FR'), 'Second', 'S'],
     ['a misspelt key is shown as itself', new AppLocale('zh_CN'), 'Secnod', 'Secnod'],
     ['a misspelt key in English too', new AppLocale('en', 'Latn', 'US'), 'Downlaod', 'Downlaod'],
+    ['a key named like an object member is no text', new AppLocale('zh_CN'), 'constructor', 'constructor'],
   ])('%s', (_name, locale, key, text) => {
     updateLocale(locale);
     expect(tr(key)).toBe(text);
