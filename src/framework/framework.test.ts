@@ -150,6 +150,17 @@ describe('framework', () => {
     expect(router.stack.value).toHaveLength(1);
   });
 
+  it('a start after a reload with pages open rewinds to the first entry', async () => {
+    const reloaded = new MemoryHistory();
+    reloaded.depth = 2;
+    const r = new Router(routes, reloaded);
+    r.start('/');
+    await tick();
+    expect(reloaded.depth).toBe(0);
+    expect(r.stack.value).toHaveLength(1);
+    r.dispose();
+  });
+
   it('put replaces and remove closes', () => {
     const first = put(B, new B());
     put(B, new B());

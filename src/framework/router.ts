@@ -111,6 +111,8 @@ export class Router {
   /** Shows the first page ("/" unless told otherwise). */
   start(name = '/'): void {
     this.stack.value = [this.open(name, '')];
+    // A reload keeps the entries of the pages that were open; a fresh start has only its first page.
+    this.rewind(this.history.currentDepth());
   }
 
   toNamed(name: string, argument = ''): void {

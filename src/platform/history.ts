@@ -2,6 +2,8 @@
 
 export interface HistoryAdapter {
   push(depth: number): void;
+  /** Depth recorded in the current entry: above 0 after a reload while pages or dialogs were open. */
+  currentDepth(): number;
   /** Goes back `n` entries; the router ignores the pops it caused itself. */
   back(n: number): void;
   /** Registers the listener of the system back action; returns the unsubscribe function. */
@@ -12,6 +14,12 @@ export function browserHistory(): HistoryAdapter {
   return {
     push(depth) {
       history.pushState({ lumoraDepth: depth }, '');
+    },
+    currentDepth() {
+      const state: unknown = history.state;
+      if (typeof state !== 'object' || state === null || !('lumoraDepth' in state)) return 0;
+      const depth = state.lumoraDepth;
+      return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
     },
     back(n) {
       if (n > 0) history.go(-n);
@@ -31,6 +39,10 @@ export class MemoryHistory implements HistoryAdapter {
 
   push(depth: number): void {
     this.depth = depth;
+  }
+
+  currentDepth(): number {
+    return this.depth;
   }
 
   back(n: number): void {
