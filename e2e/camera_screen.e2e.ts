@@ -187,3 +187,64 @@ test('a pinch on the preview reports its level; the settings button opens the dr
   await page.locator('.lumora-drawer-scrim').click({ position: { x: 370, y: 400 } });
   await expect(page.locator('[data-key="HomeView"]')).toHaveAttribute('data-drawer-open', 'false');
 });
+
+test('a mouse sliding off the shutter takes no photo and leaves the button ready for the next press', async ({
+  page,
+  gotoApp,
+}) => {
+  await agreed(page);
+  await page.addInitScript(() => localStorage.setItem('lumora.pref.TIMER', '{"type":"int","value":3}'));
+  const lines = recordLog(page);
+  await gotoApp('/');
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+  const shutter = page.locator('[data-key="cameraButton"]');
+  const box = await shutter.boundingBox();
+  if (!box) throw new Error('no shutter');
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const saved = () => lines.filter((l) => l.startsWith('Picture saveFile: ')).length;
+
+  // Lifted outside the button: sprung back, and only the countdown that the press started takes a photo.
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await expect(shutter).toHaveAttribute('data-countdown', '3');
+  await page.mouse.move(centre.x, box.y - 150, { steps: 4 });
+  await page.mouse.up();
+  await expect(shutter).toHaveAttribute('data-pressed', 'false');
+  await expect.poll(saved, { timeout: 8000 }).toBe(1);
+  await expect(shutter).toHaveAttribute('data-countdown', '');
+
+  // The next press is a press again: it starts its own countdown, which takes the second photo.
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await expect(shutter).toHaveAttribute('data-countdown', '3');
+  await page.mouse.up();
+  await expect.poll(saved, { timeout: 8000 }).toBe(2);
+});
+
+test('a camera allowed through "Open Settings" opens where the browser cannot report the permission', async ({
+  page,
+  gotoApp,
+}) => {
+  await agreed(page);
+  // A browser without a "camera" permission query, whose user refuses the first questions.
+  await page.addInitScript(() => {
+    const permissions = navigator.permissions;
+    const query = permissions.query.bind(permissions);
+    permissions.query = (descriptor: PermissionDescriptor) =>
+      descriptor.name === 'camera' ? Promise.reject(new TypeError('no such permission')) : query(descriptor);
+    const media = navigator.mediaDevices;
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = (constraints?: MediaStreamConstraints) =>
+      localStorage.getItem('__test_allow')
+        ? getUserMedia(constraints)
+        : Promise.reject(new DOMException('refused', 'NotAllowedError'));
+  });
+  await gotoApp('/');
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'error');
+  await expect(page.locator('[data-key="PermissionDesc"]')).toBeVisible();
+
+  await page.evaluate(() => localStorage.setItem('__test_allow', '1'));
+  await page.locator('[data-key="OpenSettings"]').click();
+  await expect(page.locator('[data-key="PermissionDesc"]')).toHaveCount(0);
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+});

@@ -64,6 +64,18 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
     [camera, home],
   );
 
+  // A grant seen after the camera was refused (the "Open Settings" question, the poll) opens it again: not every
+  // browser tells the camera itself that the permission changed.
+  useEffect(
+    () =>
+      effect(() => {
+        if (home.cameraPermissionMissing.value) return;
+        const state = camera.state.peek();
+        if (state.kind === 'error' && state.reason === 'permission-denied') void camera.retry();
+      }),
+    [camera, home],
+  );
+
   const top = (state: CameraState) => <TopActions home={home} state={state} />;
   const middle = () => <MiddleActions home={home} />;
   const bottom = (state: CameraState) => <BottomActions home={home} state={state} camera={camera} />;

@@ -84,6 +84,17 @@ describe('LumoraCaptureButton', () => {
     expect(shots).toBe(0);
   });
 
+  it('lifted outside the button without a move first, it springs back and the next tap still takes a photo', () => {
+    const el = mount(photoState());
+    pointer(el, 'pointerdown');
+    pointer(el, 'pointerup', 500, 500);
+    expect(el.dataset.pressed).toBe('false');
+    expect(shots).toBe(0);
+    pointer(el, 'pointerdown');
+    pointer(el, 'pointerup');
+    expect(shots).toBe(1);
+  });
+
   it('shows the countdown and takes the photo when it runs out', () => {
     const el = mount(photoState(), 3);
     pointer(el, 'pointerdown');

@@ -65,9 +65,17 @@ export function LumoraCaptureButton({ state, timerSeconds, templateController }:
       onPointerDown={(e) => {
         if (tracking.current !== undefined || e.button > 0) return;
         tracking.current = e.pointerId;
+        // A mouse leaving the button sends it no more events; held, it reports the slide-off and the release.
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // No capture (the pointer is already gone): the move and cancel handlers still end the press.
+        }
         button.press();
       }}
-      onPointerUp={(e) => end(e.pointerId, true)}
+      // Lifted outside (no move reported the slide-off first): a cancel, not a photo.
+      onPointerUp={(e) => end(e.pointerId, inside(e.currentTarget, e.clientX, e.clientY))}
+      onLostPointerCapture={(e) => end(e.pointerId, false)}
       onPointerMove={(e) => {
         // The finger slid off the button: no photo on lifting it.
         if (tracking.current === e.pointerId && !inside(e.currentTarget, e.clientX, e.clientY)) end(e.pointerId, false);
