@@ -23,7 +23,9 @@ export default defineConfig({
         icons: [{ src: '/assets/icons/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,md,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpeg,md,woff2}'],
+        // Only the bundler's hashed files may skip revision checks; the documents and icons keep their names.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
         navigateFallbackDenylist: [/^\/lumora\//, /^\/images\//],
         runtimeCaching: [
           {

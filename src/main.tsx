@@ -21,6 +21,7 @@ import {
 import { TranslationService } from './lang/translation_service';
 import { platform, setPlatform } from './platform';
 import { addExitHook, createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/service_worker';
 import { browserHistory, type HistoryAdapter } from './platform/history';
 import { AppTheme, type ThemeData, themeCssVariables } from './theme/app_theme';
 
@@ -79,6 +80,7 @@ export async function main(): Promise<void> {
     </div>,
     root,
   );
+  registerServiceWorker();
   // Ending the app takes every page, dialog and controller down before the platform blanks the page.
   addExitHook(() => {
     stopLang();
