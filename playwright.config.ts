@@ -3,6 +3,8 @@ import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path.ts';
 
 const PORT = Number(process.env.E2E_PORT ?? 8555);
 const baseURL = `https://127.0.0.1:${PORT}`;
+// A build of its own per port, so a run never rebuilds the app under `npm start` or under another run.
+const DIST = `test-results/e2e-dist-${PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,12 +28,12 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
   webServer: {
-    command: 'npx vite build --logLevel warn && npx tsx e2e/serve.ts',
+    command: `npx vite build --logLevel warn --outDir ${DIST} --emptyOutDir && npx tsx e2e/serve.ts`,
     url: `${baseURL}/`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',
-    env: { PORT: String(PORT), HOST: '127.0.0.1' },
+    env: { PORT: String(PORT), HOST: '127.0.0.1', LUMORA_DIST_DIR: DIST },
   },
 });

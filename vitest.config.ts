@@ -1,7 +1,7 @@
 import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path.ts';
 import { FAKE_CAMERA_Y4M, writeFakeCameraY4m } from './scripts/make_y4m.ts';
 
 const isRoot = process.getuid?.() === 0;
@@ -41,7 +41,20 @@ export default defineConfig({
       {
         extends: true,
         // Pre-bundled up front: a dependency found mid-run makes Vite reload the page and rerun the tests.
-        optimizeDeps: { include: ['exifr'] },
+        optimizeDeps: {
+          include: [
+            'preact',
+            'preact/hooks',
+            'preact/jsx-runtime',
+            'preact/test-utils',
+            '@preact/signals',
+            '@material/material-color-utilities',
+            'embla-carousel',
+            'exifr',
+            'markdown-it',
+            'photoswipe',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],

@@ -26,6 +26,14 @@ const server = serve({ fetch: app.fetch, port, hostname: host, createServer, ser
   console.log(`Lumora is running at https://${shown}:${info.port}/`);
 });
 
+// Without this a busy port ends the process with a bare stack trace.
+server.on('error', (e: NodeJS.ErrnoException) => {
+  const why = e.code === 'EADDRINUSE' ? 'the port is already in use; set PORT to another one' : e.message;
+  console.error(`cannot listen on ${host}:${port}: ${why}`);
+  catalogue.close();
+  process.exit(1);
+});
+
 function stop(): void {
   server.close();
   catalogue.close();

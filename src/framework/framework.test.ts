@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../platform/history';
 import { Controller } from './controller';
 import { showDialog } from './dialogs';
-import { setLogEcho } from './log';
+import { clearLog, logLines, setLogEcho } from './log';
 import { find, isRegistered, lazyPut, put, remove, resetRegistry } from './registry';
 import { flattenRoutes, Router, setRouter } from './router';
 
@@ -113,6 +113,22 @@ describe('framework', () => {
     expect(events).toEqual(['B close']);
   });
 
+  it('a forward step after a back pops nothing and is stepped back again', async () => {
+    router.toNamed('/a');
+    find(A);
+    router.toNamed('/b');
+    history.pressBack();
+    expect(router.current?.route.fullName).toBe('/a');
+    history.pressForward();
+    await tick();
+    expect(router.stack.value.map((e) => e.route.fullName)).toEqual(['/', '/a']);
+    expect(history.depth).toBe(1);
+    expect(events).not.toContain('A close');
+    history.pressBack();
+    expect(router.current?.route.fullName).toBe('/');
+    expect(events).toContain('A close');
+  });
+
   it('a dialog closed from inside rewinds its history entry without popping the page', async () => {
     router.toNamed('/b');
     const dialog = showDialog<string>((close) => h('button', { onClick: () => close('ok') }));
@@ -158,6 +174,53 @@ describe('framework', () => {
     await tick();
     expect(reloaded.depth).toBe(0);
     expect(r.stack.value).toHaveLength(1);
+    r.dispose();
+  });
+
+  it('a controller failing in its life cycle is logged and keeps neither the view nor the others from going on', async () => {
+    class Faulty extends Controller {
+      override onInit() {
+        throw new Error('init broke');
+      }
+      override onClose() {
+        throw new Error('close broke');
+      }
+    }
+    const r = new Router(
+      [
+        { name: '/', page: Empty },
+        {
+          name: '/c',
+          page: Empty,
+          bindings: [
+            {
+              dependencies: () => {
+                lazyPut(Faulty, () => new Faulty());
+                lazyPut(B, () => new B());
+              },
+            },
+          ],
+        },
+      ],
+      history,
+    );
+    router.dispose();
+    setRouter(r);
+    r.start('/');
+    clearLog();
+    r.toNamed('/c');
+    expect(find(Faulty)).toBeInstanceOf(Faulty);
+    find(B);
+    r.offAllNamed('/');
+    await tick();
+    expect(isRegistered(Faulty)).toBe(false);
+    expect(isRegistered(B)).toBe(false);
+    expect(events).toEqual(['B close']);
+    expect(history.depth).toBe(0);
+    expect(logLines().filter((l) => l.includes('broke'))).toEqual([
+      'onInit error: Error: init broke',
+      'onClose error: Error: close broke',
+    ]);
     r.dispose();
   });
 

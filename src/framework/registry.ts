@@ -18,13 +18,24 @@ interface Entry {
 const entries = new Map<Token<unknown>, Entry>();
 let currentOwner: { id: number; argument: string } | undefined;
 
+// A controller's failing life-cycle call is logged and goes no further: it must not break the view that found
+// it, nor leave the other controllers of a closing route registered.
 function start(instance: unknown, argument: string): void {
   if (instance instanceof Controller) {
     instance.routeArgument = argument;
-    const ready = instance.onInit();
-    if (ready instanceof Promise) ready.catch((e: unknown) => log(`onInit error: ${String(e)}`));
+    try {
+      const ready = instance.onInit();
+      if (ready instanceof Promise) ready.catch((e: unknown) => log(`onInit error: ${String(e)}`));
+    } catch (e) {
+      log(`onInit error: ${String(e)}`);
+    }
     afterFirstPaint(() => {
-      if (!instance.closed) instance.onReady();
+      if (instance.closed) return;
+      try {
+        instance.onReady();
+      } catch (e) {
+        log(`onReady error: ${String(e)}`);
+      }
     });
   }
 }
@@ -32,7 +43,11 @@ function start(instance: unknown, argument: string): void {
 function stop(instance: unknown): void {
   if (instance instanceof Controller && !instance.closed) {
     instance.closed = true;
-    instance.onClose();
+    try {
+      instance.onClose();
+    } catch (e) {
+      log(`onClose error: ${String(e)}`);
+    }
   }
 }
 

@@ -171,6 +171,13 @@ export class Router {
       this.ignorePops--;
       return;
     }
+    // A forward step (a desktop browser's button) lands deeper than the stack; it must not pop a page.
+    const landed = this.history.currentDepth();
+    const depth = this.depth();
+    if (landed > depth) {
+      this.rewind(landed - depth);
+      return;
+    }
     this.popTop();
   }
 

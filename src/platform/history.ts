@@ -6,7 +6,7 @@ export interface HistoryAdapter {
   currentDepth(): number;
   /** Goes back `n` entries; the router ignores the pops it caused itself. */
   back(n: number): void;
-  /** Registers the listener of the system back action; returns the unsubscribe function. */
+  /** Registers the listener of each history traversal (back, or forward); returns the unsubscribe function. */
   onBack(listener: () => void): () => void;
 }
 
@@ -32,29 +32,48 @@ export function browserHistory(): HistoryAdapter {
   };
 }
 
-/** In-memory history for tests: `pressBack()` plays the phone's back button. */
+/** In-memory history for tests: `pressBack()` plays the phone's back button, `pressForward()` a desktop's. */
 export class MemoryHistory implements HistoryAdapter {
-  depth = 0;
+  /** Depth recorded in each entry, the base entry first. */
+  private entries = [0];
+  private index = 0;
   private listeners: Array<() => void> = [];
 
+  /** Entries above the base one up to the current one; setting it plays a reload with that many pages open. */
+  get depth(): number {
+    return this.index;
+  }
+
+  set depth(n: number) {
+    this.entries = Array.from({ length: n + 1 }, (_, i) => i);
+    this.index = n;
+  }
+
   push(depth: number): void {
-    this.depth = depth;
+    this.entries = [...this.entries.slice(0, this.index + 1), depth];
+    this.index++;
   }
 
   currentDepth(): number {
-    return this.depth;
+    return this.entries[this.index];
   }
 
   back(n: number): void {
-    const steps = Math.min(n, this.depth);
-    this.depth -= steps;
+    const steps = Math.min(n, this.index);
+    this.index -= steps;
     // The browser reports every traversal with one popstate, asynchronously.
     if (steps > 0) queueMicrotask(() => this.emit());
   }
 
   pressBack(): void {
-    if (this.depth === 0) return;
-    this.depth--;
+    if (this.index === 0) return;
+    this.index--;
+    this.emit();
+  }
+
+  pressForward(): void {
+    if (this.index >= this.entries.length - 1) return;
+    this.index++;
     this.emit();
   }
 

@@ -1,0 +1,127 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHistory } from '../platform/history';
+import { AppRoot } from './app_root';
+import { Controller } from './controller';
+import { type DialogHandle, showDialog, showToast } from './dialogs';
+import { useUpdate } from './hooks';
+import { setLogEcho } from './log';
+import { find, lazyPut, resetRegistry } from './registry';
+import { Router, setRouter } from './router';
+
+class Counter extends Controller {
+  count = 0;
+  bump(id: string) {
+    this.count++;
+    this.update([id]);
+  }
+}
+
+const renders = { a: 0, b: 0 };
+
+function View({ id }: { id: 'a' | 'b' }) {
+  const c = find(Counter);
+  useUpdate(c, id);
+  renders[id]++;
+  return <span data-key={`view-${id}`}>{c.count}</span>;
+}
+
+const Home = () => (
+  <div>
+    <View id="a" />
+    <View id="b" />
+  </div>
+);
+const Second = () => <p data-key="second">second</p>;
+
+const routes = [
+  {
+    name: '/',
+    page: Home,
+    bindings: [{ dependencies: () => lazyPut(Counter, () => new Counter()) }],
+    children: [{ name: '/second', page: Second, transition: 'leftToRight' as const }],
+  },
+];
+
+let host: HTMLElement;
+let router: Router;
+let history: MemoryHistory;
+const q = (key: string) => host.querySelector<HTMLElement>(`[data-key="${key}"]`);
+
+beforeEach(() => {
+  setLogEcho(false);
+  renders.a = 0;
+  renders.b = 0;
+  host = document.createElement('div');
+  document.body.append(host);
+  history = new MemoryHistory();
+  router = new Router(routes, history);
+  setRouter(router);
+  router.start('/');
+  void act(() => render(<AppRoot router={router} />, host));
+});
+
+afterEach(() => {
+  void act(() => render(null, host));
+  host.remove();
+  router.dispose();
+  resetRegistry();
+  vi.useRealTimers();
+});
+
+describe('app root', () => {
+  it('rebuilds only the views listening on the updated id, and every view on a plain update', () => {
+    expect(renders).toEqual({ a: 1, b: 1 });
+    void act(() => find(Counter).bump('a'));
+    expect(renders).toEqual({ a: 2, b: 1 });
+    expect(q('view-a')?.textContent).toBe('1');
+    expect(q('view-b')?.textContent).toBe('0');
+    void act(() => find(Counter).update());
+    expect(renders).toEqual({ a: 3, b: 2 });
+    expect(q('view-b')?.textContent).toBe('1');
+  });
+
+  it('shows only the top page and keeps the lower one mounted with its state', () => {
+    void act(() => router.toNamed('/second'));
+    const pages = host.querySelectorAll<HTMLElement>('[data-route]');
+    expect([...pages].map((p) => [p.dataset.route, p.hidden])).toEqual([
+      ['/', true],
+      ['/second', false],
+    ]);
+    expect(pages[1].className).toContain('lumora-enter-leftToRight');
+    void act(() => history.pressBack());
+    expect(host.querySelectorAll('[data-route]')).toHaveLength(1);
+    expect(q('view-a')).not.toBeNull();
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('a barrier tap with barrierDismissible %s leaves the dialog open: %s', async (dismissible, staysOpen) => {
+    let dialog: DialogHandle<unknown> | undefined;
+    void act(() => {
+      dialog = showDialog(() => <p data-key="dialog-body">hi</p>, { barrierDismissible: dismissible });
+    });
+    expect(q('dialog-body')).not.toBeNull();
+    void act(() => q('DialogBarrier')?.click());
+    await act(async () => undefined);
+    expect(dialog?.isOpen()).toBe(staysOpen);
+    expect(q('dialog-body') !== null).toBe(staysOpen);
+    expect(history.depth).toBe(staysOpen ? 1 : 0);
+  });
+
+  it('shows a toast for its time, then takes it away', () => {
+    vi.useFakeTimers();
+    void act(() => showToast('saved', 2000));
+    expect(q('Toast')?.textContent).toBe('saved');
+    void act(() => {
+      vi.advanceTimersByTime(1999);
+    });
+    expect(q('Toast')).not.toBeNull();
+    void act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(q('Toast')).toBeNull();
+  });
+});
