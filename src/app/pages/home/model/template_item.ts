@@ -66,8 +66,8 @@ function readBox(map: Record<string, unknown>, what: string): Required<BoxFields
   };
 }
 
-export class PhotoRect extends PhotoShape {
-  readonly type = DrawType.rect;
+/** A rectangle or an oval: the same box fields, written the same way. */
+abstract class PhotoBoxShape extends PhotoShape {
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -81,10 +81,6 @@ export class PhotoRect extends PhotoShape {
     this.width = f.width;
     this.height = f.height;
     this.rotation = f.rotation ?? 0;
-  }
-
-  static fromJson(json: unknown): PhotoRect {
-    return new PhotoRect(readBox(asObject(json, 'a rect shape'), 'a rect shape'));
   }
 
   override toJson(): JsonObject {
@@ -92,29 +88,19 @@ export class PhotoRect extends PhotoShape {
   }
 }
 
-export class PhotoOval extends PhotoShape {
-  readonly type = DrawType.oval;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly rotation: number;
+export class PhotoRect extends PhotoBoxShape {
+  readonly type = DrawType.rect;
 
-  constructor(f: BoxFields) {
-    super();
-    this.x = f.x;
-    this.y = f.y;
-    this.width = f.width;
-    this.height = f.height;
-    this.rotation = f.rotation ?? 0;
+  static fromJson(json: unknown): PhotoRect {
+    return new PhotoRect(readBox(asObject(json, 'a rect shape'), 'a rect shape'));
   }
+}
+
+export class PhotoOval extends PhotoBoxShape {
+  readonly type = DrawType.oval;
 
   static fromJson(json: unknown): PhotoOval {
     return new PhotoOval(readBox(asObject(json, 'an oval shape'), 'an oval shape'));
-  }
-
-  override toJson(): JsonObject {
-    return { type: this.type, x: this.x, y: this.y, width: this.width, height: this.height, rotation: this.rotation };
   }
 }
 
