@@ -238,6 +238,23 @@ describe('preview', () => {
     expectColour(shown, 0.5, 0.5, FAKE_COLOURS.centre, 10);
   });
 
+  it('draws again once a lost GPU context comes back', async () => {
+    const { camera, canvas, renderer } = await preview();
+    await afterFrames(camera, 2, () => null);
+    const lose = canvas.getContext('webgl2')?.getExtension('WEBGL_lose_context');
+    if (!lose) throw new Error('no WEBGL_lose_context');
+    const restored = new Promise((r) => canvas.addEventListener('webglcontextrestored', r, { once: true }));
+    lose.loseContext();
+    await new Promise((r) => setTimeout(r, 50));
+    lose.restoreContext();
+    await restored;
+    const drawn = renderer.stats().framesDrawn;
+    const shown = await afterFrames(camera, 3, () => readCanvas(canvas));
+    expect(renderer.stats().framesDrawn).toBeGreaterThan(drawn);
+    expectColour(shown, 0.5, 0.5, FAKE_COLOURS.centre, 10);
+    renderer.dispose();
+  });
+
   it('mirrors the front camera in the preview but not in the photo', async () => {
     const { camera, canvas, state, docs } = await preview({ sensor: { position: 'front' } });
     const shown = await afterFrames(camera, 2, () => readCanvas(canvas));
@@ -317,5 +334,27 @@ describe('permission', () => {
     expect(state.kind === 'error' && state.reason).toBe('permission-denied');
     await setCamera('granted');
     await until(camera.state, (s) => s.kind === 'photo');
+  });
+});
+
+describe('busy camera', () => {
+  it('reports a camera held by another app, and opens it when the page is shown again', async () => {
+    let busy = true;
+    const media = {
+      getUserMedia: (c: MediaStreamConstraints) =>
+        busy
+          ? Promise.reject(new DOMException('Could not start video source', 'NotReadableError'))
+          : navigator.mediaDevices.getUserMedia(c),
+      enumerateDevices: () => navigator.mediaDevices.enumerateDevices(),
+    };
+    const camera = new Camera({}, { docs: new MemoryDocuments(), geolocation: new BrowserGeolocation(), media });
+    cameras.push(camera);
+    await camera.start();
+    const state = await untilKind(camera, 'error');
+    expect(state.kind === 'error' && state.reason).toBe('camera-busy');
+    // The user closes the other app and comes back.
+    busy = false;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await untilKind(camera, 'photo');
   });
 });

@@ -10,6 +10,7 @@ import {
   existsSafe,
   grabStill,
   grabVideoFrame,
+  photoCapabilities,
   ShotRenderer,
   withExif,
   writeShot,
@@ -325,8 +326,12 @@ export class Camera {
   private fix: { position: GeoPosition; at: number } | null = null;
   private fixRequest: Promise<GeoPosition | null> | null = null;
   private permissionWatch: PermissionStatus | null = null;
+  // Coming back to the page is when the other app has most likely let go of the camera.
   private readonly onVisible = () => {
-    if (document.visibilityState === 'visible' && this.errorReason() === 'camera-lost') void this.retry();
+    const reason = this.errorReason();
+    if (document.visibilityState === 'visible' && (reason === 'camera-lost' || reason === 'camera-busy')) {
+      void this.retry();
+    }
   };
 
   constructor(
@@ -521,6 +526,8 @@ export class Camera {
     if (stale()) return;
     this.zoomControl.value = new ZoomControl(track);
     this.torch.value = hasTorch(track);
+    // Asked now so that the first shot does not wait for it.
+    void photoCapabilities(track);
     await this.refreshDevices();
     if (stale()) return;
     const deviceId = track.getSettings().deviceId;

@@ -215,3 +215,87 @@ describe('controls', () => {
     expect(renderer.size).toBe(0);
   });
 });
+
+describe('CameraView without a camera', () => {
+  const refusing = (name: string) => ({
+    getUserMedia: () => Promise.reject(new DOMException('refused', name)),
+    enumerateDevices: () => Promise.resolve([]),
+  });
+
+  it.each([
+    ['NotFoundError', 'no-camera', 'No camera found.'],
+    ['NotReadableError', 'camera-busy', 'The camera is in use by another app.'],
+    ['NotAllowedError', 'permission-denied', null],
+  ])('reports %s as %s and shows it without throwing', async (name, reason, text) => {
+    host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px';
+    document.body.append(host);
+    camera = new Camera(
+      {},
+      { docs: new MemoryDocuments(), geolocation: new BrowserGeolocation(), media: refusing(name) },
+    );
+    const shots: string[] = [];
+    render(
+      <CameraView
+        camera={camera}
+        bottom={(s) => <div data-key="Bottom">{s.kind}</div>}
+        onCaptureEvent={(e) => shots.push(e.status)}
+      />,
+      host,
+    );
+    const state = await until(camera.state, (s) => s.kind === 'error');
+    expect(state.kind === 'error' && state.reason).toBe(reason);
+    await vi.waitFor(() => expect(q('Bottom')?.textContent).toBe('error'));
+    expect(q('CameraError')?.textContent ?? null).toBe(text);
+    // A shot asked for anyway fails as an event, not as an exception.
+    const event = await camera.photoState.takePhoto(() => '/documents/lumora/1.jpg');
+    expect(event.status).toBe('failure');
+    expect(shots).toEqual(['capturing', 'failure']);
+  });
+});
+
+describe('CameraView that owns its camera', () => {
+  it('stops the stream, frees the preview context and ends frame callbacks when it goes', async () => {
+    const streams: MediaStream[] = [];
+    const media = {
+      getUserMedia: async (c: MediaStreamConstraints) => {
+        const s = await navigator.mediaDevices.getUserMedia(c);
+        streams.push(s);
+        return s;
+      },
+      enumerateDevices: () => navigator.mediaDevices.enumerateDevices(),
+    };
+    host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px';
+    document.body.append(host);
+    // The afterEach hook stops `camera`; this one belongs to the view.
+    camera = new Camera({}, { docs: new MemoryDocuments(), geolocation: new BrowserGeolocation(), media });
+    const video = HTMLVideoElement.prototype;
+    const requested = vi.spyOn(video, 'requestVideoFrameCallback');
+    const cancelled = vi.spyOn(video, 'cancelVideoFrameCallback');
+    render(
+      <CameraView
+        config={{}}
+        services={{ docs: new MemoryDocuments(), geolocation: new BrowserGeolocation(), media }}
+      />,
+      host,
+    );
+    await vi.waitFor(() => expect(host.querySelector('[data-camera-state="photo"]')).not.toBeNull());
+    const canvas = host.querySelector('canvas')!;
+    await vi.waitFor(() => expect(requested).toHaveBeenCalled());
+    const gl = canvas.getContext('webgl2');
+    render(null, host);
+    try {
+      expect(streams.length).toBeGreaterThan(0);
+      for (const s of streams) for (const t of s.getTracks()) expect(t.readyState).toBe('ended');
+      expect(gl?.isContextLost()).toBe(true);
+      expect(cancelled).toHaveBeenCalled();
+      const calls = requested.mock.calls.length;
+      await new Promise((r) => setTimeout(r, 200));
+      expect(requested.mock.calls.length).toBe(calls);
+    } finally {
+      requested.mockRestore();
+      cancelled.mockRestore();
+    }
+  });
+});

@@ -3,7 +3,7 @@
 
 import { log } from '../../framework/log';
 import type { DocumentsFolder, GeoPosition } from '../types';
-import { ColorMatrixRenderer } from './color_matrix_gl';
+import { ColorMatrixRenderer, type DrawOptions, type RenderTarget } from './color_matrix_gl';
 import { buildExifSegment, insertExif } from './exif';
 import type { ColorMatrix } from './filters';
 import { fitWithin, pixelRect, type Rect, shotCrop } from './geometry';
@@ -75,6 +75,25 @@ function fillLight(flash: FlashMode, offered: readonly string[] | undefined): Fi
   return offered?.includes(wanted) ? wanted : undefined;
 }
 
+const photoCaps = new WeakMap<MediaStreamTrack, Promise<PhotoCapabilities | null>>();
+
+/**
+ * The track's photo capabilities, asked once per track: each ask is a round trip to the camera that would
+ * otherwise delay every shot. A failed ask is not kept, so the next shot asks again.
+ */
+export function photoCapabilities(track: MediaStreamTrack): Promise<PhotoCapabilities | null> {
+  if (!supportsImageCapture) return Promise.resolve(null);
+  let caps = photoCaps.get(track);
+  if (!caps) {
+    caps = new ImageCapture(track).getPhotoCapabilities().catch(() => {
+      photoCaps.delete(track);
+      return null;
+    });
+    photoCaps.set(track, caps);
+  }
+  return caps;
+}
+
 /**
  * A still from the camera when it gives more pixels than the stream; null when the stream frame is as good
  * (then decoding a still would only cost time) or the still would not match what the preview shows.
@@ -87,13 +106,8 @@ export async function grabStill(
   signal?: AbortSignal,
 ): Promise<GrabbedPicture | null> {
   if (!supportsImageCapture || track.readyState !== 'live' || !frameWidth || !frameHeight) return null;
-  const capture = new ImageCapture(track);
-  let caps: PhotoCapabilities;
-  try {
-    caps = await capture.getPhotoCapabilities();
-  } catch {
-    return null;
-  }
+  const caps = await photoCapabilities(track);
+  if (!caps) return null;
   const maxW = caps.imageWidth?.max ?? 0;
   const maxH = caps.imageHeight?.max ?? 0;
   if (maxW * maxH <= frameWidth * frameHeight) return null;
@@ -101,6 +115,7 @@ export async function grabStill(
   const settings: PhotoSettings = { imageWidth: maxW, imageHeight: maxH };
   const light = fillLight(flash, caps.fillLightMode);
   if (light) settings.fillLightMode = light;
+  const capture = new ImageCapture(track);
   const blob = await capture.takePhoto(settings);
   const bitmap = await createImageBitmap(blob);
   if (bitmap.width > bitmap.height !== frameWidth > frameHeight) {
@@ -168,14 +183,24 @@ async function uploadCrop(gl: ColorMatrixRenderer, picture: GrabbedPicture, crop
   return crop;
 }
 
+/** Software GL only: the drawn shot is read back into `image` and encoded from a CPU canvas. */
+interface ReadBack {
+  readonly gl: ColorMatrixRenderer;
+  readonly target: RenderTarget;
+  readonly image: ImageData;
+  readonly canvas: OffscreenCanvas;
+  readonly ctx: OffscreenCanvasRenderingContext2D;
+}
+
 /** Crops, filters and encodes pictures on one offscreen WebGL2 context, kept between shots. */
 export class ShotRenderer {
   private canvas: OffscreenCanvas | null = null;
   private gl: ColorMatrixRenderer | null = null;
+  private readBack: ReadBack | null = null;
 
   private renderer(): { canvas: OffscreenCanvas; gl: ColorMatrixRenderer } {
     if (!this.canvas || !this.gl || this.gl.gl.isContextLost()) {
-      this.gl?.dispose();
+      this.dispose();
       this.canvas = new OffscreenCanvas(1, 1);
       this.gl = new ColorMatrixRenderer(this.canvas, { alpha: false, preserveDrawingBuffer: true });
     }
@@ -190,20 +215,68 @@ export class ShotRenderer {
       picture.height,
     );
     const size = fitWithin(crop.width, crop.height, gl.maxSize);
-    canvas.width = size.width;
-    canvas.height = size.height;
     const drawn = await uploadCrop(gl, picture, crop);
     checkAbort(signal);
     // A crop drawn at its own size maps texel to pixel: nearest sampling is exact, and cheaper.
     gl.setExactSampling(drawn.width === size.width && drawn.height === size.height);
-    gl.draw({ crop: drawn, matrix: settings.matrix, mirror: settings.mirror });
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: settings.quality });
+    const draw: DrawOptions = { crop: drawn, matrix: settings.matrix, mirror: settings.mirror };
+    const blob = gl.software
+      ? await this.encodeReadBack(gl, draw, size.width, size.height, settings.quality)
+      : await this.encodeCanvas(canvas, gl, draw, size.width, size.height, settings.quality);
     checkAbort(signal);
     if (blob.type !== 'image/jpeg') throw new CaptureError(`This browser cannot write JPEG (${blob.type})`);
     return { jpeg: new Uint8Array(await blob.arrayBuffer()), width: size.width, height: size.height };
   }
 
+  private encodeCanvas(
+    canvas: OffscreenCanvas,
+    gl: ColorMatrixRenderer,
+    draw: DrawOptions,
+    width: number,
+    height: number,
+    quality: number,
+  ): Promise<Blob> {
+    // Setting a size, even the same one, reallocates the drawing buffer.
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    gl.draw(draw);
+    return canvas.convertToBlob({ type: 'image/jpeg', quality });
+  }
+
+  /**
+   * With software GL, encoding the WebGL canvas itself costs a snapshot and a slow read-back on top of the
+   * encode; reading the pixels out once and encoding them from a CPU canvas is faster. The colour matrix still
+   * runs in the shader.
+   */
+  private encodeReadBack(
+    gl: ColorMatrixRenderer,
+    draw: DrawOptions,
+    width: number,
+    height: number,
+    quality: number,
+  ): Promise<Blob> {
+    let rb = this.readBack;
+    if (!rb || rb.gl !== gl || rb.image.width !== width || rb.image.height !== height) {
+      if (rb && rb.gl === gl) gl.deleteTarget(rb.target);
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
+      if (!ctx) throw new CaptureError('No canvas to encode the photo');
+      rb = { gl, target: gl.createTarget(width, height), image: new ImageData(width, height), canvas, ctx };
+      this.readBack = rb;
+    }
+    gl.bindTarget(rb.target);
+    try {
+      gl.draw(draw);
+      gl.readTarget(new Uint8Array(rb.image.data.buffer));
+    } finally {
+      gl.bindTarget(null);
+    }
+    rb.ctx.putImageData(rb.image, 0, 0);
+    return rb.canvas.convertToBlob({ type: 'image/jpeg', quality });
+  }
+
   dispose(): void {
+    this.readBack = null;
     this.gl?.dispose();
     this.gl = null;
     this.canvas = null;

@@ -6,7 +6,7 @@
  *   signal: `PreparingCameraState` until the stream runs, then the one `PhotoCameraState`, or a
  *   `CameraErrorState` whose `reason` says why there is no picture ('permission-denied', 'no-camera',
  *   'camera-busy', 'camera-lost', 'unsupported', 'failed'). Nothing throws into a view. A permission granted
- *   later, or a lost camera when the page is shown again, reopens it by itself.
+ *   later, or a lost or busy camera when the page is shown again, reopens it by itself.
  * - `camera.captures` (also `state.captures`): the capture events (`MediaCapture`: capturing, then success
  *   with `filePath` or failure with `exception`); `subscribe(fn)` or read the `latest` signal. A failed shot
  *   (folder full, camera gone) leaves no file behind.

@@ -97,12 +97,25 @@ export interface PreviewParams {
 /** Called after the preview drew a frame, with its context still holding that frame's texture. */
 export type AfterPreviewDraw = (gl: ColorMatrixRenderer, video: HTMLVideoElement, frame: number) => void;
 
+const PREVIEW_CONTEXT: WebGLContextAttributes = { alpha: false, preserveDrawingBuffer: false };
+
 /** Draws each frame into the preview canvas: the ratio's portrait frame, zoomed, mirrored, filtered. */
 export class PreviewRenderer {
-  private readonly gl: ColorMatrixRenderer;
+  private gl: ColorMatrixRenderer;
   private readonly detach: () => void;
   private readonly presentedAtStart: number;
   framesDrawn = 0;
+  // A lost context (GPU reset, the tab long in the background) comes back only if the loss is cancelled; the
+  // program and texture are then made anew.
+  private readonly onLost = (e: Event) => e.preventDefault();
+  private readonly onRestored = () => {
+    try {
+      this.gl = new ColorMatrixRenderer(this.canvas, PREVIEW_CONTEXT);
+      this.gl.clear();
+    } catch (e) {
+      log(`camera preview restore error: ${e}`);
+    }
+  };
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -111,8 +124,10 @@ export class PreviewRenderer {
     private readonly afterDraw?: AfterPreviewDraw,
     private readonly onDispose?: () => void,
   ) {
-    this.gl = new ColorMatrixRenderer(canvas, { alpha: false, preserveDrawingBuffer: false });
+    this.gl = new ColorMatrixRenderer(canvas, PREVIEW_CONTEXT);
     this.gl.clear();
+    canvas.addEventListener('webglcontextlost', this.onLost);
+    canvas.addEventListener('webglcontextrestored', this.onRestored);
     this.presentedAtStart = clock.framesPresented;
     this.detach = clock.add((video, frame) => this.draw(video, frame));
   }
@@ -144,6 +159,9 @@ export class PreviewRenderer {
 
   dispose(): void {
     this.detach();
+    // Our own loss of the context must stay a loss.
+    this.canvas.removeEventListener('webglcontextlost', this.onLost);
+    this.canvas.removeEventListener('webglcontextrestored', this.onRestored);
     this.gl.dispose();
     this.onDispose?.();
   }

@@ -52,6 +52,17 @@ describe('ZoomControl', () => {
     expect(track.applied).toEqual([]);
   });
 
+  it('lets a zoom request or range query made while it was still looking finish once it is closed', async () => {
+    const track = fakeTrack({});
+    const zoom = new ZoomControl(track, { pollMs: 1000, pollForMs: 60_000 });
+    const range = zoom.whenReady();
+    const applied = zoom.apply(0.5);
+    zoom.dispose();
+    expect(await range).toEqual({ min: 1, max: 4, hardware: false });
+    await applied;
+    expect(track.applied).toEqual([]);
+  });
+
   it('sends only the newest of levels that arrive while the track is busy', async () => {
     const track = fakeTrack({ zoom: { min: 1, max: 5 } });
     track.hold = true;

@@ -127,6 +127,8 @@ export class ZoomControl {
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.timer);
+    // Whoever still waits for the range of a closed track gets the digital one rather than waiting forever.
+    if (!this._range.peek()) this.settle({ min: 1, max: DIGITAL_ZOOM_MAX, hardware: false });
   }
 }
 
