@@ -9,6 +9,35 @@ import type { FileEntity } from '../../utils/app_util_media';
 import { openPager, ShotImages } from './gallery_pager';
 import { PHOTO_GALLERY_UPDATE_ID, PhotoGalleryController } from './photo_gallery_controller';
 
+const CLOSE_ICON =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+const SHARE_ICON =
+  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z';
+const DELETE_ICON = 'M16 9v10H8V9h8m-1.5-6h-5l-1 1H5v2h14V4h-3.5l-1-1zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7z';
+
+function IconButton(props: {
+  dataKey: string;
+  label: string;
+  size: number;
+  path: string;
+  extraClass?: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class={`lumora-gallery-icon${props.extraClass ? ` ${props.extraClass}` : ''}`}
+      data-key={props.dataKey}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      <svg viewBox="0 0 24 24" width={props.size} height={props.size} aria-hidden="true">
+        <path fill="currentColor" d={props.path} />
+      </svg>
+    </button>
+  );
+}
+
 export function PhotoGalleryView() {
   const c = find(PhotoGalleryController);
   useUpdate(c, PHOTO_GALLERY_UPDATE_ID);
@@ -19,54 +48,34 @@ export function PhotoGalleryView() {
         <AnimatedVisibility visible={c.controlsVisible}>
           <header class="lumora-gallery-appbar" data-key="PhotoGalleryAppBar">
             <DateTitle controller={c} />
-            <button
-              type="button"
-              class="lumora-gallery-icon lumora-gallery-close"
-              data-key="PhotoGalleryClose"
-              aria-label="Close"
+            <IconButton
+              extraClass="lumora-gallery-close"
+              dataKey="PhotoGalleryClose"
+              label="Close"
+              size={24}
+              path={CLOSE_ICON}
               onClick={() => c.closeGallery()}
-            >
-              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-                <path
-                  fill="currentColor"
-                  d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-                />
-              </svg>
-            </button>
+            />
           </header>
         </AnimatedVisibility>
       </div>
       <div class="lumora-gallery-bottom">
         <AnimatedVisibility visible={c.controlsVisible}>
           <footer class="lumora-gallery-bottombar" data-key="PhotoGalleryBottomBar">
-            <button
-              type="button"
-              class="lumora-gallery-icon"
-              data-key="PhotoGalleryShare"
-              aria-label="Share"
+            <IconButton
+              dataKey="PhotoGalleryShare"
+              label="Share"
+              size={30}
+              path={SHARE_ICON}
               onClick={() => void c.share()}
-            >
-              <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
-                <path
-                  fill="currentColor"
-                  d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z"
-                />
-              </svg>
-            </button>
-            <button
-              type="button"
-              class="lumora-gallery-icon"
-              data-key="PhotoGalleryDelete"
-              aria-label="Delete"
+            />
+            <IconButton
+              dataKey="PhotoGalleryDelete"
+              label="Delete"
+              size={30}
+              path={DELETE_ICON}
               onClick={() => c.deleteFile()}
-            >
-              <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
-                <path
-                  fill="currentColor"
-                  d="M16 9v10H8V9h8m-1.5-6h-5l-1 1H5v2h14V4h-3.5l-1-1zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7z"
-                />
-              </svg>
-            </button>
+            />
           </footer>
         </AnimatedVisibility>
       </div>
