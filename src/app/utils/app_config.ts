@@ -1,9 +1,11 @@
 // Persisted settings: typed store wrapper, per-setting accessors, and the in-memory copies the app reads.
 import { log } from '../../framework/log';
-import { AppLocale, deviceLocaleFrom } from '../../lang/locale';
+import { AppLocale } from '../../lang/locale';
+import { TranslationService } from '../../lang/translation_service';
 import { platform } from '../../platform';
 import type { PreferenceStore, PrefValue } from '../../platform/types';
 import { AppTheme } from '../../theme/app_theme';
+import { getAppVersion } from './app_util_device';
 
 /** Marks a number that must be stored as a real even when it has no fraction (1.0 stays a real). */
 export class Real {
@@ -132,10 +134,6 @@ export class Config {
   }
 }
 
-function deviceLocale(): AppLocale {
-  return deviceLocaleFrom(platform().system.languages());
-}
-
 function persist(write: Promise<boolean>): void {
   // Setters never wait for the store; a failed write only loses the change after a restart.
   write.catch((e: unknown) => log(`AppConfig write failed: ${String(e)}`));
@@ -160,7 +158,7 @@ export class AppConfig {
 
   /** The locale in force; before `init` it is the device locale. */
   static get appLocale(): AppLocale {
-    return AppConfig._appLocale ?? deviceLocale();
+    return AppConfig._appLocale ?? TranslationService.locale;
   }
 
   static async init(): Promise<void> {
@@ -179,7 +177,7 @@ export class AppConfig {
     AppConfig._openOwner = Config.openOwner;
     AppConfig.setFontName(AppConfig._langCode);
     AppConfig._appLocale = AppConfig.localeFor(AppConfig._langCode);
-    AppConfig.appVersion = await AppUtilVersion.getAppVersion();
+    AppConfig.appVersion = await getAppVersion();
     log(
       `init: appLangCode ${AppConfig._langCode} appSaveAlbum ${AppConfig._saveAlbum} appLocation ${AppConfig._location}` +
         ` appOpacity ${AppConfig._opacity} appAuxiliary ${AppConfig._auxiliary} appTimer ${AppConfig._timer}` +
@@ -189,14 +187,14 @@ export class AppConfig {
   }
 
   private static localeFor(code: string): AppLocale {
-    return code !== '' ? new AppLocale(code) : deviceLocale();
+    return code !== '' ? new AppLocale(code) : TranslationService.locale;
   }
 
   static setFontName(code: string): void {
     log(`setFontName code:${code}`);
     let test = code;
     if (code === '') {
-      test = deviceLocale().toString();
+      test = TranslationService.locale.toString();
       log(`setFontName defCode:${test}`);
     }
     AppTheme.fontName = test.toUpperCase().startsWith('ZH_') ? 'AlibabaPuhui' : '';
@@ -287,13 +285,5 @@ export class AppConfig {
   static set openOwner(v: boolean) {
     AppConfig._openOwner = v;
     persist(Config.setOpenOwner(v));
-  }
-}
-
-/** The version query lives with the other device queries; kept here to avoid a cycle with app_utils. */
-// biome-ignore lint/complexity/noStaticOnlyClass: static helper
-class AppUtilVersion {
-  static async getAppVersion(): Promise<string> {
-    return platform().app.version();
   }
 }

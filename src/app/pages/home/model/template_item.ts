@@ -66,7 +66,7 @@ function readBox(map: Record<string, unknown>, what: string): Required<BoxFields
   };
 }
 
-/** A rectangle or an oval: the same box fields, written the same way. */
+/** A rectangle, an oval or an arc's ellipse: the same box fields. */
 abstract class PhotoBoxShape extends PhotoShape {
   readonly x: number;
   readonly y: number;
@@ -109,26 +109,16 @@ interface ArcFields extends BoxFields {
   endAngle?: number;
 }
 
-export class PhotoArc2 extends PhotoShape {
+export class PhotoArc2 extends PhotoBoxShape {
   readonly type = DrawType.arc2;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
   /** Degrees, clockwise from the ellipse's rightmost point. */
   readonly startAngle: number;
   readonly endAngle: number;
-  readonly rotation: number;
 
   constructor(f: ArcFields) {
-    super();
-    this.x = f.x;
-    this.y = f.y;
-    this.width = f.width;
-    this.height = f.height;
+    super(f);
     this.startAngle = f.startAngle ?? 0;
     this.endAngle = f.endAngle ?? 0;
-    this.rotation = f.rotation ?? 0;
   }
 
   static fromJson(json: unknown): PhotoArc2 {
