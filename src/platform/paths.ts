@@ -25,11 +25,6 @@ export function pathSegments(path: string): string[] {
   return names;
 }
 
-/** The canonical form of a path: "/documents/a/b", without doubled or trailing slashes. */
-export function normalizePath(path: string): string {
-  return joinSegments(pathSegments(path));
-}
-
 export function joinSegments(names: readonly string[]): string {
   return names.length === 0 ? DOCUMENTS_ROOT : `${DOCUMENTS_ROOT}/${names.join('/')}`;
 }

@@ -57,6 +57,4 @@ export const supportsVideoFrameCallback = probe(
 
 export const supportsWebGl2 = probe(() => typeof WebGL2RenderingContext !== 'undefined');
 
-export const supportsOffscreenCanvas = probe(() => typeof OffscreenCanvas !== 'undefined');
-
 export const supportsCreateImageBitmap = probe(() => typeof createImageBitmap === 'function');

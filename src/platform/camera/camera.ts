@@ -3,6 +3,7 @@
 import { batch, computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { log } from '../../framework/log';
 import { registerMediaStream } from '../browser/media_registry';
+import { supportsWebGl2 } from '../probes';
 import type { DocumentsFolder, Geolocation, GeoPosition } from '../types';
 import {
   CaptureError,
@@ -438,7 +439,8 @@ export class Camera {
 
   /** Frame counters of the running track, where the browser keeps them. */
   trackStats(): { deliveredFrames: number; totalFrames: number } | null {
-    const stats: unknown = this.track() ? Reflect.get(this.track() ?? {}, 'stats') : null;
+    const track = this.track();
+    const stats: unknown = track ? Reflect.get(track, 'stats') : null;
     if (typeof stats !== 'object' || stats === null) return null;
     const delivered: unknown = Reflect.get(stats, 'deliveredFrames');
     const total: unknown = Reflect.get(stats, 'totalFrames');
@@ -491,7 +493,7 @@ export class Camera {
     // Phones cannot run two cameras at once: let go of the old one first.
     this.closeStream();
     if (!this.media) return this.fail('unsupported', 'This browser gives no camera access (an insecure page?)');
-    if (typeof WebGL2RenderingContext === 'undefined') return this.fail('unsupported', 'WebGL2 is not available');
+    if (!supportsWebGl2) return this.fail('unsupported', 'WebGL2 is not available');
     const resolution = this.config.resolution ?? DEFAULT_RESOLUTION;
     const device = deviceFor(position, this.devices);
     let stream: MediaStream;

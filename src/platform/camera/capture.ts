@@ -2,12 +2,12 @@
 // JPEG, add Exif, write it. Each step checks the abort signal so a closed camera writes nothing late.
 
 import { log } from '../../framework/log';
+import { supportsImageCapture } from '../probes';
 import type { DocumentsFolder, GeoPosition } from '../types';
 import { ColorMatrixRenderer, type DrawOptions, type RenderTarget } from './color_matrix_gl';
 import { buildExifSegment, insertExif } from './exif';
 import type { ColorMatrix } from './filters';
 import { fitWithin, pixelRect, type Rect, shotCrop } from './geometry';
-import { supportsImageCapture } from './media';
 import type { AspectRatio, FlashMode } from './types';
 
 export class CaptureError extends Error {

@@ -29,8 +29,6 @@ void main() {
   outColor = clamp(u_matrix * texture(u_tex, v_uv) + u_offset, 0.0, 1.0);
 }`;
 
-export type TexSource = TexImageSource;
-
 export class GlUnavailableError extends Error {
   constructor(message = 'WebGL2 is not available') {
     super(message);
@@ -49,15 +47,12 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
   return shader;
 }
 
-/** Column-major mat4 and offset of a row-major 4×5 matrix. */
-export function matrixUniforms(m: ColorMatrix): { mat: Float32Array; offset: Float32Array } {
-  const mat = new Float32Array(16);
-  const offset = new Float32Array(4);
+/** Fills the column-major mat4 and the offset of a row-major 4×5 matrix. */
+function fillMatrixUniforms(m: ColorMatrix, mat: Float32Array, offset: Float32Array): void {
   for (let row = 0; row < 4; row++) {
     for (let col = 0; col < 4; col++) mat[col * 4 + row] = m[row * 5 + col];
     offset[row] = m[row * 5 + 4];
   }
-  return { mat, offset };
 }
 
 /** An offscreen texture to draw into and read back, top row first. */
@@ -99,6 +94,9 @@ export class ColorMatrixRenderer {
     offset: WebGLUniformLocation | null;
   };
   private lastMatrix: ColorMatrix | null = null;
+  // Reused: the thumbnails change the matrix for every tile of every frame.
+  private readonly matUniform = new Float32Array(16);
+  private readonly offsetUniform = new Float32Array(4);
   /** Size of the source last uploaded. */
   sourceWidth = 0;
   sourceHeight = 0;
@@ -149,7 +147,7 @@ export class ColorMatrixRenderer {
   }
 
   /** Uploads the source's current picture (a video element gives its current frame). */
-  upload(source: TexSource, width: number, height: number): void {
+  upload(source: TexImageSource, width: number, height: number): void {
     const gl = this.gl;
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
@@ -228,9 +226,9 @@ export class ColorMatrixRenderer {
     gl.uniform1i(this.loc.mirror, mirror ? 1 : 0);
     gl.uniform1i(this.loc.rowsDown, target ? 1 : 0);
     if (matrix !== this.lastMatrix) {
-      const { mat, offset } = matrixUniforms(matrix);
-      gl.uniformMatrix4fv(this.loc.matrix, false, mat);
-      gl.uniform4fv(this.loc.offset, offset);
+      fillMatrixUniforms(matrix, this.matUniform, this.offsetUniform);
+      gl.uniformMatrix4fv(this.loc.matrix, false, this.matUniform);
+      gl.uniform4fv(this.loc.offset, this.offsetUniform);
       this.lastMatrix = matrix;
     }
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);

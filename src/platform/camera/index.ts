@@ -38,6 +38,7 @@
  * `ORIGINAL_FILTER`; geometry helpers `previewGeometry`, `aspectRatioValue`.
  */
 
+export { supportsImageCapture } from '../probes';
 export {
   Camera,
   type CameraConfig,
@@ -78,6 +79,6 @@ export {
   presetsIds,
 } from './filters';
 export { previewGeometry, type Rect } from './geometry';
-export { type MediaAccess, type StreamResolution, supportsImageCapture } from './media';
+export type { MediaAccess, StreamResolution } from './media';
 export type { FrameStats, PreviewRenderer, ThumbnailRenderer } from './renderers';
 export * from './types';

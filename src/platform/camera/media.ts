@@ -1,11 +1,7 @@
-// The browser's camera API: feature probes, the device list, stream requests and what their errors mean.
+// The browser's camera API: the device list, stream requests and what their errors mean.
 
+import { supportsGetUserMedia } from '../probes';
 import type { CameraErrorReason, DeviceSensor, SensorPosition } from './types';
-
-export const supportsMediaDevices = typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia;
-export const supportsImageCapture = 'ImageCapture' in globalThis;
-export const supportsVideoFrameCallback =
-  typeof HTMLVideoElement !== 'undefined' && 'requestVideoFrameCallback' in HTMLVideoElement.prototype;
 
 /** What the camera needs of `navigator.mediaDevices`; tests hand in their own. */
 export interface MediaAccess {
@@ -14,7 +10,7 @@ export interface MediaAccess {
 }
 
 export function browserMediaAccess(): MediaAccess | null {
-  if (!supportsMediaDevices) return null;
+  if (!supportsGetUserMedia) return null;
   const md = navigator.mediaDevices;
   return {
     getUserMedia: (c) => md.getUserMedia(c),

@@ -1,6 +1,7 @@
 // Live drawing of camera frames: the frame clock, the filtered preview and the filter thumbnails.
 
 import { log } from '../../framework/log';
+import { supportsVideoFrameCallback } from '../probes';
 import { ColorMatrixRenderer, type RenderTarget } from './color_matrix_gl';
 import type { CameraFilter, ColorMatrix } from './filters';
 import { type Rect, shotCrop, thumbnailCrop } from './geometry';
@@ -22,16 +23,15 @@ type FrameListener = (video: HTMLVideoElement, frame: number) => void;
 export class FrameClock {
   private readonly listeners = new Set<FrameListener>();
   private readonly late = new Set<FrameListener>();
+  private readonly inOrder = [this.listeners, this.late];
   private handle: number | null = null;
-  private readonly usesVfc: boolean;
+  private readonly usesVfc = supportsVideoFrameCallback;
   private lastPresented = -1;
   /** Number of the frame being handed out. */
   frame = 0;
   framesPresented = 0;
 
-  constructor(private readonly video: HTMLVideoElement) {
-    this.usesVfc = typeof video.requestVideoFrameCallback === 'function';
-  }
+  constructor(private readonly video: HTMLVideoElement) {}
 
   add(listener: FrameListener, options: { late?: boolean } = {}): () => void {
     const set = options.late ? this.late : this.listeners;
@@ -68,7 +68,7 @@ export class FrameClock {
       this.framesPresented += 1;
     }
     this.frame += 1;
-    for (const set of [this.listeners, this.late]) {
+    for (const set of this.inOrder) {
       for (const listener of set) {
         try {
           listener(this.video, this.frame);

@@ -2,6 +2,7 @@
 // requests. Where no worker can start, the functions run in this thread instead.
 import { log } from '../../framework/log';
 import { DEFAULT_OPFS_FOLDER } from '../browser/opfs_documents';
+import { supportsModuleWorker } from '../probes';
 import type { BackgroundWorker, WorkerFunctions } from '../types';
 import { type WorkerFunctionName, workerFunctions } from './functions';
 import { errorFromData, parseReply, type WorkerRequest } from './protocol';
@@ -77,7 +78,7 @@ export class BrowserWorker implements BackgroundWorker {
 
   private start(): Worker | undefined {
     if (this.worker) return this.worker;
-    if (this.broken || typeof Worker === 'undefined') return undefined;
+    if (this.broken || !supportsModuleWorker) return undefined;
     try {
       const worker = new Worker(new URL('./background.worker.ts', import.meta.url), { type: 'module' });
       worker.addEventListener('message', (event) => this.onReply(event.data));
