@@ -1,6 +1,6 @@
 // The shots folder and its file operations: naming new shots, listing them oldest first, album copy, deletion.
 import { log } from '../../framework/log';
-import { platform } from '../../platform';
+import { type DirEntry, platform } from '../../platform';
 
 /** One shot file as the app keeps it: full path, base name, last-change time (ms) and size in bytes. */
 export interface FileEntity {
@@ -14,6 +14,10 @@ const SHOTS_FOLDER = 'lumora';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+function toFileEntity(entry: DirEntry): FileEntity {
+  return { path: entry.path, name: entry.name, modified: entry.modified, size: entry.size };
 }
 
 /** The app's documents directory, "/documents". */
@@ -44,7 +48,7 @@ export async function getFileEntity(path: string): Promise<FileEntity | undefine
     const entry = await platform().docs.stat(path);
     if (!entry) throw new Error(`not found: ${path}`);
     if (entry.kind !== 'file') throw new Error(`not a file: ${path}`);
-    return { path: entry.path, name: entry.name, modified: entry.modified, size: entry.size };
+    return toFileEntity(entry);
   } catch (e) {
     log(`File error ${errorText(e)}`);
     return undefined;
@@ -70,7 +74,7 @@ export async function listTempFilesSync(base: string): Promise<FileEntity[]> {
   log(`tempDir ${dir}`);
   try {
     const entries = await platform().worker.run('listFiles', { dir });
-    return entries.map((e) => ({ path: e.path, name: e.name, modified: e.modified, size: e.size }));
+    return entries.map(toFileEntity);
   } catch (e) {
     log(`listTempFiles error [${errorText(e)}]`);
     return [];

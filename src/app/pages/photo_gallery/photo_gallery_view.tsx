@@ -1,7 +1,7 @@
 // The photo gallery: a full-screen pager over the shots, a day label and close button on top, share and delete
 // below; both bars come and go with a tap.
 import './photo_gallery.css';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { find, useUpdate } from '../../../framework';
 import { platform } from '../../../platform';
 import { AnimatedVisibility } from '../../comm/animated_visibility';
@@ -97,18 +97,16 @@ function DateTitle({ controller }: { controller: PhotoGalleryController }) {
  */
 function SlidingPager({ controller, files }: { controller: PhotoGalleryController; files: FileEntity[] }) {
   const host = useRef<HTMLDivElement>(null);
-  const images = useRef<ShotImages | null>(null);
+  const [images] = useState(() => new ShotImages(platform().docs));
   const shownFiles = useRef<FileEntity[]>([]);
-  if (!images.current) images.current = new ShotImages(platform().docs);
 
   useEffect(() => {
     const el = host.current;
-    const cache = images.current;
-    if (!el || !cache) return undefined;
+    if (!el) return undefined;
     const kept = new Set(files.map((f) => f.path));
-    for (const f of shownFiles.current) if (!kept.has(f.path)) cache.forget(f.path);
+    for (const f of shownFiles.current) if (!kept.has(f.path)) images.forget(f.path);
     shownFiles.current = files;
-    const pager = openPager(el, files, controller.currentIndex, cache, {
+    const pager = openPager(el, files, controller.currentIndex, images, {
       onPageChanged: (i) => controller.onPageChanged(i),
       onTap: (details) => controller.onTapUp(details),
       onScale: (state) => controller.scaleChangedListener(state),
@@ -119,9 +117,9 @@ function SlidingPager({ controller, files }: { controller: PhotoGalleryControlle
       },
     });
     return () => pager.destroy();
-  }, [controller, files]);
+  }, [controller, files, images]);
 
-  useEffect(() => () => images.current?.dispose(), []);
+  useEffect(() => () => images.dispose(), [images]);
 
   const offset = controller.slideOffset.value;
   return (

@@ -47,10 +47,6 @@ export class AnimationValue {
     return this.current;
   }
 
-  get isAnimating(): boolean {
-    return this.cancel !== undefined;
-  }
-
   /** Runs to 1. */
   forward(): Promise<void> {
     return this.animateTo(1);

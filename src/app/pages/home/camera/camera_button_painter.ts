@@ -38,9 +38,4 @@ export class CameraButtonPainter {
     const baseline = cy - height / 2 + m.actualBoundingBoxAscent;
     ctx.fillText(this.text, cx - width / 2, baseline, TEXT_MAX_WIDTH);
   }
-
-  /** Whether a painter with `other`'s text would draw something different. */
-  shouldRepaint(other: CameraButtonPainter): boolean {
-    return other.text !== this.text;
-  }
 }
