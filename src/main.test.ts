@@ -6,12 +6,13 @@ import { PrivacyDialogView } from './app/pages/privacy/privacy_dialog_view';
 import { AppPages } from './app/routes/app_pages';
 import { AppConfig } from './app/utils/app_config';
 import { Env } from './env';
-import { currentLocale, resetRegistry, setLogEcho, setRouter, updateLocale } from './framework';
+import { currentLocale, resetRegistry, setRouter, updateLocale } from './framework';
 import { init, startApp } from './main';
 import { setPlatform } from './platform';
 import { MemoryHistory } from './platform/history';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory';
 import type { PrefValue } from './platform/types';
+import { setLogEcho } from './log';
 
 // The camera screen and the gallery are not what these tests are about; plain pages stand in for them.
 vi.mock('./app/pages/home/home_view', () => ({ HomeView: () => null }));
@@ -88,7 +89,7 @@ describe('init', () => {
   });
 
   it('logs "init" first, then the settings', async () => {
-    const { clearLog, logLines } = await import('./framework/log');
+    const { clearLog, logLines } = await import('./log');
     clearLog();
     await run();
     expect(logLines()[0]).toBe('init');

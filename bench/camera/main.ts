@@ -2,7 +2,6 @@
 // Bench page: runs the real camera component on Chromium's fake camera and measures the shot pipeline, the
 // preview and the live filter thumbnails. Driven by bench/camera.bench.ts through `window.cameraBench`.
 import { h, render } from 'preact';
-import { setLogEcho } from '../../src/framework/log';
 import { createOpfsDocuments } from '../../src/platform/browser/opfs_documents';
 import {
   AspectRatio,
@@ -15,6 +14,7 @@ import {
   type PreviewGeometry,
 } from '../../src/platform/camera';
 import { pixelRect, shotCrop } from '../../src/platform/camera/geometry';
+import { setLogEcho } from '../../src/log';
 
 export interface CaptureSample {
   pipelineMs: number;

@@ -6,11 +6,12 @@ import { h, render } from 'preact';
 import { PhotoGalleryBinding } from '../../src/app/pages/photo_gallery/photo_gallery_binding';
 import { PhotoGalleryView } from '../../src/app/pages/photo_gallery/photo_gallery_view';
 import { listTempFilesSync, shotsDir } from '../../src/app/utils/app_util_media';
-import { AppRoot, Router, setLogEcho, setRouter } from '../../src/framework';
+import { AppRoot, Router, setRouter } from '../../src/framework';
 import { platform, setPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { browserHistory } from '../../src/platform/history';
 import { listFiles } from '../../src/platform/worker/functions';
+import { setLogEcho } from '../../src/log';
 
 export interface Sample {
   ms: number;

@@ -6,9 +6,9 @@ import { AppRoot } from './app_root';
 import { Controller } from './controller';
 import { type DialogHandle, showDialog, showToast } from './dialogs';
 import { useUpdate } from './hooks';
-import { setLogEcho } from './log';
 import { find, lazyPut, resetRegistry } from './registry';
 import { Router, setRouter } from './router';
+import { setLogEcho } from '../log';
 
 class Counter extends Controller {
   count = 0;

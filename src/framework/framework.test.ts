@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../platform/history';
 import { Controller } from './controller';
 import { showDialog } from './dialogs';
-import { clearLog, logLines, setLogEcho } from './log';
 import { find, isRegistered, lazyPut, put, remove, resetRegistry } from './registry';
 import { flattenRoutes, Router, setRouter } from './router';
+import { clearLog, logLines, setLogEcho } from '../log';
 
 const events: string[] = [];
 

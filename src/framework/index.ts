@@ -3,7 +3,6 @@ export { AppRoot } from './app_root';
 export { Controller } from './controller';
 export { type DialogHandle, showDialog, showToast, toasts } from './dialogs';
 export { useUpdate } from './hooks';
-export { clearLog, log, logLines, setLogEcho } from './log';
 export { find, isRegistered, lazyPut, put, remove, resetRegistry, type Token } from './registry';
 export {
   type Bindings,

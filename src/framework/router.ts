@@ -3,8 +3,8 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren, ComponentType } from 'preact';
 import type { HistoryAdapter } from '../platform/history';
-import { log } from './log';
 import { removeOwnedBy, withOwner } from './registry';
+import { log } from '../log';
 
 export type Transition = 'none' | 'fadeIn' | 'leftToRight';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { find, Router, resetRegistry, setLogEcho, setRouter, setTranslations, updateLocale } from '../../framework';
+import { find, Router, resetRegistry, setRouter, setTranslations, updateLocale } from '../../framework';
 import { flattenRoutes } from '../../framework/router';
 import { AppLocale } from '../../lang/locale';
 import { TranslationService } from '../../lang/translation_service';
@@ -10,6 +10,7 @@ import { IDPhotoController } from '../pages/id_photo/id_photo_controller';
 import { AppConfig } from '../utils/app_config';
 import { AppPages } from './app_pages';
 import { decodeRouteArgument, documentArgument, encodeRouteArgument, parseDocumentArgument } from './route_args';
+import { setLogEcho } from '../../log';
 
 vi.mock('../pages/home/home_view', () => ({ HomeView: () => null }));
 vi.mock('../pages/home/home_binding', () => ({

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines, setLogEcho } from '../../framework/log';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import {
@@ -10,6 +9,7 @@ import {
   saveLocalJson,
   WildcardMatcher,
 } from './app_util_json';
+import { clearLog, logLines, setLogEcho } from '../../log';
 
 let mem: MemoryPlatform;
 

@@ -1,6 +1,6 @@
 // JSON files in the documents folder, text assets, and deletion by wildcard.
-import { log } from '../../framework/log';
 import { platform } from '../../platform';
+import { log } from '../../log';
 
 /** Folder of the template files, relative to the documents folder. */
 export const JSON_DIR = 'json';

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines, setLogEcho } from '../../framework/log';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import {
@@ -13,6 +12,7 @@ import {
   saveImage,
   shotsDir,
 } from './app_util_media';
+import { clearLog, logLines, setLogEcho } from '../../log';
 
 const SHOTS = '/documents/lumora';
 const bytes = (n = 3) => new Uint8Array(n).fill(7);

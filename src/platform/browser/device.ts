@@ -1,7 +1,7 @@
 // Small device services: haptic tick, portrait lock, theme colour, languages and the version name.
-import { log } from '../../framework/log';
 import { supportsOrientationLock, supportsVibrate } from '../probes';
 import type { AppInfo, Haptics, SystemUi } from '../types';
+import { log } from '../../log';
 
 export class BrowserHaptics implements Haptics {
   selectionClick(): void {

@@ -1,5 +1,4 @@
 // The browser platform: every service over the real browser, degrading where a feature is missing.
-import { log } from '../../framework/log';
 import { MemoryDocuments } from '../memory/documents';
 import { supportsOpfs } from '../probes';
 import type { BackgroundWorker, DocumentsFolder, Platform } from '../types';
@@ -16,6 +15,7 @@ import { createOpfsDocuments } from './opfs_documents';
 import { BrowserPermissions } from './permissions';
 import { createLocalStoragePrefs } from './prefs';
 import { BrowserUrlLauncher } from './url_launcher';
+import { log } from '../../log';
 
 export { addExitHook, registerMediaStream } from './media_registry';
 

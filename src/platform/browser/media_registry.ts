@@ -1,5 +1,5 @@
+import { log } from '../../log';
 // What the page must stop when the app ends: media streams (camera) and other platform work.
-import { log } from '../../framework/log';
 
 const streams = new Set<MediaStream>();
 const exitHooks = new Set<() => void>();

@@ -1,7 +1,7 @@
 // Preference store over localStorage. Each value is kept as JSON with its type tag, so int 5 and real 5.0
 // stay apart across restarts.
-import { log } from '../../framework/log';
 import type { PreferenceStore, PrefValue } from '../types';
+import { log } from '../../log';
 
 /** Prefix of our keys in localStorage, so other users of the origin's storage are neither listed nor touched. */
 export const PREF_KEY_PREFIX = 'lumora.pref.';

@@ -1,5 +1,5 @@
+import { log } from '../../log';
 // The service worker that makes the app installable and start offline; built by the PWA plugin as /sw.js.
-import { log } from '../../framework/log';
 
 /**
  * Registers the worker in a production build. A new version waits until every window of the app has closed,

@@ -1,7 +1,6 @@
 // The camera: opens the stream for one sensor at a time, keeps the photo-mode state, takes photos.
 
 import { batch, computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
-import { log } from '../../framework/log';
 import { registerMediaStream } from '../browser/media_registry';
 import { supportsWebGl2 } from '../probes';
 import type { DocumentsFolder, Geolocation, GeoPosition } from '../types';
@@ -46,6 +45,7 @@ import {
   type SensorType,
   type ZoomRange,
 } from './types';
+import { log } from '../../log';
 
 export interface SensorConfig {
   readonly position?: SensorPosition;

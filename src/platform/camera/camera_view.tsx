@@ -2,7 +2,6 @@
 
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { log } from '../../framework/log';
 import { platform } from '../index';
 import {
   Camera,
@@ -22,6 +21,7 @@ import {
   type PreviewGeometry,
   type PreviewPoint,
 } from './types';
+import { log } from '../../log';
 
 export const FOCUS_RING_MS = 2000;
 const PINCH_STEP = 0.01;

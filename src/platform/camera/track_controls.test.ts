@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setLogEcho } from '../../framework/log';
 import { type ControllableTrack, readZoomCapability, setTorch, ZoomControl } from './track_controls';
+import { setLogEcho } from '../../log';
 
 setLogEcho(false);
 

@@ -1,7 +1,8 @@
 // State of the second document page: only its title and the height of its empty area.
 import { signal } from '@preact/signals';
-import { Controller, log } from '../../../framework';
+import { Controller } from '../../../framework';
 import { parseDocumentArgument } from '../../routes/route_args';
+import { log } from '../../../log';
 
 export class DisplayHtmlController extends Controller {
   title = '';

@@ -1,7 +1,8 @@
 // The document viewer's state: the title and the Markdown source of one asset document.
-import { Controller, log } from '../../../framework';
+import { Controller } from '../../../framework';
 import { parseDocumentArgument } from '../../routes/route_args';
 import { AppUtil } from '../../utils/app_utils';
+import { log } from '../../../log';
 
 export class MarkdownController extends Controller {
   title = '';

@@ -2,7 +2,6 @@
 import { effect } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { log } from '../../../framework';
 import { platform } from '../../../platform';
 import {
   Camera,
@@ -19,6 +18,7 @@ import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
 import { MiddleActions } from './camera/middle_actions';
 import { TopActions } from './camera/top_actions';
 import type { HomeController } from './home_controller';
+import { log } from '../../../log';
 
 /** The camera's first configuration: the back camera with flash on auto, photos only. */
 function cameraConfig(home: HomeController): CameraConfig {

@@ -1,7 +1,7 @@
 // State and logic of the photo gallery: the shot list it pages through, the day label, deletion, share, and the
 // drag-down that closes it.
 import { computed, signal } from '@preact/signals';
-import { Controller, find, isRegistered, log, Nav, tr } from '../../../framework';
+import { Controller, find, isRegistered, Nav, tr } from '../../../framework';
 import { platform } from '../../../platform';
 import { decodeRouteArgument } from '../../routes/route_args';
 import type { FileEntity } from '../../utils/app_util_media';
@@ -17,6 +17,7 @@ import {
   slideAfterDrag,
 } from './gallery_rules';
 import { AnimationValue, type FrameClock } from './slide_animation';
+import { log } from '../../../log';
 
 export const PHOTO_GALLERY_UPDATE_ID = 'PhotoGallery';
 /** Length of a full slide-away (or spring-back) run. */

@@ -1,17 +1,7 @@
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AppRoot,
-  clearLog,
-  logLines,
-  Router,
-  resetRegistry,
-  setLogEcho,
-  setRouter,
-  setTranslations,
-  updateLocale,
-} from '../../../framework';
+import { AppRoot, Router, resetRegistry, setRouter, setTranslations, updateLocale } from '../../../framework';
 import { AppLocale } from '../../../lang/locale';
 import { TranslationService } from '../../../lang/translation_service';
 import { setPlatform } from '../../../platform';
@@ -19,6 +9,7 @@ import { MemoryHistory } from '../../../platform/history';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { AppPages } from '../../routes/app_pages';
 import { AppConfig } from '../../utils/app_config';
+import { clearLog, logLines, setLogEcho } from '../../../log';
 
 vi.mock('../home/home_view', () => ({ HomeView: () => h('div', { 'data-key': 'HomeView' }) }));
 vi.mock('../home/home_binding', () => ({

@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLog, find, lazyPut, logLines, Router, resetRegistry, setLogEcho, setRouter } from '../../../../framework';
+import { find, lazyPut, Router, resetRegistry, setRouter } from '../../../../framework';
 import { setPlatform } from '../../../../platform';
 import { MediaCapture } from '../../../../platform/camera/types';
 import { MemoryHistory } from '../../../../platform/history';
@@ -9,6 +9,7 @@ import { AppConfig } from '../../../utils/app_config';
 import { HomeController } from '../home_controller';
 import { PhotoType, TemplateItem } from '../model';
 import { buildPhotoPath, onMediaCaptureEvent } from './capture_flow';
+import { clearLog, logLines, setLogEcho } from '../../../../log';
 
 const Empty = () => h('div', null);
 let mp: MemoryPlatform;

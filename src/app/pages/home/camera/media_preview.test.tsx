@@ -1,7 +1,7 @@
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLog, logLines, put, Router, resetRegistry, setLogEcho, setRouter } from '../../../../framework';
+import { put, Router, resetRegistry, setRouter } from '../../../../framework';
 import { setPlatform } from '../../../../platform';
 import { MediaCapture } from '../../../../platform/camera/types';
 import { MemoryHistory } from '../../../../platform/history';
@@ -10,6 +10,7 @@ import { AppTheme } from '../../../../theme/app_theme';
 import { AppConfig } from '../../../utils/app_config';
 import { HomeController } from '../home_controller';
 import { LumoraMediaPreview } from './media_preview';
+import { clearLog, logLines, setLogEcho } from '../../../../log';
 
 const SHOTS = '/documents/lumora';
 const Empty = () => h('div', null);

@@ -1,5 +1,6 @@
 // State of the camera screen's settings drawer: its entries and the page frame it opens in.
-import { Controller, log } from '../../../../framework';
+import { Controller } from '../../../../framework';
+import { log } from '../../../../log';
 
 /** The kind of a drawer entry. */
 export enum MenuType {

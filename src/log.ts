@@ -1,4 +1,4 @@
-// The debug log: plain lines, no levels. Tests can read back what was written.
+// The debug log: plain lines, no levels. A leaf every layer may import; tests can read back what was written.
 
 const recent: string[] = [];
 const KEEP = 500;
