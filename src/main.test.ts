@@ -6,13 +6,12 @@ import { PrivacyDialogView } from './app/pages/privacy/privacy_dialog_view';
 import { AppPages } from './app/routes/app_pages';
 import { AppConfig } from './app/utils/app_config';
 import { Env } from './env';
-import { currentLocale, resetRegistry, setRouter, updateLocale } from './framework';
+import { currentLocale, MemoryHistory, resetRegistry, setRouter, updateLocale } from './framework';
+import { setLogEcho } from './log';
 import { init, startApp } from './main';
 import { setPlatform } from './platform';
-import { MemoryHistory } from './platform/history';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory';
 import type { PrefValue } from './platform/types';
-import { setLogEcho } from './log';
 
 // The camera screen and the gallery are not what these tests are about; plain pages stand in for them.
 vi.mock('./app/pages/home/home_view', () => ({ HomeView: () => null }));

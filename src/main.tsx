@@ -7,14 +7,23 @@ import { AppPages } from './app/routes/app_pages';
 import { AppConfig } from './app/utils/app_config';
 import { AppUtil } from './app/utils/app_utils';
 import { Env } from './env';
-import { AppRoot, currentLocale, Router, resetRegistry, setRouter, setTranslations, tr, updateLocale } from './framework';
+import {
+  AppRoot,
+  currentLocale,
+  type HistoryAdapter,
+  Router,
+  resetRegistry,
+  setRouter,
+  setTranslations,
+  tr,
+  updateLocale,
+} from './framework';
 import { TranslationService } from './lang/translation_service';
-import { platform, setPlatform } from './platform';
-import { addExitHook, createBrowserPlatform } from './platform/browser';
-import { registerServiceWorker } from './platform/browser/service_worker';
-import { browserHistory, type HistoryAdapter } from './platform/history';
-import { AppTheme, type ThemeData, themeCssVariables } from './theme/app_theme';
 import { log } from './log';
+import { platform, setPlatform } from './platform';
+import { addExitHook, browserHistory, createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/service_worker';
+import { AppTheme, type ThemeData, themeCssVariables } from './theme/app_theme';
 
 /** Start-up before the first frame: settings, environment, device identity. */
 export async function init(): Promise<void> {

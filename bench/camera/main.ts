@@ -2,6 +2,7 @@
 // Bench page: runs the real camera component on Chromium's fake camera and measures the shot pipeline, the
 // preview and the live filter thumbnails. Driven by bench/camera.bench.ts through `window.cameraBench`.
 import { h, render } from 'preact';
+import { setLogEcho } from '../../src/log';
 import { createOpfsDocuments } from '../../src/platform/browser/opfs_documents';
 import {
   AspectRatio,
@@ -14,7 +15,6 @@ import {
   type PreviewGeometry,
 } from '../../src/platform/camera';
 import { pixelRect, shotCrop } from '../../src/platform/camera/geometry';
-import { setLogEcho } from '../../src/log';
 
 export interface CaptureSample {
   pipelineMs: number;

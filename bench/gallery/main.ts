@@ -7,11 +7,10 @@ import { PhotoGalleryBinding } from '../../src/app/pages/photo_gallery/photo_gal
 import { PhotoGalleryView } from '../../src/app/pages/photo_gallery/photo_gallery_view';
 import { listTempFilesSync, shotsDir } from '../../src/app/utils/app_util_media';
 import { AppRoot, Router, setRouter } from '../../src/framework';
-import { platform, setPlatform } from '../../src/platform';
-import { createBrowserPlatform } from '../../src/platform/browser';
-import { browserHistory } from '../../src/platform/history';
-import { listFiles } from '../../src/platform/worker/functions';
 import { setLogEcho } from '../../src/log';
+import { platform, setPlatform } from '../../src/platform';
+import { browserHistory, createBrowserPlatform } from '../../src/platform/browser';
+import { listFiles } from '../../src/platform/worker/functions';
 
 export interface Sample {
   ms: number;

@@ -10,12 +10,12 @@ import { GetParam, TemplateComm } from '../../src/app/pages/home/template/templa
 import { AppConfig } from '../../src/app/utils/app_config';
 import { HttpUtils } from '../../src/app/utils/http_utils';
 import { Env } from '../../src/env';
+import { clearLog, logLines, setLogEcho } from '../../src/log';
 import { setPlatform } from '../../src/platform';
 import { BrowserHttpClient } from '../../src/platform/browser/http';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { InstallationStore } from './database';
 import { createCatalogue } from './index';
-import { clearLog, logLines, setLogEcho } from '../../src/log';
 
 interface Seen {
   method: string;

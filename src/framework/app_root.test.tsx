@@ -1,14 +1,14 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHistory } from '../platform/history';
+import { setLogEcho } from '../log';
 import { AppRoot } from './app_root';
 import { Controller } from './controller';
 import { type DialogHandle, showDialog, showToast } from './dialogs';
+import { MemoryHistory } from './history';
 import { useUpdate } from './hooks';
 import { find, lazyPut, resetRegistry } from './registry';
 import { Router, setRouter } from './router';
-import { setLogEcho } from '../log';
 
 class Counter extends Controller {
   count = 0;

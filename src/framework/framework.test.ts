@@ -1,11 +1,11 @@
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryHistory } from '../platform/history';
+import { clearLog, logLines, setLogEcho } from '../log';
 import { Controller } from './controller';
 import { showDialog } from './dialogs';
+import { MemoryHistory } from './history';
 import { find, isRegistered, lazyPut, put, remove, resetRegistry } from './registry';
 import { flattenRoutes, Router, setRouter } from './router';
-import { clearLog, logLines, setLogEcho } from '../log';
 
 const events: string[] = [];
 

@@ -2,6 +2,7 @@
 export { AppRoot } from './app_root';
 export { Controller } from './controller';
 export { type DialogHandle, showDialog, showToast, toasts } from './dialogs';
+export { type HistoryAdapter, MemoryHistory } from './history';
 export { useUpdate } from './hooks';
 export { find, isRegistered, lazyPut, put, remove, resetRegistry, type Token } from './registry';
 export {

@@ -1,7 +1,8 @@
 // Registration of controller instances by type: put, lazy put, find, remove, with the life cycle calls.
+
+import { log } from '../log';
 import { Controller } from './controller';
 import { afterFirstPaint } from './frame';
-import { log } from '../log';
 
 // biome-ignore lint/suspicious/noExplicitAny: constructor tokens accept any argument list
 export type Token<T> = abstract new (...args: any[]) => T;

@@ -2,9 +2,9 @@
 
 import { signal } from '@preact/signals';
 import type { ComponentChildren, ComponentType } from 'preact';
-import type { HistoryAdapter } from '../platform/history';
-import { removeOwnedBy, withOwner } from './registry';
 import { log } from '../log';
+import type { HistoryAdapter } from './history';
+import { removeOwnedBy, withOwner } from './registry';
 
 export type Transition = 'none' | 'fadeIn' | 'leftToRight';
 

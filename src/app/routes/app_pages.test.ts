@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { find, Router, resetRegistry, setRouter, setTranslations, updateLocale } from '../../framework';
+import { find, MemoryHistory, Router, resetRegistry, setRouter, setTranslations, updateLocale } from '../../framework';
 import { flattenRoutes } from '../../framework/router';
 import { AppLocale } from '../../lang/locale';
 import { TranslationService } from '../../lang/translation_service';
+import { setLogEcho } from '../../log';
 import { setPlatform } from '../../platform';
-import { MemoryHistory } from '../../platform/history';
 import { createMemoryPlatform } from '../../platform/memory';
 import { IDPhotoController } from '../pages/id_photo/id_photo_controller';
 import { AppConfig } from '../utils/app_config';
 import { AppPages } from './app_pages';
 import { decodeRouteArgument, documentArgument, encodeRouteArgument, parseDocumentArgument } from './route_args';
-import { setLogEcho } from '../../log';
 
 vi.mock('../pages/home/home_view', () => ({ HomeView: () => null }));
 vi.mock('../pages/home/home_binding', () => ({

@@ -1,11 +1,11 @@
 // Persisted settings: typed store wrapper, per-setting accessors, and the in-memory copies the app reads.
 import { AppLocale } from '../../lang/locale';
 import { TranslationService } from '../../lang/translation_service';
+import { log } from '../../log';
 import { platform } from '../../platform';
 import type { PreferenceStore, PrefValue } from '../../platform/types';
 import { AppTheme } from '../../theme/app_theme';
 import { getAppVersion } from './app_util_device';
-import { log } from '../../log';
 
 /** Marks a number that must be stored as a real even when it has no fraction (1.0 stays a real). */
 export class Real {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines, setLogEcho } from '../../log';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import {
@@ -9,7 +10,6 @@ import {
   saveLocalJson,
   WildcardMatcher,
 } from './app_util_json';
-import { clearLog, logLines, setLogEcho } from '../../log';
 
 let mem: MemoryPlatform;
 

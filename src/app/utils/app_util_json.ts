@@ -1,6 +1,7 @@
 // JSON files in the documents folder, text assets, and deletion by wildcard.
-import { platform } from '../../platform';
+
 import { log } from '../../log';
+import { platform } from '../../platform';
 
 /** Folder of the template files, relative to the documents folder. */
 export const JSON_DIR = 'json';

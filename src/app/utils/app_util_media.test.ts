@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines, setLogEcho } from '../../log';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import {
@@ -12,7 +13,6 @@ import {
   saveImage,
   shotsDir,
 } from './app_util_media';
-import { clearLog, logLines, setLogEcho } from '../../log';
 
 const SHOTS = '/documents/lumora';
 const bytes = (n = 3) => new Uint8Array(n).fill(7);

@@ -1,6 +1,7 @@
 // The shots folder and its file operations: naming new shots, listing them oldest first, album copy, deletion.
-import { type DirEntry, platform } from '../../platform';
+
 import { log } from '../../log';
+import { type DirEntry, platform } from '../../platform';
 
 /** One shot file as the app keeps it: full path, base name, last-change time (ms) and size in bytes. */
 export interface FileEntity {

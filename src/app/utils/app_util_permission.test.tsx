@@ -1,14 +1,23 @@
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot, Router, resetRegistry, setRouter, setTranslations, showDialog, toasts, updateLocale } from '../../framework';
+import {
+  AppRoot,
+  MemoryHistory,
+  Router,
+  resetRegistry,
+  setRouter,
+  setTranslations,
+  showDialog,
+  toasts,
+  updateLocale,
+} from '../../framework';
 import { AppLocale } from '../../lang/locale';
 import { TranslationService } from '../../lang/translation_service';
+import { setLogEcho } from '../../log';
 import { setPlatform } from '../../platform';
-import { MemoryHistory } from '../../platform/history';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { AppUtil } from './app_utils';
-import { setLogEcho } from '../../log';
 
 const Page = () => h('div', { 'data-key': 'Page' });
 const routes = [{ name: '/', page: Page, children: [{ name: '/about', page: Page }] }];

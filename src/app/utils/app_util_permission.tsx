@@ -1,8 +1,8 @@
 // Permission prompts started from the settings drawer: the location explanation dialog and the album check.
 import { currentLocale, type DialogHandle, showDialog, showToast, tr } from '../../framework';
+import { log } from '../../log';
 import { platform } from '../../platform';
 import { AppTheme } from '../../theme/app_theme';
-import { log } from '../../log';
 
 /** The location dialog closes itself after this long when left alone. */
 export const LOCATION_DIALOG_AUTO_CLOSE_MS = 5000;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '../../env';
+import { clearLog, logLines, setLogEcho } from '../../log';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { AppConfig } from './app_config';
 import { HttpUtils } from './http_utils';
-import { clearLog, logLines, setLogEcho } from '../../log';
 
 const ok = (text: string) => ({ status: 200, headers: {}, body: new TextEncoder().encode(text) });
 let mem: MemoryPlatform;

@@ -1,8 +1,8 @@
 // Client of the template server's API: every operation returns the response text, or "" after logging a failure.
 import { Env } from '../../env';
+import { log } from '../../log';
 import { platform } from '../../platform';
 import { AppConfig } from './app_config';
-import { log } from '../../log';
 
 const GET_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json; charset=utf-8',

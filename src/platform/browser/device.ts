@@ -1,7 +1,8 @@
 // Small device services: haptic tick, portrait lock, theme colour, languages and the version name.
+
+import { log } from '../../log';
 import { supportsOrientationLock, supportsVibrate } from '../probes';
 import type { AppInfo, Haptics, SystemUi } from '../types';
-import { log } from '../../log';
 
 export class BrowserHaptics implements Haptics {
   selectionClick(): void {

@@ -1,9 +1,10 @@
 // Album saver and share sheet. The web has no photo album: a download puts the photo in the phone's
 // Downloads, which its gallery shows. Sharing uses Web Share with files where the browser takes them.
+
+import { log } from '../../log';
 import { baseName } from '../paths';
 import { supportsWebShareFiles } from '../probes';
 import type { AlbumSaver, DocumentsFolder, ShareResult, ShareSheet } from '../types';
-import { log } from '../../log';
 
 // Long enough for the browser to start reading the file, short enough not to hold it for the session.
 const REVOKE_AFTER_MS = 60_000;

@@ -1,4 +1,6 @@
 // The browser platform: every service over the real browser, degrading where a feature is missing.
+
+import { log } from '../../log';
 import { MemoryDocuments } from '../memory/documents';
 import { supportsOpfs } from '../probes';
 import type { BackgroundWorker, DocumentsFolder, Platform } from '../types';
@@ -15,8 +17,8 @@ import { createOpfsDocuments } from './opfs_documents';
 import { BrowserPermissions } from './permissions';
 import { createLocalStoragePrefs } from './prefs';
 import { BrowserUrlLauncher } from './url_launcher';
-import { log } from '../../log';
 
+export { browserHistory } from './history';
 export { addExitHook, registerMediaStream } from './media_registry';
 
 export function createBrowserPlatform(): Platform {

@@ -1,4 +1,5 @@
 import { log } from '../../log';
+
 // What the page must stop when the app ends: media streams (camera) and other platform work.
 
 const streams = new Set<MediaStream>();

@@ -1,7 +1,8 @@
 // Preference store over localStorage. Each value is kept as JSON with its type tag, so int 5 and real 5.0
 // stay apart across restarts.
-import type { PreferenceStore, PrefValue } from '../types';
+
 import { log } from '../../log';
+import type { PreferenceStore, PrefValue } from '../types';
 
 /** Prefix of our keys in localStorage, so other users of the origin's storage are neither listed nor touched. */
 export const PREF_KEY_PREFIX = 'lumora.pref.';

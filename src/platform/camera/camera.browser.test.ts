@@ -3,6 +3,7 @@
 import exifr from 'exifr';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
+import { setLogEcho } from '../../log';
 import { BrowserGeolocation } from '../browser/geolocation';
 import { MemoryDocuments } from '../memory/documents';
 import { DocumentsError } from '../types';
@@ -19,7 +20,6 @@ import {
 import { FAKE_COLOURS, FAKE_FRAME_HEIGHT, FAKE_FRAME_WIDTH } from './fake_frame';
 import { applyColorMatrix, filterByName } from './filters';
 import { AspectRatio, type MediaCapture } from './types';
-import { setLogEcho } from '../../log';
 
 setLogEcho(false);
 

@@ -1,6 +1,7 @@
 // The camera: opens the stream for one sensor at a time, keeps the photo-mode state, takes photos.
 
 import { batch, computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import { log } from '../../log';
 import { registerMediaStream } from '../browser/media_registry';
 import { supportsWebGl2 } from '../probes';
 import type { DocumentsFolder, Geolocation, GeoPosition } from '../types';
@@ -45,7 +46,6 @@ import {
   type SensorType,
   type ZoomRange,
 } from './types';
-import { log } from '../../log';
 
 export interface SensorConfig {
   readonly position?: SensorPosition;

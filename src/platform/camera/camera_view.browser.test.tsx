@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLogEcho } from '../../log';
 import { BrowserGeolocation } from '../browser/geolocation';
 import { MemoryDocuments } from '../memory/documents';
 import { Camera, type CameraState, type PhotoCameraState } from './camera';
@@ -9,7 +10,6 @@ import { CameraAspectRatioButton, FilterThumbnail, FlashButton, SensorSwitchButt
 import { FAKE_COLOURS } from './fake_frame';
 import { applyColorMatrix, CAMERA_FILTERS } from './filters';
 import { AspectRatio, type PreviewGeometry } from './types';
-import { setLogEcho } from '../../log';
 
 setLogEcho(false);
 

@@ -2,6 +2,7 @@
 
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { log } from '../../log';
 import { platform } from '../index';
 import {
   Camera,
@@ -21,7 +22,6 @@ import {
   type PreviewGeometry,
   type PreviewPoint,
 } from './types';
-import { log } from '../../log';
 
 export const FOCUS_RING_MS = 2000;
 const PINCH_STEP = 0.01;

@@ -1,6 +1,7 @@
 // The shot pipeline: grab the full-resolution picture, crop it to the ratio, filter it on the GPU, encode
 // JPEG, add Exif, write it. Each step checks the abort signal so a closed camera writes nothing late.
 
+import { log } from '../../log';
 import { supportsImageCapture } from '../probes';
 import type { DocumentsFolder, GeoPosition } from '../types';
 import { ColorMatrixRenderer, type DrawOptions, type RenderTarget } from './color_matrix_gl';
@@ -8,7 +9,6 @@ import { buildExifSegment, insertExif } from './exif';
 import type { ColorMatrix } from './filters';
 import { fitWithin, pixelRect, type Rect, shotCrop } from './geometry';
 import type { AspectRatio, FlashMode } from './types';
-import { log } from '../../log';
 
 export class CaptureError extends Error {
   constructor(message: string) {

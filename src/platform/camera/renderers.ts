@@ -1,11 +1,11 @@
 // Live drawing of camera frames: the frame clock, the filtered preview and the filter thumbnails.
 
+import { log } from '../../log';
 import { supportsVideoFrameCallback } from '../probes';
 import { ColorMatrixRenderer, type RenderTarget } from './color_matrix_gl';
 import type { CameraFilter, ColorMatrix } from './filters';
 import { type Rect, shotCrop, thumbnailCrop } from './geometry';
 import type { AspectRatio } from './types';
-import { log } from '../../log';
 
 /** Counts for the frame-rate checks: frames the video presented and frames a renderer drew of them. */
 export interface FrameStats {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ControllableTrack, readZoomCapability, setTorch, ZoomControl } from './track_controls';
 import { setLogEcho } from '../../log';
+import { type ControllableTrack, readZoomCapability, setTorch, ZoomControl } from './track_controls';
 
 setLogEcho(false);
 

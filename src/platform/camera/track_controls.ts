@@ -1,9 +1,9 @@
 // Zoom and torch of a camera track. The DOM types lack these constraints, so they are read by narrowing.
 
 import { type ReadonlySignal, signal } from '@preact/signals';
+import { log } from '../../log';
 import { zoomFactor } from './geometry';
 import type { ZoomRange } from './types';
-import { log } from '../../log';
 
 /** What the controls need of a MediaStreamTrack. */
 export interface ControllableTrack {

@@ -1,8 +1,8 @@
 // State of the second document page: only its title and the height of its empty area.
 import { signal } from '@preact/signals';
 import { Controller } from '../../../framework';
-import { parseDocumentArgument } from '../../routes/route_args';
 import { log } from '../../../log';
+import { parseDocumentArgument } from '../../routes/route_args';
 
 export class DisplayHtmlController extends Controller {
   title = '';

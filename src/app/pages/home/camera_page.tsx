@@ -2,6 +2,7 @@
 import { effect } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { log } from '../../../log';
 import { platform } from '../../../platform';
 import {
   Camera,
@@ -18,7 +19,6 @@ import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
 import { MiddleActions } from './camera/middle_actions';
 import { TopActions } from './camera/top_actions';
 import type { HomeController } from './home_controller';
-import { log } from '../../../log';
 
 /** The camera's first configuration: the back camera with flash on auto, photos only. */
 function cameraConfig(home: HomeController): CameraConfig {

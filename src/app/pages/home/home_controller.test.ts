@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, isRegistered, lazyPut, remove, resetRegistry } from '../../../framework';
+import { clearLog, logLines, setLogEcho } from '../../../log';
 import { setPlatform } from '../../../platform';
 import { PhotoCameraState } from '../../../platform/camera/camera';
 import { CAMERA_FILTERS } from '../../../platform/camera/filters';
@@ -12,8 +13,6 @@ import { HomeDrawerController } from './drawer/home_drawer_controller';
 import { HomeController, PERMISSION_POLL_MS, PERMISSION_PROMPT_DELAY_MS } from './home_controller';
 import { PhotoType, TemplateItem } from './model';
 import { TemplateController } from './template/template_controller';
-import { clearLog } from '../../../log';
-import { logLines, setLogEcho } from '../../../log';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 

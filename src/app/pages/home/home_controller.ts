@@ -1,6 +1,7 @@
 // State and logic of the camera screen: shot list, camera permission, live camera state, row visibility.
 import { signal } from '@preact/signals';
 import { Controller, find, isRegistered, put, remove } from '../../../framework';
+import { log } from '../../../log';
 import { platform } from '../../../platform';
 import type { AspectRatio, CameraFilter, PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
 import { describeSensors } from '../../../platform/camera/types';
@@ -11,7 +12,6 @@ import { HttpUtils } from '../../utils/http_utils';
 import { HomeDrawerController } from './drawer/home_drawer_controller';
 import { PhotoType } from './model';
 import { TemplateController } from './template/template_controller';
-import { log } from '../../../log';
 
 /** A change notifier whose value is write-only: every assignment notifies, nothing is kept. */
 export class CameraNotifier {

@@ -1,8 +1,8 @@
 // State of the ID photo screen.
 import { Controller, Nav } from '../../../framework';
+import { log } from '../../../log';
 import { decodeRouteArgument } from '../../routes/route_args';
 import { isShotPath } from '../../utils/app_util_media';
-import { log } from '../../../log';
 
 export class IDPhotoController extends Controller {
   /** Full path of the photo just taken, from the route argument. */

@@ -1,13 +1,12 @@
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { find, lazyPut, put, Router, resetRegistry, setRouter } from '../../../framework';
+import { find, lazyPut, MemoryHistory, put, Router, resetRegistry, setRouter } from '../../../framework';
+import { clearLog, logLines, setLogEcho } from '../../../log';
 import { setPlatform } from '../../../platform';
-import { MemoryHistory } from '../../../platform/history';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { HomeController } from '../home/home_controller';
 import { PhotoGalleryController } from './photo_gallery_controller';
 import type { FrameClock } from './slide_animation';
-import { clearLog, logLines, setLogEcho } from '../../../log';
 
 // The camera screen's controller is only the token the gallery looks up; its own graph stays out of this test.
 vi.mock('../home/home_controller', () => ({ HomeController: class HomeController {} }));

@@ -2,6 +2,7 @@
 // drag-down that closes it.
 import { computed, signal } from '@preact/signals';
 import { Controller, find, isRegistered, Nav, tr } from '../../../framework';
+import { log } from '../../../log';
 import { platform } from '../../../platform';
 import { decodeRouteArgument } from '../../routes/route_args';
 import type { FileEntity } from '../../utils/app_util_media';
@@ -17,7 +18,6 @@ import {
   slideAfterDrag,
 } from './gallery_rules';
 import { AnimationValue, type FrameClock } from './slide_animation';
-import { log } from '../../../log';
 
 export const PHOTO_GALLERY_UPDATE_ID = 'PhotoGallery';
 /** Length of a full slide-away (or spring-back) run. */

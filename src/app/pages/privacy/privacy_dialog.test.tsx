@@ -1,15 +1,22 @@
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot, Router, resetRegistry, setRouter, setTranslations, updateLocale } from '../../../framework';
+import {
+  AppRoot,
+  MemoryHistory,
+  Router,
+  resetRegistry,
+  setRouter,
+  setTranslations,
+  updateLocale,
+} from '../../../framework';
 import { AppLocale } from '../../../lang/locale';
 import { TranslationService } from '../../../lang/translation_service';
+import { clearLog, logLines, setLogEcho } from '../../../log';
 import { setPlatform } from '../../../platform';
-import { MemoryHistory } from '../../../platform/history';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { AppPages } from '../../routes/app_pages';
 import { AppConfig } from '../../utils/app_config';
-import { clearLog, logLines, setLogEcho } from '../../../log';
 
 vi.mock('../home/home_view', () => ({ HomeView: () => h('div', { 'data-key': 'HomeView' }) }));
 vi.mock('../home/home_binding', () => ({

@@ -1,11 +1,11 @@
 // The consent page's logic: opens the consent dialog once, follows its links, stores consent or ends the app.
 import { h } from 'preact';
 import { Controller, type DialogHandle, Nav, showDialog, tr } from '../../../framework';
+import { log } from '../../../log';
 import { platform } from '../../../platform';
 import { documentArgument, encodeRouteArgument, RouteNames } from '../../routes/route_args';
 import { AppConfig } from '../../utils/app_config';
 import { PrivacyDialog } from './privacy_dialog';
-import { log } from '../../../log';
 
 export class PrivacyDialogController extends Controller {
   dialog: DialogHandle<void> | undefined;

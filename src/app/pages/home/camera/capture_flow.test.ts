@@ -1,15 +1,14 @@
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { find, lazyPut, Router, resetRegistry, setRouter } from '../../../../framework';
+import { find, lazyPut, MemoryHistory, Router, resetRegistry, setRouter } from '../../../../framework';
+import { clearLog, logLines, setLogEcho } from '../../../../log';
 import { setPlatform } from '../../../../platform';
 import { MediaCapture } from '../../../../platform/camera/types';
-import { MemoryHistory } from '../../../../platform/history';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
 import { HomeController } from '../home_controller';
 import { PhotoType, TemplateItem } from '../model';
 import { buildPhotoPath, onMediaCaptureEvent } from './capture_flow';
-import { clearLog, logLines, setLogEcho } from '../../../../log';
 
 const Empty = () => h('div', null);
 let mp: MemoryPlatform;

@@ -1,12 +1,12 @@
 // What the camera screen does around each capture: names the file, and handles the camera's reports.
 import { Nav } from '../../../../framework';
+import { log } from '../../../../log';
 import type { MediaCapture } from '../../../../platform/camera';
 import { encodeRouteArgument, RouteNames } from '../../../routes/route_args';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
 import type { HomeController } from '../home_controller';
 import { PhotoType } from '../model';
-import { log } from '../../../../log';
 
 /** The camera's path builder: one new file in the shots folder, remembered as the newest shot. */
 export async function buildPhotoPath(home: HomeController): Promise<string> {

@@ -1,16 +1,15 @@
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { put, Router, resetRegistry, setRouter } from '../../../../framework';
+import { MemoryHistory, put, Router, resetRegistry, setRouter } from '../../../../framework';
+import { clearLog, logLines, setLogEcho } from '../../../../log';
 import { setPlatform } from '../../../../platform';
 import { MediaCapture } from '../../../../platform/camera/types';
-import { MemoryHistory } from '../../../../platform/history';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { AppTheme } from '../../../../theme/app_theme';
 import { AppConfig } from '../../../utils/app_config';
 import { HomeController } from '../home_controller';
 import { LumoraMediaPreview } from './media_preview';
-import { clearLog, logLines, setLogEcho } from '../../../../log';
 
 const SHOTS = '/documents/lumora';
 const Empty = () => h('div', null);

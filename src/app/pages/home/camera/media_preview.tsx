@@ -1,6 +1,7 @@
 // The last-shot square of the bottom row: spinner while capturing, the newest shot, a tap opens the gallery.
 import { useEffect, useState } from 'preact/hooks';
 import { find, Nav } from '../../../../framework';
+import { log } from '../../../../log';
 import type { MediaCapture } from '../../../../platform/camera';
 import type { CameraControlTheme } from '../../../../theme/app_theme';
 import { encodeRouteArgument, RouteNames } from '../../../routes/route_args';
@@ -8,7 +9,6 @@ import { AppUtil } from '../../../utils/app_utils';
 import { HomeController } from '../home_controller';
 import { ErrorIcon, ImageNotSupportedIcon, ProgressRing } from './preview_icons';
 import { ShotThumbnail } from './shot_thumbnail';
-import { log } from '../../../../log';
 
 export interface LumoraMediaPreviewProps {
   /** The latest event of the capture stream; none before the first capture on this screen. */

@@ -1,9 +1,9 @@
 // The explanation shown while the camera permission is missing, with its "Open Settings" button.
 import { currentLocale, showToast, tr } from '../../../../framework';
+import { log } from '../../../../log';
 import { platform } from '../../../../platform';
 import { AppTheme } from '../../../../theme/app_theme';
 import type { HomeController } from '../home_controller';
-import { log } from '../../../../log';
 
 // A web page cannot open the browser's site settings; when the browser will not ask again, say where to go.
 const SITE_SETTINGS_HINT: Record<string, string> = {

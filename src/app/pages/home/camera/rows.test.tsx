@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put, resetRegistry, toasts } from '../../../../framework';
+import { logLines, setLogEcho } from '../../../../log';
 import { setPlatform } from '../../../../platform';
 import { PreparingCameraState } from '../../../../platform/camera/camera';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
@@ -11,7 +12,6 @@ import { HomeController } from '../home_controller';
 import { MiddleActions } from './middle_actions';
 import { openCameraSettings } from './permission_desc';
 import { TopActions } from './top_actions';
-import { logLines, setLogEcho } from '../../../../log';
 
 let mp: MemoryPlatform;
 let home: HomeController;

@@ -1,10 +1,10 @@
 // The template store over the origin private file system of a real Chromium.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines, setLogEcho } from '../../../../log';
 import { platform, setPlatform } from '../../../../platform';
 import { createBrowserPlatform } from '../../../../platform/browser';
 import { deleteFiles, loadLocalJson, saveLocalJson } from '../../../utils/app_util_json';
 import { GetParam, TemplateComm } from './template_comm';
-import { clearLog, logLines, setLogEcho } from '../../../../log';
 
 const page = (ids: string[], firstSid: number) =>
   JSON.stringify(

@@ -1,10 +1,10 @@
 // State behind the template browser: the chosen template and the template grid over the camera screen.
 import { signal } from '@preact/signals';
 import { Controller, find } from '../../../../framework';
+import { log } from '../../../../log';
 import { AppConfig } from '../../../utils/app_config';
 import { HomeController } from '../home_controller';
 import type { TemplateItem } from '../model';
-import { log } from '../../../../log';
 
 /** Whether a fetch from the server is running. */
 export enum LoadState {

@@ -1,4 +1,4 @@
-// The browser's session history as the router needs it: push an entry, go back, hear the back action.
+// The session history as the router needs it, and an in-memory one for tests. The browser's lives in the platform.
 
 export interface HistoryAdapter {
   push(depth: number): void;
@@ -8,28 +8,6 @@ export interface HistoryAdapter {
   back(n: number): void;
   /** Registers the listener of each history traversal (back, or forward); returns the unsubscribe function. */
   onBack(listener: () => void): () => void;
-}
-
-export function browserHistory(): HistoryAdapter {
-  return {
-    push(depth) {
-      history.pushState({ lumoraDepth: depth }, '');
-    },
-    currentDepth() {
-      const state: unknown = history.state;
-      if (typeof state !== 'object' || state === null || !('lumoraDepth' in state)) return 0;
-      const depth = state.lumoraDepth;
-      return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
-    },
-    back(n) {
-      if (n > 0) history.go(-n);
-    },
-    onBack(listener) {
-      const handler = () => listener();
-      window.addEventListener('popstate', handler);
-      return () => window.removeEventListener('popstate', handler);
-    },
-  };
 }
 
 /** In-memory history for tests: `pressBack()` plays the phone's back button, `pressForward()` a desktop's. */
