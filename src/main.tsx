@@ -15,9 +15,9 @@ import {
   resetRegistry,
   setRouter,
   setTranslations,
-  tr,
   updateLocale,
 } from './framework';
+import { tr } from './lang';
 import { TranslationService } from './lang/translation_service';
 import { log } from './log';
 import { platform, setPlatform } from './platform';
@@ -47,7 +47,7 @@ export interface AppObject {
 
 /** Builds the app object: translations, theme, route table, locale; then shows route "/". */
 export function startApp(history: HistoryAdapter): AppObject {
-  setTranslations(TranslationService.keys, 'en_US');
+  setTranslations(TranslationService.tables, 'en_US');
   // Looked up before any locale is in force, so the title is the key itself in every language.
   const title = tr('Lumora');
   const theme = AppTheme.dark;

@@ -16,4 +16,10 @@ export {
   setRouter,
   type Transition,
 } from './router';
-export { currentLocale, setTranslations, tr, updateLocale } from './translations';
+export {
+  currentLocale,
+  setTranslations,
+  type TranslationLocale,
+  translate,
+  updateLocale,
+} from './translations';

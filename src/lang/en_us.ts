@@ -1,5 +1,5 @@
-// English texts, by translation key.
-export const enUS: Readonly<Record<string, string>> = {
+// English texts, by translation key. Its keys are the keys `tr` accepts.
+export const enUS = {
   Lumora: 'Lumora',
   Theme: 'Theme',
   Settings: 'Settings',
@@ -54,4 +54,4 @@ export const enUS: Readonly<Record<string, string>> = {
   free: 'Free',
   CameraLocationPermission:
     'Lumora requires access to: \nCamera To capture photos and videos.\nLocation: To save location data in your photo Exif.',
-};
+} as const satisfies Readonly<Record<string, string>>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setTranslations, tr, updateLocale } from '../framework/translations';
+import { setTranslations, translate as tr, updateLocale } from '../framework/translations';
 import { AppLocale, deviceLocaleFrom, localeFromTag } from './locale';
 import { TranslationService } from './translation_service';
 

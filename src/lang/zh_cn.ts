@@ -1,5 +1,7 @@
-// Simplified Chinese texts, by translation key.
-export const zhCN: Readonly<Record<string, string>> = {
+// Simplified Chinese texts, by translation key: the same keys as the English table.
+import type { enUS } from './en_us';
+
+export const zhCN: Readonly<Record<keyof typeof enUS, string>> = {
   Lumora: '露摩拉',
   Theme: '主题',
   Settings: '设置',

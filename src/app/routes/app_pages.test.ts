@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, MemoryHistory, Router, resetRegistry, setRouter, setTranslations, updateLocale } from '../../framework';
 import { flattenRoutes } from '../../framework/router';
-import { AppLocale } from '../../lang/locale';
-import { TranslationService } from '../../lang/translation_service';
+import { AppLocale, TranslationService, type TrKey } from '../../lang';
 import { setLogEcho } from '../../log';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
@@ -90,7 +89,7 @@ describe('route arguments', () => {
     expect(router.current?.route.fullName).toBe('/');
   });
 
-  it.each([
+  it.each<[string, TrKey, TrKey, string]>([
     ['zh_CN', 'AgreementPath', 'UserAgreement', '{"path": "assets/html/agreement_zh.md","title": "用户协议"}'],
     ['en_US', 'AgreementPath', 'UserAgreement', '{"path": "assets/html/agreement_en.md","title": "User Agreement"}'],
     ['en_US', 'PrivacyPath', 'PrivacyPolicy', '{"path": "assets/html/privacypolicy_en.md","title": "Privacy Policy"}'],

@@ -1,5 +1,5 @@
 // Route names and the one-text route arguments: the sender encodes, the receiver decodes.
-import { tr } from '../../framework';
+import { type TrKey, tr } from '../../lang';
 
 export const RouteNames = {
   root: '/',
@@ -26,7 +26,7 @@ export function decodeRouteArgument(text: string): string {
  * The document viewer's argument before encoding: `{"path": "P","title": "T"}` with the translations
  * of the path key ("AgreementPath", "PrivacyPath") and the title key ("UserAgreement", "PrivacyPolicy").
  */
-export function documentArgument(pathKey: string, titleKey: string): string {
+export function documentArgument(pathKey: TrKey, titleKey: TrKey): string {
   return `{"path": ${JSON.stringify(tr(pathKey))},"title": ${JSON.stringify(tr(titleKey))}}`;
 }
 

@@ -1,5 +1,6 @@
 // Permission prompts started from the settings drawer: the location explanation dialog and the album check.
-import { currentLocale, type DialogHandle, showDialog, showToast, tr } from '../../framework';
+import { currentLocale, type DialogHandle, showDialog, showToast } from '../../framework';
+import { tr } from '../../lang';
 import { log } from '../../log';
 import { platform } from '../../platform';
 import { AppTheme } from '../../theme/app_theme';

@@ -1,5 +1,6 @@
 // The About page.
-import { find, tr, useUpdate } from '../../../framework';
+import { find, useUpdate } from '../../../framework';
+import { tr } from '../../../lang';
 import { AppBar } from '../../comm/small_controls/app_bar';
 import { AboutController } from './about_controller';
 

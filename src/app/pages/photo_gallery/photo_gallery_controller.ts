@@ -1,7 +1,8 @@
 // State and logic of the photo gallery: the shot list it pages through, the day label, deletion, share, and the
 // drag-down that closes it.
 import { computed, signal } from '@preact/signals';
-import { Controller, find, isRegistered, Nav, tr } from '../../../framework';
+import { Controller, find, isRegistered, Nav } from '../../../framework';
+import { tr } from '../../../lang';
 import { log } from '../../../log';
 import { platform } from '../../../platform';
 import { decodeRouteArgument } from '../../routes/route_args';

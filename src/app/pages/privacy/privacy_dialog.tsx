@@ -1,5 +1,6 @@
 // The consent dialog: title, the consent text with its two document links, Disagree and Agree.
-import { tr, useUpdate } from '../../../framework';
+import { useUpdate } from '../../../framework';
+import { tr } from '../../../lang';
 import { AppTheme } from '../../../theme/app_theme';
 import { RichTextExt } from '../../comm/rich_text_ext';
 import type { PrivacyDialogController } from './privacy_dialog_controller';

@@ -1,6 +1,7 @@
 // The consent page's logic: opens the consent dialog once, follows its links, stores consent or ends the app.
 import { h } from 'preact';
-import { Controller, type DialogHandle, Nav, showDialog, tr } from '../../../framework';
+import { Controller, type DialogHandle, Nav, showDialog } from '../../../framework';
+import { tr } from '../../../lang';
 import { log } from '../../../log';
 import { platform } from '../../../platform';
 import { documentArgument, encodeRouteArgument, RouteNames } from '../../routes/route_args';

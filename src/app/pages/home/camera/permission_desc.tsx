@@ -1,5 +1,6 @@
 // The explanation shown while the camera permission is missing, with its "Open Settings" button.
-import { currentLocale, showToast, tr } from '../../../../framework';
+import { currentLocale, showToast } from '../../../../framework';
+import { tr } from '../../../../lang';
 import { log } from '../../../../log';
 import { platform } from '../../../../platform';
 import { AppTheme } from '../../../../theme/app_theme';
