@@ -1,4 +1,5 @@
 // The small app framework: controllers, registry, router, dialogs, translations.
+export { type AlertAction, type AlertOptions, showAlert } from './alert';
 export { AppRoot } from './app_root';
 export { Controller } from './controller';
 export { type DialogHandle, showDialog, showToast, toasts } from './dialogs';

@@ -1,21 +1,10 @@
 // The explanation shown while the camera permission is missing, with its "Open Settings" button.
-import { currentLocale, showToast } from '../../../../framework';
+import { showToast } from '../../../../framework';
 import { tr } from '../../../../lang';
 import { log } from '../../../../log';
 import { platform } from '../../../../platform';
 import { AppTheme } from '../../../../theme/app_theme';
 import type { HomeController } from '../home_controller';
-
-// A web page cannot open the browser's site settings; when the browser will not ask again, say where to go.
-const SITE_SETTINGS_HINT: Record<string, string> = {
-  zh: '浏览器已拒绝相机权限。请点按地址栏左侧的网站设置图标，将“相机”设为“允许”，然后返回露摩拉。',
-  en: 'The browser has blocked the camera. Tap the site settings icon next to the address bar, set Camera to Allow, then return to Lumora.',
-};
-
-export function siteSettingsHint(): string {
-  const language = currentLocale.value?.languagePart ?? 'en';
-  return SITE_SETTINGS_HINT[language] ?? SITE_SETTINGS_HINT.en;
-}
 
 /**
  * "Open Settings": the app's settings page where the platform has one; on the web, asks for the camera again,
@@ -33,7 +22,8 @@ export async function openCameraSettings(home: HomeController): Promise<void> {
   const answer = status === 'denied' ? 'denied' : await permissions.request('camera');
   log(`openCameraSettings answer ${answer}`);
   if (answer === 'granted') home.permissionGranted();
-  else showToast(siteSettingsHint(), 6000);
+  // A web page cannot open the browser's site settings; when the browser will not ask again, say where to go.
+  else showToast(tr('CameraSiteSettingsHint'), 6000);
 }
 
 export function PermissionDesc({ home }: { home: HomeController }) {

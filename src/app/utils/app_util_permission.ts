@@ -1,5 +1,5 @@
 // Permission prompts started from the settings drawer: the location explanation dialog and the album check.
-import { currentLocale, type DialogHandle, showDialog, showToast } from '../../framework';
+import { type DialogHandle, showAlert, showToast } from '../../framework';
 import { tr } from '../../lang';
 import { log } from '../../log';
 import { platform } from '../../platform';
@@ -7,17 +7,6 @@ import { AppTheme } from '../../theme/app_theme';
 
 /** The location dialog closes itself after this long when left alone. */
 export const LOCATION_DIALOG_AUTO_CLOSE_MS = 5000;
-
-// A web page cannot open the browser's site settings; when the browser will not ask, say where to allow it.
-const LOCATION_SETTINGS_HINT: Record<string, string> = {
-  zh: '浏览器已拒绝位置权限。请点按地址栏左侧的网站设置图标，将“位置”设为“允许”，然后返回露摩拉。',
-  en: 'The browser has blocked location access. Tap the site settings icon next to the address bar, set Location to Allow, then return to Lumora.',
-};
-
-export function locationSettingsHint(): string {
-  const language = currentLocale.value?.languagePart ?? 'en';
-  return LOCATION_SETTINGS_HINT[language] ?? LOCATION_SETTINGS_HINT.en;
-}
 
 /**
  * "Open Settings" of the location dialog: the app's settings page where the platform has one; on the web, the
@@ -30,45 +19,25 @@ export async function openLocationSettings(): Promise<void> {
     const status = await permissions.status('geolocation');
     const answer = status === 'prompt' || status === 'unsupported' ? await permissions.request('geolocation') : status;
     log(`openLocationSettings status ${status} answer ${answer}`);
-    if (answer !== 'granted') showToast(locationSettingsHint(), 6000);
+    // A web page cannot open the browser's site settings; when the browser will not ask, say where to allow it.
+    if (answer !== 'granted') showToast(tr('LocationSiteSettingsHint'), 6000);
   } catch (e) {
     log(`openSettings error: ${String(e)}`);
   }
 }
 
-function LocationPermissionDialog({ onCancel }: { onCancel: () => void }) {
-  const font = AppTheme.fontFamily();
-  return (
-    <div class="lumora-alert" data-key="LocationPermissionDialog" style={{ fontFamily: font }}>
-      <div class="lumora-alert-body">
-        <div class="lumora-alert-title" style={{ fontSize: '13px' }}>
-          {tr('Location Access Required')}
-        </div>
-        <div class="lumora-alert-content" style={{ fontSize: '13px' }}>
-          {tr('Location Access Desc')}
-        </div>
-      </div>
-      <div class="lumora-alert-actions">
-        <button type="button" class="lumora-alert-action" style={{ fontSize: '15px' }} onClick={onCancel}>
-          {tr('Cancel')}
-        </button>
-        <button
-          type="button"
-          class="lumora-alert-action"
-          style={{ fontSize: '15px' }}
-          // The dialog stays open; the user comes back to it from the settings.
-          onClick={() => void openLocationSettings()}
-        >
-          {tr('Open Settings')}
-        </button>
-      </div>
-    </div>
-  );
-}
-
 /** Shows the location dialog over the current screen; it closes itself (with true) after 5 seconds. */
 export function showLocationPermission(): DialogHandle<boolean> {
-  const handle = showDialog<boolean>((close) => <LocationPermissionDialog onCancel={() => close(false)} />, {
+  const handle = showAlert<boolean>({
+    key: 'LocationPermissionDialog',
+    title: () => tr('Location Access Required'),
+    content: () => tr('Location Access Desc'),
+    actions: [
+      { text: () => tr('Cancel'), onTap: (close) => close(false) },
+      // The dialog stays open; the user comes back to it from the settings.
+      { text: () => tr('Open Settings'), onTap: () => void openLocationSettings() },
+    ],
+    fontFamily: AppTheme.fontFamily(),
     barrierDismissible: false,
   });
   const timer = setTimeout(() => {

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -39,7 +40,7 @@ beforeEach(() => {
   setLogEcho(false);
   mem = createMemoryPlatform();
   setPlatform(mem.platform);
-  setTranslations(TranslationService.keys);
+  setTranslations(TranslationService.tables);
   updateLocale(new AppLocale('en_US'));
   router = new Router(routes, new MemoryHistory());
   setRouter(router);
@@ -47,7 +48,7 @@ beforeEach(() => {
   router.toNamed('/about');
   host = document.createElement('div');
   document.body.append(host);
-  void act(() => render(<AppRoot router={router} />, host));
+  void act(() => render(h(AppRoot, { router }), host));
 });
 afterEach(() => {
   void act(() => render(null, host));
