@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpType } from './app/utils/http_type';
-import { Env } from './env';
+import { Env, HttpType } from './env';
 
 afterEach(() => {
   vi.unstubAllEnvs();

@@ -1,5 +1,10 @@
 // Which server and picture folders the app talks to; fixed once at start.
-import { HttpType } from './app/utils/http_type';
+
+/** Scheme of the template server's requests. */
+export enum HttpType {
+  http = 'http',
+  https = 'https',
+}
 
 export interface EnvConfig {
   assetsPath: string;

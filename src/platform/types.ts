@@ -7,6 +7,22 @@ export type PrefValue =
   | { type: 'double'; value: number }
   | { type: 'bool'; value: boolean };
 
+/** Whether a value is one the store can keep (an int must be a safe integer). */
+export function isValidPrefValue(v: PrefValue): boolean {
+  switch (v.type) {
+    case 'string':
+      return typeof v.value === 'string';
+    case 'int':
+      return Number.isSafeInteger(v.value);
+    case 'double':
+      return typeof v.value === 'number';
+    case 'bool':
+      return typeof v.value === 'boolean';
+    default:
+      return false;
+  }
+}
+
 /** Key-value store of settings. Reads are synchronous (the store is loaded when opened). */
 export interface PreferenceStore {
   keys(): string[];

@@ -2,7 +2,7 @@
 // stay apart across restarts.
 
 import { log } from '../../log';
-import type { PreferenceStore, PrefValue } from '../types';
+import { isValidPrefValue, type PreferenceStore, type PrefValue } from '../types';
 
 /** Prefix of our keys in localStorage, so other users of the origin's storage are neither listed nor touched. */
 export const PREF_KEY_PREFIX = 'lumora.pref.';
@@ -11,22 +11,6 @@ export interface LocalStoragePrefsOptions {
   prefix?: string;
   /** The storage to use; the window's localStorage by default. */
   storage?: Storage;
-}
-
-/** Whether a value is one the store can keep (an int must be a safe integer). */
-export function isValidPrefValue(v: PrefValue): boolean {
-  switch (v.type) {
-    case 'string':
-      return typeof v.value === 'string';
-    case 'int':
-      return Number.isSafeInteger(v.value);
-    case 'double':
-      return typeof v.value === 'number';
-    case 'bool':
-      return typeof v.value === 'boolean';
-    default:
-      return false;
-  }
 }
 
 /** The stored text of a value. Non-finite reals are written as text, since JSON has no form for them. */

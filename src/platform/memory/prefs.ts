@@ -1,6 +1,5 @@
 // In-memory preference store for tests: same value rules as the browser store, and a switch for failing writes.
-import { isValidPrefValue } from '../browser/prefs';
-import type { PreferenceStore, PrefValue } from '../types';
+import { isValidPrefValue, type PreferenceStore, type PrefValue } from '../types';
 
 export class MemoryPreferenceStore implements PreferenceStore {
   /** When false, writes change nothing and resolve to false, like a store that cannot save. */

@@ -1,5 +1,0 @@
-/** Scheme of the template server's requests. */
-export enum HttpType {
-  http = 'http',
-  https = 'https',
-}
