@@ -75,7 +75,7 @@ export class HomeController extends Controller {
       this.templateController = find(TemplateController);
       this.templateController.homeController = this;
     } else {
-      this.templateController = put(TemplateController, new TemplateController(), { permanent: true });
+      this.templateController = put(TemplateController, new TemplateController(this), { permanent: true });
     }
     this.documentsDir = AppUtil.documentsDir();
     this.lastTimerTap = Date.now();

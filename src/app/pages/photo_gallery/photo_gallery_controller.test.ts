@@ -1,15 +1,11 @@
 import { h } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { find, lazyPut, MemoryHistory, put, Router, resetRegistry, setRouter } from '../../../framework';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { find, lazyPut, MemoryHistory, Router, resetRegistry, setRouter } from '../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../log';
 import { setPlatform } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
-import { HomeController } from '../home/home_controller';
 import { PhotoGalleryController } from './photo_gallery_controller';
 import type { FrameClock } from './slide_animation';
-
-// The camera screen's controller is only the token the gallery looks up; its own graph stays out of this test.
-vi.mock('../home/home_controller', () => ({ HomeController: class HomeController {} }));
 
 const SHOTS = '/documents/lumora';
 
@@ -46,7 +42,9 @@ const routes = [
       {
         name: '/photogallery',
         page: Empty,
-        bindings: [{ dependencies: () => lazyPut(PhotoGalleryController, () => new PhotoGalleryController(frames)) }],
+        bindings: [
+          { dependencies: () => lazyPut(PhotoGalleryController, () => new PhotoGalleryController(home, frames)) },
+        ],
       },
     ],
   },
@@ -78,7 +76,6 @@ beforeEach(() => {
   setRouter(router);
   router.start('/');
   home = new HomeStub(mem);
-  put(HomeController, home as unknown as HomeController);
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // State and logic of the photo gallery: the shot list it pages through, the day label, deletion, share, and the
 // drag-down that closes it.
 import { computed, signal } from '@preact/signals';
-import { Controller, find, isRegistered, Nav } from '../../../framework';
+import { Controller, Nav } from '../../../framework';
 import { tr } from '../../../lang';
 import { log } from '../../../log';
 import { platform } from '../../../platform';
@@ -9,7 +9,6 @@ import { decodeRouteArgument } from '../../routes/route_args';
 import type { FileEntity } from '../../utils/app_util_media';
 // The shot operations behind `AppUtil`, from their own module so the gallery does not load the whole façade.
 import * as media from '../../utils/app_util_media';
-import { HomeController } from '../home/home_controller';
 import {
   dayLabel,
   easeIn,
@@ -35,6 +34,12 @@ export interface VerticalDragUpdate {
   details?: string;
 }
 
+/** What the gallery needs of the camera screen: to list the shots again after a deletion. */
+export interface GalleryHome {
+  readonly closed: boolean;
+  refreshFiles(): Promise<void>;
+}
+
 /** What the pager starts on; the pager keeps its page afterwards. */
 export class PageController {
   constructor(readonly initialPage: number) {}
@@ -54,21 +59,23 @@ export class PhotoGalleryController extends Controller {
   documentsDir = '';
   readonly dateText = signal('');
   isDelete = false;
-  homeController: HomeController | undefined;
 
   private closing = false;
   private slidingAway = false;
   private dateRequest = 0;
   private readonly pendingDeletes: Promise<void>[] = [];
 
-  constructor(frames?: FrameClock) {
+  /** `homeController`: the camera screen below the gallery, when there is one. */
+  constructor(
+    readonly homeController?: GalleryHome,
+    frames?: FrameClock,
+  ) {
     super();
     this.slideController = new AnimationValue(SLIDE_DURATION_MS, frames);
   }
 
   override async onInit(): Promise<void> {
     this.documentsDir = media.documentsDir();
-    this.homeController = isRegistered(HomeController) ? find(HomeController) : undefined;
     this.filePath = this.shotPathArgument(this.routeArgument);
     log(`filePath ${this.filePath}`);
 

@@ -1,5 +1,5 @@
 // The consent dialog: title, the consent text with its two document links, Disagree and Agree.
-import { useUpdate } from '../../../framework';
+import { type DialogHandle, showDialog, useUpdate } from '../../../framework';
 import { tr } from '../../../lang';
 import { AppTheme } from '../../../theme/app_theme';
 import { RichTextExt } from '../../comm/rich_text_ext';
@@ -50,4 +50,9 @@ export function PrivacyDialog({ controller }: { controller: PrivacyDialogControl
       </div>
     </div>
   );
+}
+
+/** Opens the consent dialog over the page; only Agree or Disagree closes it. */
+export function showPrivacyDialog(controller: PrivacyDialogController): DialogHandle<void> {
+  return showDialog<void>(() => <PrivacyDialog controller={controller} />, { barrierDismissible: false });
 }

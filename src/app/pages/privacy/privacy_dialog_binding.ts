@@ -1,8 +1,9 @@
 import { type Bindings, lazyPut } from '../../../framework';
+import { showPrivacyDialog } from './privacy_dialog';
 import { PrivacyDialogController } from './privacy_dialog_controller';
 
 export class PrivacyDialogBinding implements Bindings {
   dependencies(): void {
-    lazyPut(PrivacyDialogController, () => new PrivacyDialogController());
+    lazyPut(PrivacyDialogController, () => new PrivacyDialogController(showPrivacyDialog));
   }
 }

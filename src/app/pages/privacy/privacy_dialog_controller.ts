@@ -1,15 +1,20 @@
 // The consent page's logic: opens the consent dialog once, follows its links, stores consent or ends the app.
-import { h } from 'preact';
-import { Controller, type DialogHandle, Nav, showDialog } from '../../../framework';
+import { Controller, type DialogHandle, Nav } from '../../../framework';
 import { tr } from '../../../lang';
 import { log } from '../../../log';
 import { platform } from '../../../platform';
 import { documentArgument, encodeRouteArgument, RouteNames } from '../../routes/route_args';
 import { AppConfig } from '../../utils/app_config';
-import { PrivacyDialog } from './privacy_dialog';
+
+/** Opens the consent dialog for a controller; the binding hands in the view's, so the controller draws nothing. */
+export type ConsentDialogOpener = (controller: PrivacyDialogController) => DialogHandle<void>;
 
 export class PrivacyDialogController extends Controller {
   dialog: DialogHandle<void> | undefined;
+
+  constructor(private readonly openDialog: ConsentDialogOpener) {
+    super();
+  }
 
   /** The link texts inside the consent text, policy first. */
   get linkTexts(): [string, string] {
@@ -17,7 +22,7 @@ export class PrivacyDialogController extends Controller {
   }
 
   override onReady(): void {
-    this.dialog = showDialog<void>(() => h(PrivacyDialog, { controller: this }), { barrierDismissible: false });
+    this.dialog = this.openDialog(this);
   }
 
   onTextTap(text: string): void {

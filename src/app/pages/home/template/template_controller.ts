@@ -1,15 +1,21 @@
 // State behind the template browser: the chosen template and the template grid over the camera screen.
-import { signal } from '@preact/signals';
-import { Controller, find } from '../../../../framework';
+import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import { Controller } from '../../../../framework';
 import { log } from '../../../../log';
 import { AppConfig } from '../../../utils/app_config';
-import { HomeController } from '../home_controller';
 import type { TemplateItem } from '../model';
 
 /** Whether a fetch from the server is running. */
 export enum LoadState {
   loading = 'loading',
   done = 'done',
+}
+
+/** The part of the camera screen's controller the templates use; the home controller hands itself in. */
+export interface TemplateHome {
+  readonly gridOpened: ReadonlySignal<boolean>;
+  readonly actionsVisible: Signal<boolean>;
+  setGridOpened(flag: boolean): void;
 }
 
 export class TemplateController extends Controller {
@@ -24,10 +30,12 @@ export class TemplateController extends Controller {
   readonly opacity = signal(0.5);
   readonly sliderVisible = signal(false);
   readonly sliderAdjustable = signal(true);
-  homeController!: HomeController;
+
+  constructor(public homeController: TemplateHome) {
+    super();
+  }
 
   override onInit(): void {
-    this.homeController = find(HomeController);
     this.opacity.value = AppConfig.opacity;
     log('TemplateController init...');
     this.updateUi();
