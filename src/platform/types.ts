@@ -131,6 +131,11 @@ export interface Permissions {
   request(name: PermissionName): Promise<PermissionState>;
   /** Opens the app's settings where the platform can; false when the user must do it by hand. */
   openSettings(): Promise<boolean>;
+  /**
+   * Reports the state once it is known, then every change, where the platform tells of changes (never before
+   * `watch` has returned); the result stops the watch.
+   */
+  watch(name: PermissionName, listener: (state: PermissionState) => void): () => void;
 }
 
 export interface GeoPosition {

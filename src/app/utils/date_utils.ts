@@ -48,11 +48,13 @@ export class DateUtil {
     return format.replaceAll(short, String(value));
   }
 
-  /** Whether the moment (ms since the epoch) falls on today's local date; 0 stands for "no time" and is never today. */
-  static isToday(ms: number): boolean {
+  /**
+   * Whether the moment (ms since the epoch) falls on the local date of `now` (today unless told otherwise); 0 stands
+   * for "no time" and is never today.
+   */
+  static isToday(ms: number, now: Date = new Date()): boolean {
     if (ms === 0) return false;
     const d = new Date(ms);
-    const now = new Date();
     return d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
   }
 

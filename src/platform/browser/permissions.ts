@@ -23,6 +23,31 @@ export class BrowserPermissions implements Permissions {
     return false;
   }
 
+  watch(name: PermissionName, listener: (state: PermissionState) => void): () => void {
+    let stopped = false;
+    let status: PermissionStatus | null = null;
+    const changed = () => {
+      if (status && !stopped) listener(status.state);
+    };
+    if (supportsPermissionsApi) {
+      navigator.permissions.query({ name }).then(
+        (found) => {
+          if (stopped) return;
+          status = found;
+          found.addEventListener('change', changed);
+          listener(found.state);
+        },
+        () => {
+          // No such permission name in this browser: there is nothing to watch.
+        },
+      );
+    }
+    return () => {
+      stopped = true;
+      status?.removeEventListener('change', changed);
+    };
+  }
+
   private async requestCamera(): Promise<PermissionState> {
     if (!supportsGetUserMedia) return 'unsupported';
     try {

@@ -7,7 +7,8 @@ import { setLogEcho } from '../../log';
 import { BrowserGeolocation } from '../browser/geolocation';
 import { MemoryDocuments } from '../memory/documents';
 import { DocumentsError } from '../types';
-import { Camera, type CameraConfig, type PhotoCameraState, ZOOM_RANGE_ERROR } from './camera';
+import { Camera } from './camera';
+import type { CameraConfig } from './camera_config';
 import {
   afterFrames,
   colourDistance,
@@ -19,6 +20,7 @@ import {
 } from './camera_test_support';
 import { FAKE_COLOURS, FAKE_FRAME_HEIGHT, FAKE_FRAME_WIDTH } from './fake_frame';
 import { applyColorMatrix, filterByName } from './filters';
+import { type PhotoCameraState, ZOOM_RANGE_ERROR } from './photo_state';
 import { AspectRatio, type MediaCapture } from './types';
 
 setLogEcho(false);

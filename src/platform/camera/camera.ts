@@ -1,10 +1,12 @@
-// The camera: opens the stream for one sensor at a time, keeps the photo-mode state, takes photos.
+// The camera's engine: opens the stream for one sensor at a time, feeds the photo-mode state, takes photos.
 
-import { batch, computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import { type ReadonlySignal, signal } from '@preact/signals';
 import { log } from '../../log';
 import { registerMediaStream } from '../browser/media_registry';
+import { BrowserPermissions } from '../browser/permissions';
 import { supportsWebGl2 } from '../probes';
-import type { DocumentsFolder, Geolocation, GeoPosition } from '../types';
+import type { DocumentsFolder, Geolocation, Permissions } from '../types';
+import type { CameraConfig } from './camera_config';
 import {
   CaptureError,
   type EncodedShot,
@@ -16,8 +18,9 @@ import {
   withExif,
   writeShot,
 } from './capture';
+import { CaptureEventStream } from './capture_events';
 import { GlUnavailableError } from './color_matrix_gl';
-import { CAMERA_FILTERS, type CameraFilter, ORIGINAL_FILTER } from './filters';
+import { LocationFix } from './location_fix';
 import {
   browserMediaAccess,
   cameraErrorReason,
@@ -27,274 +30,35 @@ import {
   listSensors,
   type MediaAccess,
   requestStream,
-  type StreamResolution,
 } from './media';
+import {
+  CameraErrorState,
+  type CameraSession,
+  type CameraState,
+  PhotoCameraState,
+  PreparingCameraState,
+} from './photo_state';
 import { FrameClock, type FrameStats, PreviewRenderer, ThumbnailRenderer } from './renderers';
 import { hasTorch, setTorch, ZoomControl } from './track_controls';
 import {
-  AspectRatio,
   type CameraErrorReason,
   type DeviceSensor,
   type FlashMode,
   MediaCapture,
-  nextAspectRatio,
-  nextFlashMode,
   type PathBuilder,
-  type Sensor,
   SensorDeviceData,
   type SensorPosition,
-  type SensorType,
-  type ZoomRange,
 } from './types';
-
-export interface SensorConfig {
-  readonly position?: SensorPosition;
-  readonly type?: SensorType;
-  readonly flashMode?: FlashMode;
-  readonly aspectRatio?: AspectRatio;
-  readonly zoom?: number;
-}
-
-export interface CameraConfig {
-  /** The first sensor; left-out fields: back, wide angle, flash off, 4:3, zoom 0. */
-  readonly sensor?: SensorConfig;
-  /** Used by `takePhoto` when it is given none. */
-  readonly pathBuilder?: PathBuilder;
-  /** Write the GPS position into each photo's Exif. */
-  readonly exifGps?: boolean;
-  readonly filter?: CameraFilter;
-  /** Mirror front-camera photos as the preview is mirrored (off: photos show the scene as others see it). */
-  readonly mirrorFrontPhotos?: boolean;
-  readonly mirrorFrontPreview?: boolean;
-  /** JPEG quality 0..1. */
-  readonly jpegQuality?: number;
-  /** Preferred stream size; the browser picks its nearest native mode. */
-  readonly resolution?: StreamResolution;
-}
 
 export interface CameraServices {
   readonly docs: DocumentsFolder;
   readonly geolocation: Geolocation;
   /** The browser's camera API unless a test hands in another; null where there is none. */
   readonly media?: MediaAccess | null;
+  /** Asked to watch the camera permission after a refusal; the browser's when left out. */
+  readonly permissions?: Permissions;
 }
 
-export class PreparingCameraState {
-  readonly kind = 'preparing';
-  toString(): string {
-    return 'PreparingCameraState';
-  }
-}
-
-export class CameraErrorState {
-  readonly kind = 'error';
-  constructor(
-    readonly reason: CameraErrorReason,
-    readonly message: string,
-  ) {}
-  toString(): string {
-    return `CameraErrorState(${this.reason}: ${this.message})`;
-  }
-}
-
-export type CameraState = PreparingCameraState | PhotoCameraState | CameraErrorState;
-
-export const ZOOM_RANGE_ERROR = 'Zoom value must be between 0 and 1';
-
-/** What the photo state needs from the running camera; tests of controls may hand in a stand-in. */
-export interface CameraSession {
-  /** A stream of its own when left out. */
-  readonly captures?: CaptureEventStream;
-  readonly zoomControl: ReadonlySignal<ZoomControl | null>;
-  readonly torch: ReadonlySignal<boolean>;
-  reopen(position: SensorPosition): Promise<void>;
-  capture(builder: PathBuilder | undefined): Promise<MediaCapture>;
-  flashChanged(mode: FlashMode): void;
-  exifChanged(on: boolean): void;
-  sensorDeviceData(): Promise<SensorDeviceData | null>;
-  thumbnails(): ThumbnailRenderer;
-}
-
-/**
- * The camera in photo mode: signals for everything a control shows, and the operations that change them.
- * Switching sensor makes a fresh configuration (flash off, 4:3, zoom 0); filter and Exif option stay.
- */
-export class PhotoCameraState {
-  readonly kind = 'photo';
-  readonly availableFilters: readonly CameraFilter[] = CAMERA_FILTERS;
-
-  private readonly _sensor: Signal<Sensor>;
-  private readonly _aspectRatio: Signal<AspectRatio>;
-  private readonly _zoom: Signal<number>;
-  private readonly _flashMode: Signal<FlashMode>;
-  private readonly _filter: Signal<CameraFilter>;
-  private readonly _selectorOpened = signal(false);
-  private readonly _exifGps: Signal<boolean>;
-
-  /** The current sensor; a new object on every switch. */
-  readonly sensor: ReadonlySignal<Sensor>;
-  readonly aspectRatio: ReadonlySignal<AspectRatio>;
-  /** Normalised zoom level 0..1. */
-  readonly zoom: ReadonlySignal<number>;
-  readonly flashMode: ReadonlySignal<FlashMode>;
-  readonly filter: ReadonlySignal<CameraFilter>;
-  readonly filterSelectorOpened: ReadonlySignal<boolean>;
-  readonly exifGps: ReadonlySignal<boolean>;
-  /** The zoom range once the current sensor's capabilities are known; null until then. */
-  readonly zoomRange: ReadonlySignal<ZoomRange | null>;
-  /** Whether the current sensor has a torch (the flash button steps its modes either way). */
-  readonly hasTorch: ReadonlySignal<boolean>;
-  /** The camera's capture events (the same stream as `Camera.captures`). */
-  readonly captures: CaptureEventStream;
-
-  constructor(
-    private readonly session: CameraSession,
-    config: CameraConfig,
-  ) {
-    const s = config.sensor ?? {};
-    this._sensor = signal<Sensor>({ position: s.position ?? 'back', type: s.type ?? 'wideAngle' });
-    this._aspectRatio = signal<AspectRatio>(s.aspectRatio ?? AspectRatio.ratio4_3);
-    this._zoom = signal(validZoom(s.zoom ?? 0) ? (s.zoom ?? 0) : 0);
-    this._flashMode = signal<FlashMode>(s.flashMode ?? 'off');
-    this._filter = signal(config.filter ?? ORIGINAL_FILTER);
-    this._exifGps = signal(config.exifGps ?? false);
-    this.sensor = this._sensor;
-    this.aspectRatio = this._aspectRatio;
-    this.zoom = this._zoom;
-    this.flashMode = this._flashMode;
-    this.filter = this._filter;
-    this.filterSelectorOpened = this._selectorOpened;
-    this.exifGps = this._exifGps;
-    this.zoomRange = computed(() => session.zoomControl.value?.range.value ?? null);
-    this.hasTorch = session.torch;
-    this.captures = session.captures ?? new CaptureEventStream();
-  }
-
-  setAspectRatio(ratio: AspectRatio): void {
-    this._aspectRatio.value = ratio;
-  }
-
-  /** 16:9 → 4:3 → 1:1 → 16:9. */
-  nextAspectRatio(): void {
-    this._aspectRatio.value = nextAspectRatio(this._aspectRatio.value);
-  }
-
-  /** Sets the zoom level; rejects a level outside 0..1 with "Zoom value must be between 0 and 1". */
-  async setZoom(level: number): Promise<void> {
-    if (!validZoom(level)) throw new RangeError(ZOOM_RANGE_ERROR);
-    this._zoom.value = level;
-    await this.session.zoomControl.value?.apply(level);
-  }
-
-  /** The device's smallest zoom factor for the current sensor (1 for a digital zoom). */
-  async minZoom(): Promise<number> {
-    return (await this.range()).min;
-  }
-
-  /** The device's largest zoom factor for the current sensor (4 for a digital zoom). */
-  async maxZoom(): Promise<number> {
-    return (await this.range()).max;
-  }
-
-  private async range(): Promise<ZoomRange> {
-    const control = this.session.zoomControl.value;
-    return control ? control.whenReady() : { min: 1, max: 4, hardware: false };
-  }
-
-  setFlashMode(mode: FlashMode): void {
-    this._flashMode.value = mode;
-    this.session.flashChanged(mode);
-  }
-
-  /** auto → on → always (torch) → off → auto. */
-  switchFlashMode(): void {
-    this.setFlashMode(nextFlashMode(this._flashMode.value));
-  }
-
-  setFilter(filter: CameraFilter): void {
-    this._filter.value = filter;
-  }
-
-  toggleFilterSelector(): void {
-    this._selectorOpened.value = !this._selectorOpened.value;
-  }
-
-  /** Whether photos get the GPS position in their Exif. */
-  shouldSaveGpsLocation(on: boolean): void {
-    this._exifGps.value = on;
-    this.session.exifChanged(on);
-  }
-
-  /** Back to front or front to back, with a fresh configuration: flash off, 4:3, zoom 0. */
-  async switchSensor(): Promise<void> {
-    const position: SensorPosition = this._sensor.value.position === 'back' ? 'front' : 'back';
-    batch(() => {
-      this._sensor.value = { position, type: 'wideAngle' };
-      this._flashMode.value = 'off';
-      this._aspectRatio.value = AspectRatio.ratio4_3;
-      this._zoom.value = 0;
-    });
-    await this.session.reopen(position);
-  }
-
-  /** Takes a photo; the result also arrives on the capture stream (capturing, then success or failure). */
-  takePhoto(pathBuilder?: PathBuilder): Promise<MediaCapture> {
-    return this.session.capture(pathBuilder);
-  }
-
-  /** The device's cameras; null where the browser lists none. */
-  sensorDeviceData(): Promise<SensorDeviceData | null> {
-    return this.session.sensorDeviceData();
-  }
-
-  /** The shared renderer of live filter thumbnails. */
-  thumbnails(): ThumbnailRenderer {
-    return this.session.thumbnails();
-  }
-
-  /** Used by the camera once a stream is open, to name the device and type it runs on. */
-  describeSensor(sensor: Sensor): void {
-    this._sensor.value = sensor;
-  }
-
-  toString(): string {
-    const s = this._sensor.value;
-    return `PhotoCameraState(${s.position} ${s.type}, ${this._aspectRatio.value}, zoom ${this._zoom.value}, flash ${this._flashMode.value}, filter ${this._filter.value.id})`;
-  }
-}
-
-function validZoom(level: number): boolean {
-  return typeof level === 'number' && level >= 0 && level <= 1;
-}
-
-type Listener = (event: MediaCapture) => void;
-
-/** The capture events: subscribe for each, or read the latest. */
-export class CaptureEventStream {
-  private readonly listeners = new Set<Listener>();
-  private readonly _latest = signal<MediaCapture | null>(null);
-  readonly latest: ReadonlySignal<MediaCapture | null> = this._latest;
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  emit(event: MediaCapture): void {
-    this._latest.value = event;
-    for (const l of this.listeners) {
-      try {
-        l(event);
-      } catch (e) {
-        log(`capture listener error: ${e}`);
-      }
-    }
-  }
-}
-
-/** A position newer than this is good enough for a photo; an older one is fetched again. */
-const FIX_MAX_AGE_MS = 60_000;
-const FIX_TIMEOUT_MS = 5_000;
 const FLASH_SETTLE_MS = 250;
 
 /**
@@ -324,9 +88,9 @@ export class Camera {
   private shots = new ShotRenderer();
   private thumbs: ThumbnailRenderer | null = null;
   private devices: DeviceSensor[] = [];
-  private fix: { position: GeoPosition; at: number } | null = null;
-  private fixRequest: Promise<GeoPosition | null> | null = null;
-  private permissionWatch: PermissionStatus | null = null;
+  private readonly location: LocationFix;
+  private readonly permissions: Permissions;
+  private unwatchPermission: (() => void) | null = null;
   // Coming back to the page is when the other app has most likely let go of the camera.
   private readonly onVisible = () => {
     const reason = this.errorReason();
@@ -340,6 +104,8 @@ export class Camera {
     private readonly services: CameraServices,
   ) {
     this.media = services.media === undefined ? browserMediaAccess() : services.media;
+    this.permissions = services.permissions ?? new BrowserPermissions();
+    this.location = new LocationFix(services.geolocation);
     this.video = document.createElement('video');
     this.video.muted = true;
     this.video.playsInline = true;
@@ -353,7 +119,7 @@ export class Camera {
       capture: (builder) => this.enqueueCapture(builder),
       flashChanged: (mode) => void this.applyTorch(mode),
       exifChanged: (on) => {
-        if (on) void this.position();
+        if (on) void this.location.position();
       },
       sensorDeviceData: () => this.sensorDeviceData(),
       thumbnails: () => this.thumbnails(),
@@ -366,7 +132,7 @@ export class Camera {
     if (!this.started) {
       this.started = true;
       document.addEventListener('visibilitychange', this.onVisible);
-      if (this.photo.exifGps.value) void this.position();
+      if (this.photo.exifGps.value) void this.location.position();
       this.opening = this.open(this.photo.sensor.value.position, true);
     }
     return this.opening;
@@ -391,8 +157,8 @@ export class Camera {
     this.thumbs?.releaseGpu();
     this.shots.dispose();
     this.shots = new ShotRenderer();
-    if (this.permissionWatch) this.permissionWatch.onchange = null;
-    this.permissionWatch = null;
+    this.unwatchPermission?.();
+    this.unwatchPermission = null;
     this._state.value = new PreparingCameraState();
   }
 
@@ -465,7 +231,7 @@ export class Camera {
   private fail(reason: CameraErrorReason, message: string): void {
     log(`camera error: ${reason} ${message}`);
     this._state.value = new CameraErrorState(reason, message);
-    if (reason === 'permission-denied') void this.watchPermission();
+    if (reason === 'permission-denied') this.watchPermission();
   }
 
   private closeStream(): void {
@@ -558,51 +324,20 @@ export class Camera {
     return new SensorDeviceData(this.devices);
   }
 
-  /** Notices a permission granted later (in the site settings) and opens the camera then. */
-  private async watchPermission(): Promise<void> {
-    if (this.permissionWatch || typeof navigator === 'undefined' || !navigator.permissions) return;
-    try {
-      const descriptor: PermissionDescriptor = { name: 'camera' };
-      const status = await navigator.permissions.query(descriptor);
-      this.permissionWatch = status;
-      status.onchange = () => {
-        if (status.state === 'granted' && this.errorReason() === 'permission-denied') void this.retry();
-      };
-    } catch {
-      // no camera permission in this browser's Permissions API: the app's own check covers it
-    }
+  /**
+   * Notices a permission granted later (in the site settings) and opens the camera then. The watch reports the
+   * state it finds first, so a grant that comes before the watch is set up is not missed.
+   */
+  private watchPermission(): void {
+    if (this.unwatchPermission) return;
+    this.unwatchPermission = this.permissions.watch('camera', (state) => {
+      if (state === 'granted' && this.errorReason() === 'permission-denied') void this.retry();
+    });
   }
 
   private async applyTorch(mode: FlashMode): Promise<void> {
     const track = this.track();
     if (track && this.torch.value) await setTorch(track, mode === 'always');
-  }
-
-  /** The device position for a photo: a recent fix at once, otherwise a fresh one (null when none comes). */
-  private position(): Promise<GeoPosition | null> {
-    const now = Date.now();
-    if (this.fix && now - this.fix.at < FIX_MAX_AGE_MS) {
-      if (now - this.fix.at > FIX_MAX_AGE_MS / 2) void this.requestFix();
-      return Promise.resolve(this.fix.position);
-    }
-    return this.requestFix();
-  }
-
-  private requestFix(): Promise<GeoPosition | null> {
-    this.fixRequest ??= this.services.geolocation
-      .current({ timeoutMs: FIX_TIMEOUT_MS })
-      .then((p) => {
-        if (p) this.fix = { position: p, at: Date.now() };
-        return p;
-      })
-      .catch((e: unknown) => {
-        log(`camera location error: ${e}`);
-        return null;
-      })
-      .finally(() => {
-        this.fixRequest = null;
-      });
-    return this.fixRequest;
   }
 
   /** Shots run one after another, so two quick presses give two photos. */
@@ -631,7 +366,7 @@ export class Camera {
       }
       const takenAt = new Date();
       // Looked up while the picture is made, off the shot's critical path.
-      const gps = this.photo.exifGps.value ? this.position() : Promise.resolve(null);
+      const gps = this.photo.exifGps.value ? this.location.position() : Promise.resolve(null);
       const existed = existsSafe(this.services.docs, path);
       const picture = await this.grab(signal);
       let shot: EncodedShot;

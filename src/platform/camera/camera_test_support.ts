@@ -1,8 +1,9 @@
 // Helpers for the camera's browser tests: decode pictures, read pixels, wait for signals and frames.
 
 import { effect, type ReadonlySignal } from '@preact/signals';
-import type { Camera, CameraState } from './camera';
+import type { Camera } from './camera';
 import type { Rgb } from './fake_frame';
+import type { CameraState } from './photo_state';
 
 export interface Picture {
   readonly width: number;

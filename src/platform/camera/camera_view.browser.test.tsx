@@ -3,12 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogEcho } from '../../log';
 import { BrowserGeolocation } from '../browser/geolocation';
 import { MemoryDocuments } from '../memory/documents';
-import { Camera, type CameraState, type PhotoCameraState } from './camera';
+import { Camera } from './camera';
 import { afterFrames, colourDistance, readCanvas, until } from './camera_test_support';
 import { CameraView, type CameraViewProps } from './camera_view';
 import { CameraAspectRatioButton, FilterThumbnail, FlashButton, SensorSwitchButton } from './controls';
 import { FAKE_COLOURS } from './fake_frame';
 import { applyColorMatrix, CAMERA_FILTERS } from './filters';
+import type { CameraState, PhotoCameraState } from './photo_state';
 import { AspectRatio, type PreviewGeometry } from './types';
 
 setLogEcho(false);

@@ -4,15 +4,10 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { log } from '../../log';
 import { platform } from '../index';
-import {
-  Camera,
-  type CameraConfig,
-  CameraErrorState,
-  type CameraServices,
-  type CameraState,
-  type PhotoCameraState,
-} from './camera';
+import { Camera, type CameraServices } from './camera';
+import type { CameraConfig } from './camera_config';
 import { previewGeometry } from './geometry';
+import { CameraErrorState, type CameraState, type PhotoCameraState } from './photo_state';
 import type { PreviewRenderer } from './renderers';
 import {
   type CameraButtonTheme,
@@ -91,7 +86,7 @@ const SLOT_CSS = '[data-camera-slot]>*{pointer-events:auto}';
 
 function defaultServices(): CameraServices {
   const p = platform();
-  return { docs: p.docs, geolocation: p.geolocation };
+  return { docs: p.docs, geolocation: p.geolocation, permissions: p.permissions };
 }
 
 interface Pointer {

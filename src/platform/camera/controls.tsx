@@ -2,8 +2,8 @@
 
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { PhotoCameraState } from './camera';
 import type { CameraFilter } from './filters';
+import type { PhotoCameraState } from './photo_state';
 import type { ThumbnailRenderer } from './renderers';
 import {
   type AspectRatio,

@@ -1,8 +1,9 @@
 /**
  * The camera component: live filtered preview, photo capture with Exif, sensors, zoom, flash, filters.
  *
- * Engine
- * - `new Camera(config, { docs, geolocation })`, then `start()` / `stop()` / `retry()`. `camera.state` is a
+ * Engine (camera.ts; the states in photo_state.ts, the capture events in capture_events.ts, the GPS fix in
+ * location_fix.ts)
+ * - `new Camera(config, { docs, geolocation, permissions })`, then `start()` / `stop()` / `retry()`. `camera.state` is a
  *   signal: `PreparingCameraState` until the stream runs, then the one `PhotoCameraState`, or a
  *   `CameraErrorState` whose `reason` says why there is no picture ('permission-denied', 'no-camera',
  *   'camera-busy', 'camera-lost', 'unsupported', 'failed'). Nothing throws into a view. A permission granted
@@ -39,20 +40,10 @@
  */
 
 export { supportsImageCapture } from '../probes';
-export {
-  Camera,
-  type CameraConfig,
-  CameraErrorState,
-  type CameraServices,
-  type CameraSession,
-  type CameraState,
-  CaptureEventStream,
-  PhotoCameraState,
-  PreparingCameraState,
-  type SensorConfig,
-  ZOOM_RANGE_ERROR,
-} from './camera';
+export { Camera, type CameraServices } from './camera';
+export type { CameraConfig, SensorConfig } from './camera_config';
 export { CameraView, type CameraViewProps, FOCUS_RING_MS } from './camera_view';
+export { CaptureEventStream } from './capture_events';
 export {
   AspectRatioIcon,
   BounceTap,
@@ -80,5 +71,13 @@ export {
 } from './filters';
 export { previewGeometry, type Rect } from './geometry';
 export type { MediaAccess, StreamResolution } from './media';
+export {
+  CameraErrorState,
+  type CameraSession,
+  type CameraState,
+  PhotoCameraState,
+  PreparingCameraState,
+  ZOOM_RANGE_ERROR,
+} from './photo_state';
 export type { FrameStats, PreviewRenderer, ThumbnailRenderer } from './renderers';
 export * from './types';

@@ -75,8 +75,25 @@ export class MemoryPermissions implements Permissions {
     this.states = { camera: 'prompt', geolocation: 'prompt', ...initial };
   }
 
+  private readonly watchers = new Set<{ name: PermissionName; listener: (state: PermissionState) => void }>();
+
+  /** Changes a state as the user would in the settings; watchers hear of it. */
   set(name: PermissionName, state: PermissionState): void {
     this.states[name] = state;
+    this.notify(name);
+  }
+
+  watch(name: PermissionName, listener: (state: PermissionState) => void): () => void {
+    const watcher = { name, listener };
+    this.watchers.add(watcher);
+    queueMicrotask(() => {
+      if (this.watchers.has(watcher)) listener(this.states[name]);
+    });
+    return () => this.watchers.delete(watcher);
+  }
+
+  private notify(name: PermissionName): void {
+    for (const w of [...this.watchers]) if (w.name === name) w.listener(this.states[name]);
   }
 
   async status(name: PermissionName): Promise<PermissionState> {
@@ -85,7 +102,10 @@ export class MemoryPermissions implements Permissions {
 
   async request(name: PermissionName): Promise<PermissionState> {
     this.requests.push(name);
-    if (this.states[name] === 'prompt') this.states[name] = this.answers[name];
+    if (this.states[name] === 'prompt') {
+      this.states[name] = this.answers[name];
+      this.notify(name);
+    }
     return this.states[name];
   }
 

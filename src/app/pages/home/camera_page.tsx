@@ -52,14 +52,18 @@ function Slots({
 export function HomeCameraPage({ home }: { home: HomeController }) {
   const [camera] = useState(() => {
     const p = platform();
-    return new Camera(cameraConfig(home), { docs: p.docs, geolocation: p.geolocation });
+    return new Camera(cameraConfig(home), { docs: p.docs, geolocation: p.geolocation, permissions: p.permissions });
   });
   useEffect(() => () => camera.stop(), [camera]);
-  // A running camera proves the permission, also where the browser cannot report its status.
+  // A running camera hands its photo-mode state to the controller, and proves the permission, also where the
+  // browser cannot report its status. Done here rather than while drawing, so no render writes the controller.
   useEffect(
     () =>
       effect(() => {
-        if (camera.state.value.kind === 'photo') home.permissionGranted();
+        const state = camera.state.value;
+        if (state.kind !== 'photo') return;
+        home.setCameraState(state);
+        home.permissionGranted();
       }),
     [camera, home],
   );
@@ -90,8 +94,7 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
     <CameraView
       camera={camera}
       theme={cameraButtonTheme(AppTheme.lumoraTheme())}
-      decorator={(state) => {
-        if (state.kind === 'photo') home.setCameraState(state);
+      decorator={() => {
         // The template overlay is drawn here once it exists.
         return null;
       }}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, isRegistered, lazyPut, remove, resetRegistry } from '../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../log';
 import { setPlatform } from '../../../platform';
-import { PhotoCameraState } from '../../../platform/camera/camera';
+import { PhotoCameraState } from '../../../platform/camera';
 import { CAMERA_FILTERS } from '../../../platform/camera/filters';
 import { AspectRatio, MediaCapture, SensorDeviceData } from '../../../platform/camera/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';

@@ -58,7 +58,7 @@ export type DayLabel = { kind: 'today' } | { kind: 'yesterday' } | { kind: 'date
 
 /** The day a shot was taken, as the gallery names it, for a last-change time in ms. */
 export function dayLabel(modified: number, now: Date = new Date()): DayLabel {
-  if (DateUtil.isToday(modified)) return { kind: 'today' };
+  if (DateUtil.isToday(modified, now)) return { kind: 'today' };
   const date = new Date(modified);
   if (DateUtil.isYesterday(date, now)) return { kind: 'yesterday' };
   return { kind: 'date', text: DateUtil.formatDate(date, 'yyyy-MM-dd') };

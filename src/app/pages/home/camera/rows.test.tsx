@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put, resetRegistry, toasts } from '../../../../framework';
 import { logLines, setLogEcho } from '../../../../log';
 import { setPlatform } from '../../../../platform';
-import { PreparingCameraState } from '../../../../platform/camera/camera';
+import { PreparingCameraState } from '../../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import type { PermissionState } from '../../../../platform/types';
 import { AppConfig } from '../../../utils/app_config';
