@@ -1,3 +1,5 @@
+/// <reference types="@vitest/browser-playwright" />
+import { cdp } from 'vitest/browser';
 import * as probes from '../probes';
 import { BrowserAppExit } from './app_exit';
 import { BrowserAssets } from './assets';
@@ -81,6 +83,33 @@ describe('permissions', () => {
     // The test browser answers camera prompts with yes.
     expect(await permissions.request('camera')).toBe('granted');
     expect(await permissions.openSettings()).toBe(false);
+  });
+
+  it('a watch reports the state it finds first, then each change, and nothing once stopped', async () => {
+    const session = cdp();
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    const setCamera = (setting: 'denied' | 'granted') =>
+      session.send('Browser.setPermission', {
+        permission: { name: 'camera' },
+        setting,
+        origin: location.origin,
+        browserContextId: targetInfo.browserContextId,
+      });
+    const seen: string[] = [];
+    const heard = (n: number) => expect.poll(() => seen.length).toBe(n);
+    const stop = permissions.watch('camera', (state) => seen.push(state));
+    expect(seen).toEqual([]);
+    await heard(1);
+    try {
+      await setCamera('denied');
+      await heard(2);
+      stop();
+      await setCamera('granted');
+      await new Promise((r) => setTimeout(r, 100));
+      expect(seen).toEqual(['granted', 'denied']);
+    } finally {
+      await setCamera('granted');
+    }
   });
 });
 
