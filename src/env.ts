@@ -28,7 +28,6 @@ function debugHost(): string {
   return typeof configured === 'string' && configured !== '' ? configured : '127.0.0.1:8080';
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the environment is one static holder by design
 export class Env {
   static appEnv: string = typeof import.meta.env.VITE_APP_ENV === 'string' ? import.meta.env.VITE_APP_ENV : '';
   private static _debug: EnvConfig | undefined;

@@ -5,7 +5,7 @@ import '../../src/framework/framework.css';
 import { h, render } from 'preact';
 import { PhotoGalleryBinding } from '../../src/app/pages/photo_gallery/photo_gallery_binding';
 import { PhotoGalleryView } from '../../src/app/pages/photo_gallery/photo_gallery_view';
-import { listTempFilesSync, shotsDir } from '../../src/app/utils/app_util_media';
+import { AppUtil } from '../../src/app/utils/app_utils';
 import { AppRoot, Router, setRouter } from '../../src/framework';
 import { setLogEcho } from '../../src/log';
 import { platform, setPlatform } from '../../src/platform';
@@ -90,7 +90,7 @@ const bench = {
     setLogEcho(false);
     setPlatform(createBrowserPlatform());
     const docs = platform().docs;
-    const dir = shotsDir(docs.root);
+    const dir = AppUtil.shotsDir(docs.root);
     await docs.delete(dir, { recursive: true }).catch(() => undefined);
     await docs.mkdirs(dir);
     const older = await jpeg(1600, 1200);
@@ -115,12 +115,12 @@ const bench = {
 
   /** The folder listed on the background worker, as the gallery does. */
   workerListing(): Promise<Sample> {
-    return measure(() => listTempFilesSync(platform().docs.root));
+    return measure(() => AppUtil.listShotFiles(platform().docs.root));
   },
 
   /** The same listing as a plain directory iteration on the page's own thread. */
   plainListing(): Promise<Sample> {
-    return measure(() => listFiles(platform().docs, { dir: shotsDir(platform().docs.root) }));
+    return measure(() => listFiles(platform().docs, { dir: AppUtil.shotsDir(platform().docs.root) }));
   },
 
   /** Opening the gallery until the newest photo is on screen. */
@@ -139,7 +139,7 @@ const bench = {
   /** The least the pager must do for the first photo: a display URL, then load and decode the picture. */
   async firstPhotoFloor(): Promise<Sample> {
     const docs = platform().docs;
-    const files = await listFiles(docs, { dir: shotsDir(docs.root) });
+    const files = await listFiles(docs, { dir: AppUtil.shotsDir(docs.root) });
     const newest = files[files.length - 1];
     return measure(async () => {
       const url = await docs.displayUrl(newest.path);

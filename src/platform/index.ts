@@ -1,6 +1,8 @@
 // The one place app code gets its platform services from; `main` (or a test) sets it once.
 import type { Platform } from './types';
 
+export { animationFrames } from './frames';
+export { supportsCreateImageBitmap } from './probes';
 export * from './types';
 
 let current: Platform | undefined;

@@ -12,7 +12,6 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: static helper
 export class RichTextExt {
   static createTextSpans(onTap: (text: string) => void, text: string, keywords: readonly string[]): TextSpan[] {
     // An empty keyword would match between every two characters; it can never be a link anyway.

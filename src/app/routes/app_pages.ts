@@ -1,5 +1,4 @@
 // The route table: every screen's name, page, binding and transition.
-import type { ComponentType } from 'preact';
 import type { Bindings, RouteDef } from '../../framework';
 import { AboutBinding } from '../pages/about/about_binding';
 import { AboutView } from '../pages/about/about_view';
@@ -20,7 +19,6 @@ import { RouteNames } from './route_args';
 
 let built: RouteDef[] | undefined;
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the route table is one static holder
 export class AppPages {
   /** The route table, built once per run after the settings are loaded: "/" is decided then. */
   static get routes(): RouteDef[] {
@@ -29,7 +27,7 @@ export class AppPages {
   }
 
   /** The camera screen after consent, the consent page before. */
-  static homePage(): ComponentType {
+  static homePage(): RouteDef['page'] {
     return AppConfig.agreement ? HomeView : PrivacyDialogView;
   }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines, setLogEcho } from '../../log';
+import type { PrefValue } from '../../platform';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import type { PrefValue } from '../../platform/types';
 import { AppTheme } from '../../theme/app_theme';
 import { AppConfig, Config, ConfigShared, Real } from './app_config';
 

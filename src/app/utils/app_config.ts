@@ -2,8 +2,8 @@
 import { AppLocale } from '../../lang/locale';
 import { TranslationService } from '../../lang/translation_service';
 import { log } from '../../log';
+import type { PreferenceStore, PrefValue } from '../../platform';
 import { platform } from '../../platform';
-import type { PreferenceStore, PrefValue } from '../../platform/types';
 import { AppTheme } from '../../theme/app_theme';
 import { getAppVersion } from './app_util_device';
 
@@ -21,7 +21,6 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: one store shared by the whole app
 export class ConfigShared {
   static _prefs: PreferenceStore | undefined;
 
@@ -58,7 +57,6 @@ function key(name: string): string {
   return name.toUpperCase();
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: keys and defaults live in exactly one place
 export class Config {
   static get langCode(): string {
     return ConfigShared.getWithDefault('string', key('language'), '');
@@ -139,7 +137,6 @@ function persist(write: Promise<boolean>): void {
   write.catch((e: unknown) => log(`AppConfig write failed: ${String(e)}`));
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app reads its settings from one static holder
 export class AppConfig {
   static _langCode = '';
   static _saveAlbum = true;

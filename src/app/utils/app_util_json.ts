@@ -55,7 +55,6 @@ export async function saveLocalJson(name: string, text: string): Promise<void> {
   await writeLocalJson(name, text);
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the wildcard test is addressed by this name
 export class WildcardMatcher {
   /**
    * "*" is any run of characters and "?" exactly one; every other character stands for itself.
@@ -93,7 +92,7 @@ export async function deleteFiles(pattern: string, keep: readonly string[] = [])
 }
 
 /** A text asset of the app ("assets/…"); "" when it cannot be read. */
-export async function loadAsssetsFile(path: string): Promise<string> {
+export async function loadAssetText(path: string): Promise<string> {
   try {
     return await platform().assets.loadText(path);
   } catch (e) {
@@ -101,6 +100,9 @@ export async function loadAsssetsFile(path: string): Promise<string> {
     return '';
   }
 }
+
+/** The specified name of `loadAssetText`, spelling and all. */
+export const loadAsssetsFile = loadAssetText;
 
 /** Pictures under "assets/" come with the app; any other address is loaded from the network. */
 export function isAssetPath(path: string): boolean {

@@ -70,7 +70,7 @@ export async function isExist(path: string): Promise<boolean> {
  * The shots of `base`'s shots folder, oldest first by last-change time; regular files only. The listing runs
  * on the background worker: only the folder path goes in and only the plain entries come back.
  */
-export async function listTempFilesSync(base: string): Promise<FileEntity[]> {
+export async function listShotFiles(base: string): Promise<FileEntity[]> {
   const dir = shotsDir(base);
   log(`tempDir ${dir}`);
   try {
@@ -81,6 +81,9 @@ export async function listTempFilesSync(base: string): Promise<FileEntity[]> {
     return [];
   }
 }
+
+/** The specified name of `listShotFiles`: asynchronous, whatever "Sync" says. */
+export const listTempFilesSync = listShotFiles;
 
 /** Deletes one file; failures are only logged (callers have already dropped it from their lists). */
 export async function deleteFile(path: string): Promise<void> {

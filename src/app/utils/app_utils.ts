@@ -1,12 +1,14 @@
-// `AppUtil`: the app's static utilities, each topic in its own file and forwarded from here.
+// `AppUtil`: the app's static utilities, each topic in its own file and forwarded from here. Code outside this
+// folder calls them as `AppUtil.x`; a name kept from the specification that misleads is an alias of an honest one.
 import { getAppVersion, getDeviceInfo } from './app_util_device';
 import {
   deleteFiles,
   isAssetPath,
-  loadAsssetsFile,
+  loadAssetText,
   loadLocalJson,
   saveLocalJson,
   WildcardMatcher,
+  writeLocalJson,
 } from './app_util_json';
 import {
   buildCapturePath,
@@ -15,7 +17,7 @@ import {
   getFileEntity,
   isExist,
   isShotPath,
-  listTempFilesSync,
+  listShotFiles,
   saveImage,
   shotsDir,
 } from './app_util_media';
@@ -25,16 +27,19 @@ import {
   showLocationPermission,
 } from './app_util_permission';
 
-// biome-ignore lint/complexity/noStaticOnlyClass: one static façade over the per-topic helpers
 export class AppUtil {
   // Each topic adds its operations below as static members forwarding to its own module.
 
   // JSON files, assets and deletion by wildcard.
   static loadLocalJson = loadLocalJson;
   static saveLocalJson = saveLocalJson;
+  /** Like `saveLocalJson`, and says whether the text was stored. */
+  static writeLocalJson = writeLocalJson;
   static deleteFiles = deleteFiles;
   static WildcardMatcher = WildcardMatcher;
-  static loadAsssetsFile = loadAsssetsFile;
+  static loadAssetText = loadAssetText;
+  /** The specified name of `loadAssetText`, spelling and all. */
+  static loadAsssetsFile = loadAssetText;
   static isAssetPath = isAssetPath;
 
   // Shots: the shots folder and its files.
@@ -43,7 +48,9 @@ export class AppUtil {
   static saveImage = saveImage;
   static getFileEntity = getFileEntity;
   static isExist = isExist;
-  static listTempFilesSync = listTempFilesSync;
+  static listShotFiles = listShotFiles;
+  /** The specified name of `listShotFiles`: asynchronous, whatever "Sync" says. */
+  static listTempFilesSync = listShotFiles;
   static deleteFile = deleteFile;
   static buildCapturePath = buildCapturePath;
   static isShotPath = isShotPath;

@@ -20,7 +20,6 @@ function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: static calendar helpers, called as DateUtil.x
 export class DateUtil {
   /** Replaces the tokens yyyy/yy, MM/M, dd/d, HH/H, mm/m, ss/s and SSS/S with the local fields of `date`. */
   static formatDate(date: Date, format: string): string {

@@ -27,7 +27,6 @@ function buildUri(endpoint: string, query: ReadonlyMap<string, string>): string 
   return `${env.httpType}://${env.host}/${env.serverPath}/${endpoint}?${search}`;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the API client is one static holder by design
 export class HttpUtils {
   /** The identification parameters of every request, a fresh map each time, in this order. */
   static get info(): Map<string, string> {

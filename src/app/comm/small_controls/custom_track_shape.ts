@@ -7,7 +7,6 @@ export interface TrackRect {
   height: number;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the track shape is addressed by this name
 export class CustomTrackShape {
   /** The track's rectangle in a slider box of `size` placed at `offset`; the track height defaults to 1. */
   static getPreferredRect(

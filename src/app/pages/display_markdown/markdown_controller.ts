@@ -13,7 +13,7 @@ export class MarkdownController extends Controller {
       const { path, title } = parseDocumentArgument(this.routeArgument);
       this.title = title;
       log(`path: ${path}`);
-      this.content = await AppUtil.loadAsssetsFile(path);
+      this.content = await AppUtil.loadAssetText(path);
       this.updateUi();
     } catch (e) {
       log(`webview error:[${String(e)}]`);

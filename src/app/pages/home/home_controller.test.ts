@@ -2,12 +2,16 @@ import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, isRegistered, lazyPut, remove, resetRegistry } from '../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../log';
+import type { PermissionState } from '../../../platform';
 import { setPlatform } from '../../../platform';
-import { PhotoCameraState } from '../../../platform/camera';
-import { CAMERA_FILTERS } from '../../../platform/camera/filters';
-import { AspectRatio, MediaCapture, SensorDeviceData } from '../../../platform/camera/types';
+import {
+  AspectRatio,
+  CAMERA_FILTERS,
+  MediaCapture,
+  PhotoCameraState,
+  SensorDeviceData,
+} from '../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
-import type { PermissionState } from '../../../platform/types';
 import { AppConfig } from '../../utils/app_config';
 import { HomeDrawerController } from './drawer/home_drawer_controller';
 import { HomeController, PERMISSION_POLL_MS, PERMISSION_PROMPT_DELAY_MS } from './home_controller';

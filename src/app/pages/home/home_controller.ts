@@ -4,7 +4,7 @@ import { Controller, find, isRegistered, put, remove } from '../../../framework'
 import { log } from '../../../log';
 import { platform } from '../../../platform';
 import type { AspectRatio, CameraFilter, PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
-import { describeSensors } from '../../../platform/camera/types';
+import { describeSensors } from '../../../platform/camera';
 import { AppConfig } from '../../utils/app_config';
 import type { FileEntity } from '../../utils/app_util_media';
 import { AppUtil } from '../../utils/app_utils';
@@ -163,7 +163,7 @@ export class HomeController extends Controller {
   }
 
   async refreshFiles(): Promise<void> {
-    this.files = await AppUtil.listTempFilesSync(this.documentsDir);
+    this.files = await AppUtil.listShotFiles(this.documentsDir);
     this.filesVersion.value++;
     log(`refreshFiles filePaths length ${this.files.length}`);
     this.updateUi();

@@ -2,7 +2,7 @@
 import { Controller, Nav } from '../../../framework';
 import { log } from '../../../log';
 import { decodeRouteArgument } from '../../routes/route_args';
-import { isShotPath } from '../../utils/app_util_media';
+import { AppUtil } from '../../utils/app_utils';
 
 export class IDPhotoController extends Controller {
   /** Full path of the photo just taken, from the route argument. */
@@ -18,7 +18,7 @@ export class IDPhotoController extends Controller {
       log(`IDPhotoController argument error: ${String(e)}`);
     }
     // Only a shot in the shots folder may be read; anything else could point at any file of the app.
-    if (isShotPath(path)) {
+    if (AppUtil.isShotPath(path)) {
       this.imagePath = path;
     } else {
       log(`IDPhotoController argument refused: ${path}`);

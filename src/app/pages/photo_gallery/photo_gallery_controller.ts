@@ -7,8 +7,7 @@ import { log } from '../../../log';
 import { platform } from '../../../platform';
 import { decodeRouteArgument } from '../../routes/route_args';
 import type { FileEntity } from '../../utils/app_util_media';
-// The shot operations behind `AppUtil`, from their own module so the gallery does not load the whole façade.
-import * as media from '../../utils/app_util_media';
+import { AppUtil } from '../../utils/app_utils';
 import {
   dayLabel,
   easeIn,
@@ -75,11 +74,11 @@ export class PhotoGalleryController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this.documentsDir = media.documentsDir();
+    this.documentsDir = AppUtil.documentsDir();
     this.filePath = this.shotPathArgument(this.routeArgument);
     log(`filePath ${this.filePath}`);
 
-    const files = await media.listTempFilesSync(this.documentsDir);
+    const files = await AppUtil.listShotFiles(this.documentsDir);
     if (this.closed) return;
     this.files = files;
     if (files.length === 0) {
@@ -172,7 +171,7 @@ export class PhotoGalleryController extends Controller {
   deleteFile(): void {
     const entry = this.currentFile;
     if (!entry) return;
-    this.pendingDeletes.push(media.deleteFile(entry.path));
+    this.pendingDeletes.push(AppUtil.deleteFile(entry.path));
     this.files = this.files.filter((_, i) => i !== this.currentIndex);
     this.isDelete = true;
     if (this.files.length === 0) {
@@ -210,7 +209,7 @@ export class PhotoGalleryController extends Controller {
       log(`photoGallery argument refused: ${String(e)}`);
       return '';
     }
-    if (path === '' || media.isShotPath(path, this.documentsDir)) return path;
+    if (path === '' || AppUtil.isShotPath(path, this.documentsDir)) return path;
     log(`photoGallery argument refused: not a shot ${path}`);
     return '';
   }

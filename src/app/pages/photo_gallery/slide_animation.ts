@@ -1,24 +1,12 @@
 // A value 0…1 that follows the finger or runs to a target over time: the gallery's slide-down controller.
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import { animationFrames } from '../../../platform';
 
 export interface FrameClock {
   /** Calls `fn` on the next frame; returns a cancel function. */
   next(fn: () => void): () => void;
   now(): number;
 }
-
-/** Animation frames where the page has them, else ~60 Hz timeouts (tests, hidden tabs). */
-export const defaultFrameClock: FrameClock = {
-  next(fn) {
-    if (typeof requestAnimationFrame === 'function') {
-      const id = requestAnimationFrame(() => fn());
-      return () => cancelAnimationFrame(id);
-    }
-    const id = setTimeout(fn, 16);
-    return () => clearTimeout(id);
-  },
-  now: () => Date.now(),
-};
 
 export class AnimationValue {
   private readonly current: Signal<number>;
@@ -28,7 +16,7 @@ export class AnimationValue {
   /** `durationMs` is the time of a full run from 0 to 1; shorter distances take proportionally less. */
   constructor(
     readonly durationMs: number,
-    private readonly clock: FrameClock = defaultFrameClock,
+    private readonly clock: FrameClock = animationFrames,
   ) {
     this.current = signal(0);
   }

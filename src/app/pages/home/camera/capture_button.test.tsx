@@ -3,8 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../../../platform';
-import { type CameraState, PhotoCameraState, PreparingCameraState } from '../../../../platform/camera';
-import { MediaCapture } from '../../../../platform/camera/types';
+import { type CameraState, MediaCapture, PhotoCameraState, PreparingCameraState } from '../../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { LumoraCaptureButton } from './capture_button';
 

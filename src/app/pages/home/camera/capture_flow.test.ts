@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, lazyPut, MemoryHistory, Router, resetRegistry, setRouter } from '../../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
 import { setPlatform } from '../../../../platform';
-import { MediaCapture } from '../../../../platform/camera/types';
+import { MediaCapture } from '../../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
 import { HomeController } from '../home_controller';

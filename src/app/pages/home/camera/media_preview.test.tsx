@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory, put, Router, resetRegistry, setRouter } from '../../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
 import { setPlatform } from '../../../../platform';
-import { MediaCapture } from '../../../../platform/camera/types';
+import { MediaCapture } from '../../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { AppTheme } from '../../../../theme/app_theme';
 import { AppConfig } from '../../../utils/app_config';

@@ -1,8 +1,7 @@
 // A shot drawn small: decoded straight to a 300-pixel-wide bitmap, never at the photo's full size.
 import { useEffect, useRef } from 'preact/hooks';
 import { log } from '../../../../log';
-import { platform } from '../../../../platform';
-import { supportsCreateImageBitmap } from '../../../../platform/probes';
+import { platform, supportsCreateImageBitmap } from '../../../../platform';
 
 export const THUMBNAIL_WIDTH = 300;
 

@@ -1,6 +1,12 @@
 // Turn the names a template stores into camera settings. Names match without regard to case; unknown names fall back.
-import { type CameraFilter, filterByName, ORIGINAL_FILTER } from '../../../../platform/camera/filters';
-import { AspectRatio, type SensorPosition, type SensorType } from '../../../../platform/camera/types';
+import {
+  AspectRatio,
+  type CameraFilter,
+  filterByName,
+  ORIGINAL_FILTER,
+  type SensorPosition,
+  type SensorType,
+} from '../../../../platform/camera';
 
 /** Height over width of a preview picture: 16/9, 4/3, otherwise 1. */
 export function getAspectRatios(name: string): number {
@@ -14,7 +20,8 @@ export function getAspectRatios(name: string): number {
   }
 }
 
-export function getAspectRatiosEunm(name: string): AspectRatio {
+/** The camera's aspect ratio a template names: 16:9, 4:3, otherwise 1:1. */
+export function aspectRatioFromName(name: string): AspectRatio {
   switch (name.toUpperCase()) {
     case 'RATIO_16_9':
       return AspectRatio.ratio16_9;
@@ -25,11 +32,13 @@ export function getAspectRatiosEunm(name: string): AspectRatio {
   }
 }
 
-export function getSensorPositionEunm(name: string): SensorPosition {
+/** The lens a template names: the front one for "FRONT", otherwise the back one. */
+export function sensorPositionFromName(name: string): SensorPosition {
   return name.toUpperCase() === 'FRONT' ? 'front' : 'back';
 }
 
-export function getSensorTypeEunm(name: string): SensorType {
+/** The sensor type a template names; "unknown" for a name it does not know. */
+export function sensorTypeFromName(name: string): SensorType {
   switch (name.toUpperCase()) {
     case 'WIDEANGLE':
       return 'wideAngle';
@@ -50,3 +59,8 @@ export function getFilterByName(name: string): CameraFilter {
   if (upper === '' || upper === 'NONE') return ORIGINAL_FILTER;
   return filterByName(name) ?? ORIGINAL_FILTER;
 }
+
+// The names templates are specified with (their "Eunm" stands for "enum"); new code calls the names above.
+export const getAspectRatiosEunm = aspectRatioFromName;
+export const getSensorPositionEunm = sensorPositionFromName;
+export const getSensorTypeEunm = sensorTypeFromName;

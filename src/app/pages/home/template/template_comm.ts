@@ -1,7 +1,7 @@
 // Template pages on the device: read one cached page of a category, store one page received from the server.
 import { Env } from '../../../../env';
 import { log } from '../../../../log';
-import { deleteFiles, loadLocalJson, writeLocalJson } from '../../../utils/app_util_json';
+import { AppUtil } from '../../../utils/app_utils';
 import { asObject, decodeJsonArray, requiredInteger } from '../model/json_read';
 import { TemplateItem, templatesToJsonText } from '../model/template_item';
 
@@ -28,7 +28,6 @@ function pageFile(cid: number, pageNo: number): string {
 let templatePathValue: string | undefined;
 let templateAssetsPathValue: string | undefined;
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the store operations are addressed through this class
 export class TemplateComm {
   /** Base address of the pictures that server templates name. */
   static get templatePath(): string {
@@ -55,8 +54,8 @@ export class TemplateComm {
   }
 
   /** The templates of one cached page with full picture addresses; those before a malformed entry survive. */
-  static async loadLocalTemples(cid: number, pageNo: number): Promise<TemplateItem[]> {
-    const text = await loadLocalJson(pageFile(cid, pageNo));
+  static async loadLocalTemplates(cid: number, pageNo: number): Promise<TemplateItem[]> {
+    const text = await AppUtil.loadLocalJson(pageFile(cid, pageNo));
     const items: TemplateItem[] = [];
     if (text === '') return items;
     try {
@@ -72,6 +71,9 @@ export class TemplateComm {
     }
     return items;
   }
+
+  /** The specified name of `loadLocalTemplates`, spelling and all. */
+  static loadLocalTemples = TemplateComm.loadLocalTemplates;
 
   /**
    * Stores one server page as the cursor's next page file and advances the cursor; true when a page was stored.
@@ -93,8 +95,8 @@ export class TemplateComm {
       const items = entries.map((entry) => TemplateItem.fromJson(asObject(entry, 'a page entry').temp_json));
 
       const name = pageFile(param.cid, param.pageNo);
-      if (!(await writeLocalJson(name, templatesToJsonText(items)))) throw new Error(`${name} was not stored`);
-      if (param.pageNo === 0) await deleteFiles(`template_${param.cid}_*.json`, [name]);
+      if (!(await AppUtil.writeLocalJson(name, templatesToJsonText(items)))) throw new Error(`${name} was not stored`);
+      if (param.pageNo === 0) await AppUtil.deleteFiles(`template_${param.cid}_*.json`, [name]);
 
       // A cursor that does not move down would ask for the same page for ever.
       const advanced = sid < param.sid;
