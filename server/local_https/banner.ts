@@ -1,11 +1,11 @@
 // What the server prints at start: where to open it, and for a phone the LAN address with a QR code.
 import { encode } from 'uqr';
+import { listensEverywhere } from './reissue';
 
 export const AUTHORITY_PATH = '/lumora/ca.crt';
-const WILDCARD_HOSTS = new Set(['0.0.0.0', '::']);
 
 function urlHost(host: string): string {
-  return host.includes(':') ? `[${host}]` : host;
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
 export interface BannerInput {
@@ -20,7 +20,7 @@ export function startBanner({ host, port, lan, authorityFingerprint }: BannerInp
   lines: string[];
   phoneUrl?: string;
 } {
-  const everywhere = WILDCARD_HOSTS.has(host);
+  const everywhere = listensEverywhere(host);
   const local = `https://${everywhere ? '127.0.0.1' : urlHost(host)}:${port}/`;
   const lines = [`Lumora is running at ${local}`];
   const phone = everywhere ? lan.map((ip) => `https://${ip}:${port}/`) : lan.includes(host) ? [local] : [];

@@ -5,7 +5,11 @@ import { type CertFacts, canonicalName } from './x509';
 
 /** Reissued this long before it runs out, so a server left running over the date keeps a valid one. */
 export const RENEW_BEFORE_DAYS = 30;
-const WILDCARD_HOSTS = new Set(['', '0.0.0.0', '::']);
+
+/** HOST values that listen on every network rather than name one address. */
+export function listensEverywhere(host: string): boolean {
+  return host === '' || host === '0.0.0.0' || host === '::' || host === '[::]';
+}
 
 function lanRank(ip: string): number {
   if (ip.startsWith('192.168.')) return 0;
@@ -30,7 +34,7 @@ export function lanAddresses(interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): s
 export function certificateNames(host: string, lan: readonly string[]): string[] {
   const names = ['localhost', '127.0.0.1', ...lan];
   const bare = host.replace(/^\[(.*)\]$/, '$1');
-  if (!WILDCARD_HOSTS.has(bare)) names.push(isIP(bare) ? bare : bare.toLowerCase());
+  if (!listensEverywhere(bare)) names.push(isIP(bare) ? bare : bare.toLowerCase());
   return [...new Set(names.map(canonicalName))];
 }
 
