@@ -45,17 +45,18 @@ function smoothstep(lo: number, hi: number, x: number): number {
  * is a hole in the person (a badge, a shadow on the chest) and becomes the person.
  */
 export function fillHoles(mask: Float32Array, width: number, height: number): Float32Array {
-  const out = Float32Array.from(mask, (v) => Math.min(1, Math.max(0, v)));
   const n = width * height;
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) out[i] = Math.min(1, Math.max(0, mask[i]));
   const reached = new Uint8Array(n);
   const queue = new Int32Array(n);
   let tail = 0;
-  const visit = (i: number) => {
+  function visit(i: number): void {
     if (reached[i] === 0 && out[i] < 0.5) {
       reached[i] = 1;
       queue[tail++] = i;
     }
-  };
+  }
   for (let x = 0; x < width; x++) {
     visit(x);
     visit((height - 1) * width + x);
@@ -76,29 +77,37 @@ export function fillHoles(mask: Float32Array, width: number, height: number): Fl
   return out;
 }
 
-/** Mean over a (2r+1)² window clipped at the borders, in place of `src` into `out`. */
+/** Mean over a (2r+1)² window clipped at the borders, of `src` into `out`; both passes run along rows. */
 function boxMean(src: Float32Array, width: number, height: number, r: number, out: Float32Array, tmp: Float32Array) {
+  const inv = new Float64Array(width);
+  for (let x = 0; x < width; x++) inv[x] = 1 / (Math.min(width - 1, x + r) - Math.max(0, x - r) + 1);
+  const first = Math.min(r, width - 1);
   for (let y = 0; y < height; y++) {
     const row = y * width;
     let sum = 0;
-    for (let x = 0; x < Math.min(r, width - 1) + 1; x++) sum += src[row + x];
+    for (let x = 0; x <= first; x++) sum += src[row + x];
     for (let x = 0; x < width; x++) {
-      const lo = Math.max(0, x - r);
-      const hi = Math.min(width - 1, x + r);
-      tmp[row + x] = sum / (hi - lo + 1);
+      tmp[row + x] = sum * inv[x];
       if (x + r + 1 < width) sum += src[row + x + r + 1];
-      if (x - r >= 0) sum -= src[row + x - r];
+      if (x >= r) sum -= src[row + x - r];
     }
   }
-  for (let x = 0; x < width; x++) {
-    let sum = 0;
-    for (let y = 0; y < Math.min(r, height - 1) + 1; y++) sum += tmp[y * width + x];
-    for (let y = 0; y < height; y++) {
-      const lo = Math.max(0, y - r);
-      const hi = Math.min(height - 1, y + r);
-      out[y * width + x] = sum / (hi - lo + 1);
-      if (y + r + 1 < height) sum += tmp[(y + r + 1) * width + x];
-      if (y - r >= 0) sum -= tmp[(y - r) * width + x];
+  const columns = new Float64Array(width);
+  for (let y = 0; y <= Math.min(r, height - 1); y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) columns[x] += tmp[row + x];
+  }
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const k = 1 / (Math.min(height - 1, y + r) - Math.max(0, y - r) + 1);
+    for (let x = 0; x < width; x++) out[row + x] = columns[x] * k;
+    if (y + r + 1 < height) {
+      const add = (y + r + 1) * width;
+      for (let x = 0; x < width; x++) columns[x] += tmp[add + x];
+    }
+    if (y >= r) {
+      const drop = (y - r) * width;
+      for (let x = 0; x < width; x++) columns[x] -= tmp[drop + x];
     }
   }
 }
