@@ -14,11 +14,15 @@ export interface AppOptions {
   /** Folder of the built app (vite build output). */
   distDir: string;
   catalogue: Mountable;
+  /** Further routes with their full paths, ahead of the catalogue: the cloud signer, the local authority. */
+  routes?: Hono[];
+  /** Origins the page may call besides its own. */
+  connectSrc?: readonly string[];
 }
 
 export function createApp(options: AppOptions): Hono {
   const app = new Hono();
-  const headers = securityHeaders();
+  const headers = securityHeaders(options.connectSrc);
 
   app.use('*', async (c, next) => {
     await next();
@@ -40,6 +44,7 @@ export function createApp(options: AppOptions): Hono {
     return c.text('internal error', 500);
   });
 
+  for (const routes of options.routes ?? []) app.route('/', routes);
   app.route('/lumora', options.catalogue.api);
   app.route('/images', options.catalogue.images);
 

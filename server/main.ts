@@ -5,6 +5,11 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { createCatalogue } from './catalogue/index';
 import { loadOrCreateCertificate } from './certificate';
+import { createCloudSigner } from './cloud_signer/api';
+import { readCloudConfig } from './cloud_signer/config';
+import { createAuthorityRoute } from './local_https/authority_route';
+import { startBanner, terminalQr } from './local_https/banner';
+import { fingerprintOf } from './local_https/x509';
 
 const port = Number.parseInt(process.env.PORT ?? '8443', 10);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -17,13 +22,34 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(1);
 }
 
-const catalogue = createCatalogue({ dataDir });
-const app = createApp({ distDir, catalogue });
-const tls = loadOrCreateCertificate(resolve(root, '.cert'), host);
+const cloud = readCloudConfig(process.env);
+if (!cloud.ok) {
+  console.error(`cloud bucket settings: ${cloud.reason}`);
+  process.exit(1);
+}
+const bucket = cloud.config;
+console.log(bucket ? `cloud bucket: ${bucket.bucketHost}` : 'cloud bucket: none (ID photos are cut out on the device)');
 
-const server = serve({ fetch: app.fetch, port, hostname: host, createServer, serverOptions: tls }, (info) => {
-  const shown = host === '0.0.0.0' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  console.log(`Lumora is running at https://${shown}:${info.port}/`);
+const tls = loadOrCreateCertificate(resolve(root, '.cert'), host);
+const catalogue = createCatalogue({ dataDir });
+const app = createApp({
+  distDir,
+  catalogue,
+  routes: [createCloudSigner({ config: bucket }), createAuthorityRoute(tls.authority)],
+  connectSrc: bucket ? [`https://${bucket.bucketHost}`] : [],
+});
+
+const serverOptions = { key: tls.key, cert: tls.cert };
+const server = serve({ fetch: app.fetch, port, hostname: host, createServer, serverOptions }, (info) => {
+  const banner = startBanner({
+    host,
+    port: info.port,
+    lan: tls.lan,
+    authorityFingerprint: fingerprintOf(tls.authority),
+  });
+  for (const line of banner.lines) console.log(line);
+  // Only for a person at a terminal, not in a log file.
+  if (banner.phoneUrl && process.stdout.isTTY) console.log(terminalQr(banner.phoneUrl));
 });
 
 // Without this a busy port ends the process with a bare stack trace.
