@@ -5,7 +5,7 @@ import wasmFile from '@mediapipe/tasks-vision/vision_wasm_module_internal.wasm?u
 import portraitUrl from '../../fixtures/portrait_astronaut.png?url';
 import type { CutoutEngine } from '../../src/app/pages/id_photo/cutout/cutout_engine';
 import { createDeviceCutoutEngine } from '../../src/app/pages/id_photo/cutout/device_cutout_engine';
-import { setLogEcho } from '../../src/framework/log';
+import { setLogEcho } from '../../src/log';
 import { BrowserHttpClient } from '../../src/platform/browser/http';
 
 declare global {

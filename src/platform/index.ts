@@ -4,6 +4,12 @@ import type { Platform } from './types';
 export { animationFrames } from './frames';
 export { supportsCreateImageBitmap } from './probes';
 export * from './types';
+export {
+  startTaskWorker,
+  supportsOffscreenCanvas,
+  type TaskWorker,
+  type TaskWorkerEvents,
+} from './worker/task_worker';
 
 let current: Platform | undefined;
 

@@ -19,6 +19,7 @@ import { createLocalStoragePrefs } from './prefs';
 import { BrowserUrlLauncher } from './url_launcher';
 
 export { browserHistory } from './history';
+export { BrowserHttpClient } from './http';
 export { addExitHook, registerMediaStream } from './media_registry';
 
 export function createBrowserPlatform(): Platform {

@@ -1,7 +1,7 @@
 // A dedicated module worker for one feature's own code (a `?worker` import the feature hands over), so that
 // heavy work (the ID photo's cut-out) leaves the page's thread. It reports a worker that cannot start or
 // dies once, as a failure, so the feature can fall back to running in the page.
-import { log } from '../../framework/log';
+import { log } from '../../log';
 import { supportsModuleWorker } from '../probes';
 
 export interface TaskWorker {

@@ -1,8 +1,8 @@
 // The on-device cut-out in the real Chromium: its worker, the bundled runtime and model, the portrait fixture.
 import portraitUrl from '../../../../../fixtures/portrait_astronaut.png?url';
-import { clearLog, logLines, setLogEcho } from '../../../../framework/log';
+import { clearLog, logLines, setLogEcho } from '../../../../log';
 import type { HttpClient } from '../../../../platform';
-import { BrowserHttpClient } from '../../../../platform/browser/http';
+import { BrowserHttpClient } from '../../../../platform/browser';
 import type { CutoutEngine } from './cutout_engine';
 import { CutoutError } from './cutout_error';
 import { createDeviceCutoutEngine } from './device_cutout_engine';

@@ -4,11 +4,16 @@
 import modelFile from '@mediapipe/selfie_segmentation/selfie_segmentation.tflite?url';
 import loaderFile from '@mediapipe/tasks-vision/vision_wasm_module_internal.js?url';
 import wasmFile from '@mediapipe/tasks-vision/vision_wasm_module_internal.wasm?url';
-import { log } from '../../../../framework/log';
-import { type HttpClient, platform } from '../../../../platform';
-import { startTaskWorker, supportsOffscreenCanvas, type TaskWorker } from '../../../../platform/worker/task_worker';
+import { log } from '../../../../log';
+import {
+  type HttpClient,
+  platform,
+  startTaskWorker,
+  supportsOffscreenCanvas,
+  type TaskWorker,
+} from '../../../../platform';
 import CutoutWorker from './cutout.worker?worker';
-import type { CutoutEngine, DeviceEngineOptions } from './cutout_engine';
+import type { CutoutEngine, DeviceEngineOptions } from './cutout_engine_types';
 import { abortReason, CutoutError, type CutoutSize, checkCutoutSize, untilAborted } from './cutout_error';
 import { type CutoutReply, parseReply, type RuntimeFiles } from './cutout_protocol';
 import type { CutoutRuntime } from './cutout_runtime';
