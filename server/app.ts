@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Hono } from 'hono';
+import { MAX_BODY_BYTES as MAX_SIGN_BODY_BYTES } from './cloud_signer/api';
 import { compressAnswers } from './compression';
 import { securityHeaders } from './security';
 import { methodNotAllowed, staticFiles } from './static_files';
@@ -15,10 +16,14 @@ export interface AppOptions {
   /** Folder of the built app (vite build output). */
   distDir: string;
   catalogue: Mountable;
+  /** Further routes with their full paths, ahead of the catalogue: the cloud signer, the local authority. */
+  routes?: Hono[];
+  /** Origins the page may call besides its own. */
+  connectSrc?: readonly string[];
 }
 
-/** No endpoint reads a request body; this leaves room for a stray small one and refuses the rest unread. */
-export const MAX_BODY_BYTES = 1024;
+/** Bodies past what the largest endpoint reads (a signing request) are refused unread. */
+export const MAX_BODY_BYTES = MAX_SIGN_BODY_BYTES;
 
 function refuseBody(status: 411 | 413, text: string): Response {
   // Closing the connection stops the server from reading the body it refused.
@@ -30,7 +35,7 @@ function refuseBody(status: 411 | 413, text: string): Response {
 
 export function createApp(options: AppOptions): Hono {
   const app = new Hono();
-  const headers = securityHeaders();
+  const headers = securityHeaders(options.connectSrc);
 
   app.use('*', async (c, next) => {
     await next();
@@ -65,6 +70,7 @@ export function createApp(options: AppOptions): Hono {
   });
 
   app.use('/lumora/*', compressAnswers());
+  for (const routes of options.routes ?? []) app.route('/', routes);
   app.route('/lumora', options.catalogue.api);
   app.use('/images/*', async (c, next) =>
     c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : methodNotAllowed(),

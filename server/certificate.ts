@@ -1,41 +1,92 @@
-// A self-signed certificate for the local HTTPS origin, made on first start and kept in .cert/.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { networkInterfaces } from 'node:os';
+// The local HTTPS certificate, kept in .cert/: an authority made once ("authority/", its key never served) and
+// the server certificate it issues, made again whenever the machine's addresses, HOST or the expiry call for it.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { type NetworkInterfaceInfo, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
-import selfsigned from 'selfsigned';
+import { certificateNames, lanAddresses, whyReissue } from './local_https/reissue';
+import { authorityUsable, factsOf, issueServerCertificate, makeAuthority, type Pem } from './local_https/x509';
 
-export interface KeyPair {
-  key: string;
-  cert: string;
+export interface LocalTls extends Pem {
+  /** The authority's certificate (PEM), the one a phone is asked to trust. */
+  authority: string;
+  /** Names the server certificate carries. */
+  names: string[];
+  /** The machine's LAN addresses, likeliest first. */
+  lan: string[];
 }
 
-function localAddresses(host: string): string[] {
-  const ips = new Set(['127.0.0.1']);
-  if (/^\d+\.\d+\.\d+\.\d+$/.test(host) && host !== '0.0.0.0') ips.add(host);
-  if (host === '0.0.0.0') {
-    for (const list of Object.values(networkInterfaces())) {
-      for (const a of list ?? []) if (a.family === 'IPv4') ips.add(a.address);
-    }
-  }
-  return [...ips];
+export interface CertificateOptions {
+  now?: Date;
+  interfaces?: NodeJS.Dict<NetworkInterfaceInfo[]>;
+  log?: (line: string) => void;
 }
 
-export function loadOrCreateCertificate(dir: string, host: string): KeyPair {
-  const keyFile = join(dir, 'key.pem');
-  const certFile = join(dir, 'cert.pem');
-  if (existsSync(keyFile) && existsSync(certFile)) {
-    return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
+function read(dir: string): Pem | undefined {
+  try {
+    return { key: readFileSync(join(dir, 'key.pem'), 'utf8'), cert: readFileSync(join(dir, 'cert.pem'), 'utf8') };
+  } catch {
+    return undefined;
   }
-  const altNames = [{ type: 2, value: 'localhost' }, ...localAddresses(host).map((ip) => ({ type: 7, ip }))];
-  const pems = selfsigned.generate([{ name: 'commonName', value: 'Lumora local' }], {
-    days: 825,
-    keySize: 2048,
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames }],
-  });
+}
+
+// Written under another name and moved into place, so a reader never sees half a file.
+function writeAtomic(file: string, text: string, mode: number): void {
+  const tmp = `${file}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`;
+  writeFileSync(tmp, text, { mode });
+  renameSync(tmp, file);
+}
+
+function loadOrCreateAuthority(dir: string, now: Date, log: (line: string) => void): Pem {
+  const home = join(dir, 'authority');
+  const stored = read(home);
+  if (stored && authorityUsable(stored, now)) return stored;
+  // Key and certificate go into place together as one folder: two servers starting at once cannot leave a key
+  // beside the other one's certificate.
+  const tmp = join(dir, `authority.${process.pid}-${randomBytes(4).toString('hex')}.tmp`);
+  const made = makeAuthority(now);
+  mkdirSync(tmp, { mode: 0o700 });
+  writeFileSync(join(tmp, 'key.pem'), made.key, { mode: 0o600 });
+  writeFileSync(join(tmp, 'cert.pem'), made.cert, { mode: 0o644 });
+  const current = read(home);
+  if (current && authorityUsable(current, now)) {
+    // Another server made one meanwhile.
+    rmSync(tmp, { recursive: true, force: true });
+    return current;
+  }
+  if (existsSync(home)) rmSync(home, { recursive: true, force: true });
+  try {
+    renameSync(tmp, home);
+  } catch {
+    // Another server made one first: use that.
+    rmSync(tmp, { recursive: true, force: true });
+    const theirs = read(home);
+    if (theirs && authorityUsable(theirs, now)) return theirs;
+    throw new Error(`cannot set up the local certificate authority in ${home}`);
+  }
+  log(
+    stored
+      ? `made a new local certificate authority in ${home}: phones that trusted the old one must trust this one`
+      : `made a local certificate authority in ${home}`,
+  );
+  return made;
+}
+
+export function loadOrCreateCertificate(dir: string, host: string, options: CertificateOptions = {}): LocalTls {
+  const now = options.now ?? new Date();
+  const log = options.log ?? console.log;
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  writeFileSync(keyFile, pems.private, { mode: 0o600 });
-  writeFileSync(certFile, pems.cert);
-  console.log(`created a local certificate in ${dir}`);
-  return { key: pems.private, cert: pems.cert };
+  const authority = loadOrCreateAuthority(dir, now, log);
+  const lan = lanAddresses(options.interfaces ?? networkInterfaces());
+  const names = certificateNames(host, lan);
+
+  const stored = read(dir);
+  const reason = whyReissue(stored && factsOf(stored, authority.cert), names, now);
+  if (stored && !reason) return { ...stored, authority: authority.cert, names, lan };
+
+  const issued = issueServerCertificate(authority, names, now);
+  writeAtomic(join(dir, 'key.pem'), issued.key, 0o600);
+  writeAtomic(join(dir, 'cert.pem'), issued.cert, 0o644);
+  log(`issued the server certificate for ${names.join(', ')} (${reason})`);
+  return { ...issued, authority: authority.cert, names, lan };
 }

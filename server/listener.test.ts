@@ -18,7 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>');
   const api = new Hono().post('/write_user', (c) => c.json({ ok: true }));
   const app = createApp({ distDir: dist, catalogue: { api, images: new Hono() } });
-  server = createServer(requestListener(app, '127.0.0.1'));
+  server = createServer(requestListener(app, { hostname: '127.0.0.1' }));
   answerClientErrors(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();

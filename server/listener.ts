@@ -9,8 +9,15 @@ import { securityHeaders } from './security';
 
 type Listener = (req: IncomingMessage, res: ServerResponse) => void;
 
-export function requestListener(app: Hono, hostname?: string): Listener {
-  const headers = securityHeaders();
+export interface ListenerOptions {
+  /** Host for requests that name none. */
+  hostname?: string;
+  /** The page's extra connect origins, as the app was given them, so these answers carry the same headers. */
+  connectSrc?: readonly string[];
+}
+
+export function requestListener(app: Hono, { hostname, connectSrc }: ListenerOptions = {}): Listener {
+  const headers = securityHeaders(connectSrc);
   return getRequestListener(app.fetch, {
     hostname,
     errorHandler: (err) => {
@@ -30,8 +37,8 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 };
 
 /** Node's own answer to a request it cannot parse carries no headers; this one carries ours. */
-export function answerClientErrors(server: Server | HttpsServer): void {
-  const lines = Object.entries(securityHeaders())
+export function answerClientErrors(server: Server | HttpsServer, connectSrc: readonly string[] = []): void {
+  const lines = Object.entries(securityHeaders(connectSrc))
     .map(([k, v]) => `${k}: ${v}\r\n`)
     .join('');
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {

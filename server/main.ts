@@ -5,7 +5,13 @@ import { createApp } from './app';
 import { DEFAULT_WRITES_PER_MINUTE } from './catalogue/api';
 import { type CatalogueServer, createCatalogue } from './catalogue/index';
 import { loadOrCreateCertificate } from './certificate';
+import { clientAddress } from './clients';
+import { createCloudSigner } from './cloud_signer/api';
+import { readCloudConfig } from './cloud_signer/config';
 import { answerClientErrors, requestListener } from './listener';
+import { createAuthorityRoute } from './local_https/authority_route';
+import { startBanner, terminalQr } from './local_https/banner';
+import { fingerprintOf } from './local_https/x509';
 
 const port = Number.parseInt(process.env.PORT ?? '8443', 10);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -29,30 +35,51 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`);
   process.exit(1);
 }
+const proxyHops = wholeNumber('LUMORA_PROXY_HOPS', 0, 10);
+const writesPerMinute = wholeNumber('LUMORA_WRITES_PER_MINUTE', DEFAULT_WRITES_PER_MINUTE);
+
+const cloud = readCloudConfig(process.env);
+if (!cloud.ok) {
+  console.error(`cloud bucket settings: ${cloud.reason}`);
+  process.exit(1);
+}
+const bucket = cloud.config;
+console.log(bucket ? `cloud bucket: ${bucket.bucketHost}` : 'cloud bucket: none (ID photos are cut out on the device)');
 
 let catalogue: CatalogueServer;
 try {
-  catalogue = await createCatalogue({
-    dataDir,
-    databaseUrl: process.env.DATABASE_URL,
-    writesPerMinute: wholeNumber('LUMORA_WRITES_PER_MINUTE', DEFAULT_WRITES_PER_MINUTE),
-    proxyHops: wholeNumber('LUMORA_PROXY_HOPS', 0, 10),
-  });
+  catalogue = await createCatalogue({ dataDir, databaseUrl: process.env.DATABASE_URL, writesPerMinute, proxyHops });
 } catch (e) {
-  // The operator needs the file or database and what to do, not a stack trace.
+  // Whoever starts the server needs the file or database and what to do, not a stack trace.
   console.error(`cannot start: ${(e instanceof Error ? e.message : String(e)).replace(/\s*\n\s*/g, ' ')}`);
   process.exit(1);
 }
-const app = createApp({ distDir, catalogue });
-const tls = loadOrCreateCertificate(resolve(root, '.cert'), host);
 
-const server = createServer(tls, requestListener(app, host));
-answerClientErrors(server);
+const tls = loadOrCreateCertificate(resolve(root, '.cert'), host);
+const connectSrc = bucket ? [`https://${bucket.bucketHost}`] : [];
+const app = createApp({
+  distDir,
+  catalogue,
+  routes: [
+    createCloudSigner({ config: bucket, clientOf: (c) => clientAddress(c, proxyHops) }),
+    createAuthorityRoute(tls.authority),
+  ],
+  connectSrc,
+});
+
+const server = createServer({ key: tls.key, cert: tls.cert }, requestListener(app, { hostname: host, connectSrc }));
+answerClientErrors(server, connectSrc);
 server.listen(port, host, () => {
-  const shown = host === '0.0.0.0' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const address = server.address();
-  const bound = typeof address === 'object' && address ? address.port : port;
-  console.log(`Lumora is running at https://${shown}:${bound}/`);
+  const banner = startBanner({
+    host,
+    port: typeof address === 'object' && address ? address.port : port,
+    lan: tls.lan,
+    authorityFingerprint: fingerprintOf(tls.authority),
+  });
+  for (const line of banner.lines) console.log(line);
+  // Only for a person at a terminal, not in a log file.
+  if (banner.phoneUrl && process.stdout.isTTY) console.log(terminalQr(banner.phoneUrl));
 });
 
 // Without this a busy port ends the process with a bare stack trace.

@@ -1,11 +1,12 @@
 // Response headers every answer of the server carries, and the page's Content-Security-Policy.
 
-/** Extra origins the app may call besides its own (the cloud bucket of the ID-photo mode), space separated. */
-function extraConnect(): string {
-  return (process.env.LUMORA_CONNECT_SRC ?? 'https://*.myqcloud.com').trim();
+/** Origins the app may call besides its own: those given (the configured cloud bucket) and LUMORA_CONNECT_SRC. */
+function extraConnect(given: readonly string[]): string[] {
+  const configured = (process.env.LUMORA_CONNECT_SRC ?? '').split(/\s+/);
+  return [...new Set([...given, ...configured])].filter((s) => s !== '');
 }
 
-export function contentSecurityPolicy(): string {
+export function contentSecurityPolicy(connect: readonly string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -13,7 +14,7 @@ export function contentSecurityPolicy(): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
     "media-src 'self' blob: mediastream:",
-    `connect-src 'self' ${extraConnect()}`,
+    ["connect-src 'self'", ...extraConnect(connect)].join(' '),
     "worker-src 'self' blob:",
     "font-src 'self' data:",
     "manifest-src 'self'",
@@ -24,9 +25,9 @@ export function contentSecurityPolicy(): string {
   ].join('; ');
 }
 
-export function securityHeaders(): Record<string, string> {
+export function securityHeaders(connect: readonly string[] = []): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(),
+    'Content-Security-Policy': contentSecurityPolicy(connect),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'DENY',

@@ -1,10 +1,11 @@
 // The template server's API: categories, pages of templates newest first, the version record, registrations.
 import { Hono } from 'hono';
+import { clientAddress, crossSite } from '../clients';
+import { RateLimiter } from '../rate_limit';
 import { type Catalogue, pageOf } from './catalogue_data';
 import { int32, pageSize, shortText } from './params';
 import { type InstallationRegister, RegisterBusyError } from './register';
 import type { VersionSource } from './version_record';
-import { clientAddress, crossSite, RateLimiter } from './write_guard';
 
 /** A phone registers once per start; this leaves room for many phones behind one address. */
 export const DEFAULT_WRITES_PER_MINUTE = 60;
@@ -39,7 +40,8 @@ const badRequest = (reason: string) => plain(400, reason);
 export function createApi(deps: ApiDeps): Hono {
   const log = deps.log ?? ((line: string) => console.error(line));
   const app = new Hono();
-  const writes = new RateLimiter(deps.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE);
+  const perMinute = deps.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE;
+  const writes = perMinute > 0 ? new RateLimiter({ burst: perMinute, refillMs: 60_000 / perMinute }, Date.now) : null;
 
   app.get('/get_category', () =>
     json(deps.catalogue.categories.map((c) => ({ id: c.id, chinese_name: c.chineseName }))),
@@ -74,7 +76,7 @@ export function createApi(deps: ApiDeps): Hono {
 
   app.post('/write_user', async (c) => {
     if (crossSite(c)) return plain(403, 'cross-site registrations are refused');
-    const wait = writes.take(clientAddress(c, deps.proxyHops));
+    const wait = writes?.take(clientAddress(c, deps.proxyHops)) ?? 0;
     if (wait > 0) return plain(429, 'too many registrations; try again later', { 'Retry-After': String(wait) });
     const deviceId = shortText('deviceid', c.req.query('deviceid'), 128, true);
     if (!deviceId.ok) return badRequest(deviceId.reason);

@@ -1,5 +1,4 @@
-// What a registration must pass before it reaches the register: no cross-site browser request, and a write rate
-// per client address.
+// Who sent a request: the client's address, and whether a browser sent it from another site's page.
 import type { Context } from 'hono';
 
 /**
@@ -39,41 +38,4 @@ export function clientAddress(c: Context, proxyHops = 0): string {
   }
   // An IPv4 client seen through an IPv6 socket is the same client.
   return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
-}
-
-/** Token buckets: `perMinute` writes a minute per key, with bursts up to the same number. */
-export class RateLimiter {
-  private readonly buckets = new Map<string, { tokens: number; at: number }>();
-  private lastSweep = 0;
-
-  constructor(
-    readonly perMinute: number,
-    private readonly clock: () => number = Date.now,
-  ) {}
-
-  /** Takes one token for `key`: 0 when allowed, otherwise the seconds to wait for the next one. */
-  take(key: string): number {
-    if (this.perMinute <= 0) return 0;
-    const now = this.clock();
-    const rate = this.perMinute / 60_000;
-    this.sweep(now, rate);
-    const bucket = this.buckets.get(key) ?? { tokens: this.perMinute, at: now };
-    bucket.tokens = Math.min(this.perMinute, bucket.tokens + (now - bucket.at) * rate);
-    bucket.at = now;
-    this.buckets.set(key, bucket);
-    if (bucket.tokens >= 1) {
-      bucket.tokens -= 1;
-      return 0;
-    }
-    return Math.ceil((1 - bucket.tokens) / rate / 1000);
-  }
-
-  /** Forgets full buckets once a minute, so the map holds only recently active clients. */
-  private sweep(now: number, rate: number): void {
-    if (now - this.lastSweep < 60_000) return;
-    this.lastSweep = now;
-    for (const [key, b] of this.buckets) {
-      if (b.tokens + (now - b.at) * rate >= this.perMinute) this.buckets.delete(key);
-    }
-  }
 }
