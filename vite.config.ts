@@ -33,6 +33,13 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: { cacheName: 'template-pictures', expiration: { maxEntries: 500 } },
           },
+          {
+            // The ID photo's cut-out runtime and model: too big to install with the app, kept once first used so
+            // the cut-out works offline afterwards. Their names carry a content hash, so a cached copy is current.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/.+\.(wasm|tflite)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'cutout-model', expiration: { maxEntries: 4 } },
+          },
         ],
       },
     }),

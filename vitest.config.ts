@@ -49,6 +49,7 @@ export default defineConfig({
             'preact/test-utils',
             '@preact/signals',
             '@material/material-color-utilities',
+            '@mediapipe/tasks-vision',
             'embla-carousel',
             'exifr',
             'markdown-it',

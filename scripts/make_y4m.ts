@@ -13,7 +13,7 @@ export const FAKE_CAMERA_Y4M = resolve(ROOT, 'node_modules/.cache/lumora/fake_ca
 const FRAMES = 2;
 
 // BT.601 studio range, which Chromium assumes for a Y4M file without colour information.
-function toYuv([r, g, b]: Rgb): [number, number, number] {
+export function toYuv([r, g, b]: Rgb): [number, number, number] {
   const y = 16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255;
   const u = 128 + (-37.797 * r - 74.203 * g + 112.0 * b) / 255;
   const v = 128 + (112.0 * r - 93.786 * g - 18.214 * b) / 255;

@@ -9,7 +9,8 @@ function extraConnect(given: readonly string[]): string[] {
 export function contentSecurityPolicy(connect: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly compiles only with 'wasm-unsafe-eval' (the ID photo's on-device cut-out); it allows no eval of text.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Preact writes style attributes; no inline <style> or script comes from outside.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",

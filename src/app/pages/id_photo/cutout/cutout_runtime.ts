@@ -1,0 +1,151 @@
+// The on-device cut-out itself, the same in the worker and, where no worker can start, in the page: the
+// segmentation runtime (WebAssembly, on the CPU) with the person model, and the pipeline from a photo to the
+// cut-out PNG at the ID size.
+import { ImageSegmenter } from '@mediapipe/tasks-vision';
+import { matteCutout } from './alpha_matte';
+import { cropBand } from './crop_band';
+import { CutoutError, type CutoutSize } from './cutout_error';
+import type { RuntimeFiles } from './cutout_protocol';
+import { ModelFormatError, withInputNormalisation } from './tflite_metadata';
+
+/** The model wants RGB in 0..1. */
+const MODEL_INPUT = { mean: 0, std: 255 };
+/** The model sees 256 × 256; smaller ID pictures are worked on at this shorter side, then scaled down. */
+const MIN_WORK_SIDE = 256;
+/** Below this share of person pixels the photo holds nobody to cut out. */
+const MIN_PERSON_SHARE = 0.005;
+
+/** Thrown between steps once the caller has given up; nobody waits for its message. */
+export class CancelledError extends Error {
+  constructor() {
+    super('cancelled');
+    this.name = 'CancelledError';
+  }
+}
+
+interface ModuleLoader {
+  default: unknown;
+}
+
+function isModuleLoader(m: unknown): m is ModuleLoader {
+  return typeof m === 'object' && m !== null && 'default' in m && typeof m.default === 'function';
+}
+
+function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const g = canvas.getContext('2d', { willReadFrequently: true });
+  if (!g) throw new CutoutError('unsupported', 'no 2D canvas here');
+  return g;
+}
+
+export class CutoutRuntime {
+  private constructor(private readonly segmenter: ImageSegmenter) {}
+
+  static async load(files: RuntimeFiles): Promise<CutoutRuntime> {
+    if (typeof OffscreenCanvas === 'undefined') throw new CutoutError('unsupported', 'no offscreen canvas here');
+    if (typeof WebAssembly === 'undefined') throw new CutoutError('unsupported', 'no WebAssembly here');
+    let model: Uint8Array;
+    try {
+      model = withInputNormalisation(files.model, 'selfie_segmentation', MODEL_INPUT);
+    } catch (e) {
+      throw new CutoutError(
+        'load-failed',
+        `model unreadable: ${e instanceof ModelFormatError ? e.message : String(e)}`,
+      );
+    }
+    try {
+      // The loader is an ES module that leaves its factory where the runtime looks for it. Importing it here,
+      // rather than letting the runtime inject a script tag, works alike in a module worker and in the page.
+      const loader: unknown = await import(/* @vite-ignore */ files.loaderUrl);
+      if (!isModuleLoader(loader)) throw new Error('runtime loader has no factory');
+      Object.assign(globalThis, { ModuleFactory: loader.default });
+      const segmenter = await ImageSegmenter.createFromOptions(
+        { wasmLoaderPath: '', wasmBinaryPath: files.wasmUrl },
+        {
+          baseOptions: { modelAssetBuffer: model, delegate: 'CPU' },
+          runningMode: 'IMAGE',
+          outputConfidenceMasks: true,
+          outputCategoryMask: false,
+        },
+      );
+      return new CutoutRuntime(segmenter);
+    } catch (e) {
+      throw new CutoutError(
+        'load-failed',
+        `segmentation runtime did not start: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
+  }
+
+  /** The cut-out PNG; `cancelled` is asked between steps. */
+  async cutout(photo: Blob | ImageBitmap, size: CutoutSize, cancelled: () => boolean): Promise<Blob> {
+    const check = () => {
+      if (cancelled()) throw new CancelledError();
+    };
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = photo instanceof Blob ? await createImageBitmap(photo) : photo;
+    } catch (e) {
+      throw new CutoutError('bad-photo', `photo cannot be decoded: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (bitmap.width === 0 || bitmap.height === 0) throw new CutoutError('bad-photo', 'photo has no pixels');
+    check();
+
+    const band = cropBand(bitmap, size.height, size.width);
+    const scale = Math.max(1, MIN_WORK_SIDE / Math.min(size.width, size.height));
+    const w = Math.round(size.width * scale);
+    const h = Math.round(size.height * scale);
+    const work = new OffscreenCanvas(w, h);
+    const g = context2d(work);
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(bitmap, band.x, band.y, band.width, band.height, 0, 0, w, h);
+    if (photo instanceof Blob) bitmap.close();
+    const pixels = g.getImageData(0, 0, w, h);
+    check();
+
+    const mask = this.segment(pixels);
+    let person = 0;
+    for (let i = 0; i < mask.length; i++) if (mask[i] >= 0.5) person++;
+    if (person < MIN_PERSON_SHARE * mask.length) throw new CutoutError('no-person', 'no person found in the photo');
+    check();
+
+    const matte = matteCutout(pixels.data, mask, w, h);
+    pixels.data.set(matte);
+    g.putImageData(pixels, 0, 0);
+    check();
+    let out = work;
+    if (w !== size.width || h !== size.height) {
+      out = new OffscreenCanvas(size.width, size.height);
+      const og = context2d(out);
+      og.imageSmoothingQuality = 'high';
+      og.drawImage(work, 0, 0, size.width, size.height);
+    }
+    try {
+      return await out.convertToBlob({ type: 'image/png' });
+    } catch (e) {
+      throw new CutoutError('failed', `PNG encoding failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** Person probability per pixel of `pixels`, at its size. */
+  private segment(pixels: ImageData): Float32Array {
+    let result: ReturnType<ImageSegmenter['segment']> | undefined;
+    try {
+      result = this.segmenter.segment(pixels);
+      const masks = result.confidenceMasks ?? [];
+      const mask = masks[masks.length - 1];
+      if (!mask) throw new Error('no mask');
+      if (mask.width !== pixels.width || mask.height !== pixels.height) {
+        throw new Error(`mask ${mask.width}x${mask.height} for a ${pixels.width}x${pixels.height} picture`);
+      }
+      return mask.getAsFloat32Array().slice();
+    } catch (e) {
+      throw new CutoutError('failed', `segmentation failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      result?.close();
+    }
+  }
+
+  close(): void {
+    this.segmenter.close();
+  }
+}
