@@ -48,5 +48,6 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   worker: { format: 'es' },
-  build: { outDir: 'dist', target: 'es2022', sourcemap: true },
+  // No source maps in the release build: they would publish the whole source. `npm run dev` keeps its own.
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
 });

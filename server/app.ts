@@ -1,9 +1,11 @@
 // The reference server: the built app, the template catalogue API and its pictures, on one origin.
 import { existsSync } from 'node:fs';
-import { relative, resolve } from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
+import { resolve } from 'node:path';
 import { Hono } from 'hono';
+import { MAX_BODY_BYTES as MAX_SIGN_BODY_BYTES } from './cloud_signer/api';
+import { compressAnswers } from './compression';
 import { securityHeaders } from './security';
+import { methodNotAllowed, staticFiles } from './static_files';
 
 export interface Mountable {
   api: Hono;
@@ -20,6 +22,17 @@ export interface AppOptions {
   connectSrc?: readonly string[];
 }
 
+/** Bodies past what the largest endpoint reads (a signing request) are refused unread. */
+export const MAX_BODY_BYTES = MAX_SIGN_BODY_BYTES;
+
+function refuseBody(status: 411 | 413, text: string): Response {
+  // Closing the connection stops the server from reading the body it refused.
+  return new Response(`${text}\n`, {
+    status,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' },
+  });
+}
+
 export function createApp(options: AppOptions): Hono {
   const app = new Hono();
   const headers = securityHeaders(options.connectSrc);
@@ -27,6 +40,18 @@ export function createApp(options: AppOptions): Hono {
   app.use('*', async (c, next) => {
     await next();
     for (const [k, v] of Object.entries(headers)) c.header(k, v);
+  });
+
+  app.use('*', async (c, next) => {
+    const length = c.req.header('Content-Length');
+    if (length !== undefined && !(/^\d+$/.test(length) && Number(length) <= MAX_BODY_BYTES)) {
+      return refuseBody(413, 'request body too large');
+    }
+    // A body of unknown length would be read to its end: ask for one that says how long it is.
+    if (length === undefined && c.req.header('Transfer-Encoding') !== undefined) {
+      return refuseBody(411, 'a request body needs a Content-Length');
+    }
+    return next();
   });
 
   // The release picture address has two slashes after the host; treat runs of slashes as one.
@@ -44,22 +69,21 @@ export function createApp(options: AppOptions): Hono {
     return c.text('internal error', 500);
   });
 
+  app.use('/lumora/*', compressAnswers());
   for (const routes of options.routes ?? []) app.route('/', routes);
   app.route('/lumora', options.catalogue.api);
+  app.use('/images/*', async (c, next) =>
+    c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : methodNotAllowed(),
+  );
   app.route('/images', options.catalogue.images);
 
-  const root = relative(process.cwd(), resolve(options.distDir)) || '.';
-  if (!existsSync(options.distDir)) {
+  const root = resolve(options.distDir);
+  if (!existsSync(root)) {
     console.warn(`no built app in ${options.distDir}: run "npm run build"`);
   }
-  app.use('*', async (c, next) => {
-    await next();
-    if (c.res.status !== 200 || c.res.headers.has('Cache-Control')) return;
-    // Hashed bundle files never change; everything else is checked on each load.
-    const hashed = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(c.req.path);
-    c.res.headers.set('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-  });
-  app.use('*', serveStatic({ root }));
+  const statics = staticFiles(root);
+  // The API and the pictures answer their own paths; an unknown one there is simply not found.
+  app.use('*', (c, next) => (/^\/(lumora|images)(\/|$)/.test(c.req.path) ? next() : statics(c, next)));
   app.notFound((c) => c.text('not found', 404));
   return app;
 }

@@ -1,12 +1,14 @@
 // Starts the reference server over HTTPS: `npm start` builds the app first, then runs this.
 import { createServer } from 'node:https';
 import { resolve } from 'node:path';
-import { serve } from '@hono/node-server';
 import { createApp } from './app';
-import { createCatalogue } from './catalogue/index';
+import { DEFAULT_WRITES_PER_MINUTE } from './catalogue/api';
+import { type CatalogueServer, createCatalogue } from './catalogue/index';
 import { loadOrCreateCertificate } from './certificate';
+import { clientAddress } from './clients';
 import { createCloudSigner } from './cloud_signer/api';
 import { readCloudConfig } from './cloud_signer/config';
+import { answerClientErrors, requestListener } from './listener';
 import { createAuthorityRoute } from './local_https/authority_route';
 import { startBanner, terminalQr } from './local_https/banner';
 import { fingerprintOf } from './local_https/x509';
@@ -17,10 +19,24 @@ const root = resolve(import.meta.dirname, '..');
 const dataDir = resolve(process.env.LUMORA_DATA_DIR ?? resolve(root, '.data'));
 const distDir = resolve(process.env.LUMORA_DIST_DIR ?? resolve(root, 'dist'));
 
+/** A whole number from the environment, or one line and exit 1. */
+function wholeNumber(name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > max) {
+    console.error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
+    process.exit(1);
+  }
+  return n;
+}
+
 if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`);
   process.exit(1);
 }
+const proxyHops = wholeNumber('LUMORA_PROXY_HOPS', 0, 10);
+const writesPerMinute = wholeNumber('LUMORA_WRITES_PER_MINUTE', DEFAULT_WRITES_PER_MINUTE);
 
 const cloud = readCloudConfig(process.env);
 if (!cloud.ok) {
@@ -30,20 +46,34 @@ if (!cloud.ok) {
 const bucket = cloud.config;
 console.log(bucket ? `cloud bucket: ${bucket.bucketHost}` : 'cloud bucket: none (ID photos are cut out on the device)');
 
+let catalogue: CatalogueServer;
+try {
+  catalogue = await createCatalogue({ dataDir, databaseUrl: process.env.DATABASE_URL, writesPerMinute, proxyHops });
+} catch (e) {
+  // Whoever starts the server needs the file or database and what to do, not a stack trace.
+  console.error(`cannot start: ${(e instanceof Error ? e.message : String(e)).replace(/\s*\n\s*/g, ' ')}`);
+  process.exit(1);
+}
+
 const tls = loadOrCreateCertificate(resolve(root, '.cert'), host);
-const catalogue = createCatalogue({ dataDir });
+const connectSrc = bucket ? [`https://${bucket.bucketHost}`] : [];
 const app = createApp({
   distDir,
   catalogue,
-  routes: [createCloudSigner({ config: bucket }), createAuthorityRoute(tls.authority)],
-  connectSrc: bucket ? [`https://${bucket.bucketHost}`] : [],
+  routes: [
+    createCloudSigner({ config: bucket, clientOf: (c) => clientAddress(c, proxyHops) }),
+    createAuthorityRoute(tls.authority),
+  ],
+  connectSrc,
 });
 
-const serverOptions = { key: tls.key, cert: tls.cert };
-const server = serve({ fetch: app.fetch, port, hostname: host, createServer, serverOptions }, (info) => {
+const server = createServer({ key: tls.key, cert: tls.cert }, requestListener(app, { hostname: host, connectSrc }));
+answerClientErrors(server, connectSrc);
+server.listen(port, host, () => {
+  const address = server.address();
   const banner = startBanner({
     host,
-    port: info.port,
+    port: typeof address === 'object' && address ? address.port : port,
     lan: tls.lan,
     authorityFingerprint: fingerprintOf(tls.authority),
   });
@@ -56,14 +86,12 @@ const server = serve({ fetch: app.fetch, port, hostname: host, createServer, ser
 server.on('error', (e: NodeJS.ErrnoException) => {
   const why = e.code === 'EADDRINUSE' ? 'the port is already in use; set PORT to another one' : e.message;
   console.error(`cannot listen on ${host}:${port}: ${why}`);
-  catalogue.close();
-  process.exit(1);
+  void catalogue.close().finally(() => process.exit(1));
 });
 
 function stop(): void {
   server.close();
-  catalogue.close();
-  process.exit(0);
+  void catalogue.close().finally(() => process.exit(0));
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -1,14 +1,15 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { InstallationStore } from './database';
 import { createCatalogue } from './index';
+import { REGISTER_FILE, SqliteRegister } from './sqlite_register';
 import { VERSION_FILE } from './version_record';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumora-catalogue-'));
 const lines: string[] = [];
-const catalogue = createCatalogue({ dataDir, log: (l) => lines.push(l) });
+const catalogue = await createCatalogue({ dataDir, log: (l) => lines.push(l) });
 afterAll(() => catalogue.close());
 
 const get = (path: string, init?: RequestInit) => catalogue.api.request(`http://localhost${path}`, init);
@@ -119,12 +120,12 @@ describe('catalogue API', () => {
     expect((await post('deviceid=abc&version=1.0.0&platform=Android&timemillis=1')).status).toBe(200);
     expect((await post('deviceid=abc&version=1.0.1&platform=Android&timemillis=2')).status).toBe(200);
     expect((await post("deviceid=x');DROP TABLE installations;--&version=1&platform=Android")).status).toBe(200);
-    const store = new InstallationStore(dataDir);
-    const seen = store.find('abc');
+    const store = SqliteRegister.open(join(dataDir, REGISTER_FILE));
+    const seen = await store.find('abc');
     expect(seen).toMatchObject({ deviceId: 'abc', version: '1.0.1', platform: 'Android' });
     expect(seen?.lastSeen).toBeGreaterThanOrEqual(seen?.firstSeen ?? Number.NaN);
-    expect(store.size()).toBe(2);
-    store.close();
+    expect(await store.size()).toBe(2);
+    await store.close();
   });
 
   it.each([
@@ -141,6 +142,67 @@ describe('catalogue API', () => {
     expect((await get('/get_category', { method: 'POST' })).status).toBe(404);
     expect((await get('/write_user')).status).toBe(404);
     expect((await get('/get_templates')).status).toBe(404);
+  });
+});
+
+describe('registrations', () => {
+  const post = (headers: Record<string, string> = {}, env?: object, api = catalogue.api) =>
+    api.request(`http://localhost/write_user?${ID}`, { method: 'POST', headers }, env);
+
+  it.each([
+    [{ Origin: 'https://evil.example', 'Sec-Fetch-Site': 'cross-site' }, 403],
+    [{ Origin: 'https://evil.example' }, 403],
+    [{ Origin: 'http://localhost.evil.example' }, 403],
+    [{ Origin: 'null' }, 403],
+    [{ 'Sec-Fetch-Site': 'same-site' }, 403],
+    [{ 'Sec-Fetch-Site': 'cross-site' }, 403],
+    [{ Origin: 'http://localhost', 'Sec-Fetch-Site': 'same-origin' }, 200],
+    [{ Origin: 'https://lumora.example', Host: 'lumora.example' }, 200],
+    [{}, 200],
+  ])('%o answers %i', async (headers, status) => {
+    expect((await post(headers)).status).toBe(status);
+  });
+
+  it('limits the writes of one client address, not of the others', async () => {
+    const limited = await createCatalogue({ dataDir, log: () => {}, writesPerMinute: 3 });
+    const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await post({}, from('203.0.113.5'), limited.api)).status).toBe(200);
+      const refused = await post({}, from('203.0.113.5'), limited.api);
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('retry-after')).toBe('20');
+      expect((await post({}, from('::ffff:203.0.113.5'), limited.api)).status).toBe(429);
+      expect((await post({}, from('198.51.100.7'), limited.api)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('answers 503 soon while another process holds the register, and other requests do not wait', async () => {
+    const other = new Database(join(dataDir, REGISTER_FILE));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const order: string[] = [];
+      // Started one after the other, as two requests arrive; the read must not queue behind the write.
+      const write = Promise.resolve(post()).then((res) => {
+        order.push('write');
+        return res;
+      });
+      const read = Promise.resolve(get(`/get_category?${ID}`)).then((res) => {
+        order.push('read');
+        return res;
+      });
+      const [w, r] = await Promise.all([write, read]);
+      expect(order).toEqual(['read', 'write']);
+      expect(r.status).toBe(200);
+      expect(w.status).toBe(503);
+      expect(w.headers.get('retry-after')).toBe('1');
+      expect(lines.at(-1)).toMatch(/^register busy: /);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect((await post()).status).toBe(200);
   });
 });
 

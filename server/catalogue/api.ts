@@ -1,15 +1,24 @@
 // The template server's API: categories, pages of templates newest first, the version record, registrations.
 import { Hono } from 'hono';
+import { clientAddress, crossSite } from '../clients';
+import { RateLimiter } from '../rate_limit';
 import { type Catalogue, pageOf } from './catalogue_data';
-import type { InstallationStore } from './database';
 import { int32, pageSize, shortText } from './params';
+import { type InstallationRegister, RegisterBusyError } from './register';
 import type { VersionSource } from './version_record';
+
+/** A phone registers once per start; this leaves room for many phones behind one address. */
+export const DEFAULT_WRITES_PER_MINUTE = 60;
 
 export interface ApiDeps {
   catalogue: Catalogue;
-  installations: InstallationStore;
+  installations: InstallationRegister;
   versions: VersionSource;
   log?: (line: string) => void;
+  /** Registrations a minute per client address; 0 turns the limit off. */
+  writesPerMinute?: number;
+  /** Trusted proxies in front of the server, whose X-Forwarded-For entries name the client. */
+  proxyHops?: number;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -21,14 +30,18 @@ function json(body: unknown, status = 200): Response {
   });
 }
 
-function badRequest(reason: string): Response {
-  return new Response(`${reason}\n`, { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+function plain(status: number, text: string, headers: Record<string, string> = {}): Response {
+  return new Response(`${text}\n`, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers } });
 }
+
+const badRequest = (reason: string) => plain(400, reason);
 
 /** Routes relative to where the API is mounted ("/lumora"). The identification parameters are accepted and unused. */
 export function createApi(deps: ApiDeps): Hono {
   const log = deps.log ?? ((line: string) => console.error(line));
   const app = new Hono();
+  const perMinute = deps.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE;
+  const writes = perMinute > 0 ? new RateLimiter({ burst: perMinute, refillMs: 60_000 / perMinute }, Date.now) : null;
 
   app.get('/get_category', () =>
     json(deps.catalogue.categories.map((c) => ({ id: c.id, chinese_name: c.chineseName }))),
@@ -57,25 +70,34 @@ export function createApi(deps: ApiDeps): Hono {
       return json([deps.versions.read()]);
     } catch (e) {
       log(`version record ${deps.versions.file} unreadable: ${e instanceof Error ? e.message : String(e)}`);
-      return new Response('version record unreadable\n', { status: 500, headers: { 'Content-Type': 'text/plain' } });
+      return plain(500, 'version record unreadable');
     }
   });
 
-  app.post('/write_user', (c) => {
+  app.post('/write_user', async (c) => {
+    if (crossSite(c)) return plain(403, 'cross-site registrations are refused');
+    const wait = writes?.take(clientAddress(c, deps.proxyHops)) ?? 0;
+    if (wait > 0) return plain(429, 'too many registrations; try again later', { 'Retry-After': String(wait) });
     const deviceId = shortText('deviceid', c.req.query('deviceid'), 128, true);
     if (!deviceId.ok) return badRequest(deviceId.reason);
     const version = shortText('version', c.req.query('version'), 64, false);
     if (!version.ok) return badRequest(version.reason);
     const platform = shortText('platform', c.req.query('platform'), 64, false);
     if (!platform.ok) return badRequest(platform.reason);
-    deps.installations.record(deviceId.value, version.value, platform.value);
+    try {
+      await deps.installations.record(deviceId.value, version.value, platform.value);
+    } catch (e) {
+      if (!(e instanceof RegisterBusyError)) throw e;
+      log(`register busy: ${e.message}`);
+      return plain(503, 'the register is busy; try again shortly', { 'Retry-After': '1' });
+    }
     return json({ ok: true });
   });
 
-  app.notFound(() => new Response('not found\n', { status: 404, headers: { 'Content-Type': 'text/plain' } }));
+  app.notFound(() => plain(404, 'not found'));
   app.onError((err) => {
     log(`catalogue error: ${err.message}`);
-    return new Response('internal error\n', { status: 500, headers: { 'Content-Type': 'text/plain' } });
+    return plain(500, 'internal error');
   });
   return app;
 }

@@ -14,8 +14,8 @@ import { clearLog, logLines, setLogEcho } from '../../src/log';
 import { setPlatform } from '../../src/platform';
 import { BrowserHttpClient } from '../../src/platform/browser/http';
 import { createMemoryPlatform } from '../../src/platform/memory';
-import { InstallationStore } from './database';
 import { createCatalogue } from './index';
+import { REGISTER_FILE, SqliteRegister } from './sqlite_register';
 
 interface Seen {
   method: string;
@@ -25,7 +25,7 @@ interface Seen {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumora-http-'));
-const catalogue = createCatalogue({ dataDir, log: () => {} });
+const catalogue = await createCatalogue({ dataDir, log: () => {} });
 const seen: Seen[] = [];
 let server: ServerType;
 
@@ -57,7 +57,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
-  catalogue.close();
+  await catalogue.close();
   Env.appEnv = '';
   Env._resetForTests();
   TemplateComm._resetForTests();
@@ -149,9 +149,12 @@ describe('HttpUtils against the reference server', () => {
     expect(req.headers.get('content-type')).toBeNull();
     expect(req.bodyLength).toBe(0);
     expect(logLines().at(-1)).toBe('Request status: 200.');
-    const store = new InstallationStore(dataDir);
-    expect(store.find('c0ffee00-0000-4000-8000-000000000001')).toMatchObject({ version: '1.0.0', platform: 'Android' });
-    store.close();
+    const store = SqliteRegister.open(join(dataDir, REGISTER_FILE));
+    expect(await store.find('c0ffee00-0000-4000-8000-000000000001')).toMatchObject({
+      version: '1.0.0',
+      platform: 'Android',
+    });
+    await store.close();
   });
 
   it('a failed registration only logs', async () => {

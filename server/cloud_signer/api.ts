@@ -1,10 +1,10 @@
 // Endpoints of the cloud bucket under "/lumora": whether one is configured, and the Authorization value of one
 // request of the ID-photo flow. The secret key never leaves this module's closure.
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { clientAddress, crossSite } from '../clients';
+import { type RateLimit, RateLimiter } from '../rate_limit';
 import type { CloudConfig } from './config';
-import { type RateLimit, RateLimiter } from './rate_limit';
 import { checkSignRequest } from './requests';
 import { authorization, keyTimeAt } from './signature';
 
@@ -17,7 +17,8 @@ export interface CloudSignerOptions {
 }
 
 export const DEFAULT_LIMIT: RateLimit = { burst: 20, refillMs: 6000 };
-const MAX_BODY_BYTES = 4096;
+/** A signing request is a small JSON object; this is also the largest body any endpoint of the server reads. */
+export const MAX_BODY_BYTES = 4096;
 
 function text(body: string, status: number, headers: Record<string, string> = {}): Response {
   return new Response(`${body}\n`, {
@@ -32,31 +33,12 @@ function json(body: unknown): Response {
   });
 }
 
-function remoteAddress(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'unknown';
-  } catch {
-    return 'unknown';
-  }
-}
-
-/** A browser always sends Origin on a POST; another site's page must not spend this server's signatures. */
-function crossOrigin(c: Context): boolean {
-  const origin = c.req.header('origin');
-  if (origin === undefined) return false;
-  try {
-    return new URL(origin).host !== new URL(c.req.url).host;
-  } catch {
-    return true;
-  }
-}
-
 /** Mounted at the root, beside the catalogue API. */
 export function createCloudSigner(options: CloudSignerOptions): Hono {
   const { config } = options;
   const now = options.now ?? Date.now;
   const limiter = new RateLimiter(options.limit ?? DEFAULT_LIMIT, now);
-  const clientOf = options.clientOf ?? remoteAddress;
+  const clientOf = options.clientOf ?? ((c: Context) => clientAddress(c));
   const app = new Hono();
 
   app.get('/lumora/cos_config', () =>
@@ -67,7 +49,8 @@ export function createCloudSigner(options: CloudSignerOptions): Hono {
     '/lumora/cos_sign',
     bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => text('body too large', 413) }),
     async (c) => {
-      if (crossOrigin(c)) return text('cross-origin request refused', 403);
+      // Another site's page must not spend this server's signatures.
+      if (crossSite(c)) return text('cross-origin request refused', 403);
       if (!config) return text('no cloud bucket is configured', 503);
       if (!/^application\/json(;|$)/i.test(c.req.header('content-type') ?? '')) {
         return text('body must be application/json', 415);

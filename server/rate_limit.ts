@@ -1,4 +1,4 @@
-// A token bucket per client address: each signature is a paid matting call on the bucket's account.
+// A token bucket per client address, for endpoints whose every call costs: signatures, registrations.
 
 export interface RateLimit {
   /** Signatures a client may ask for at once. */
