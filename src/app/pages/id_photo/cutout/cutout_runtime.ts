@@ -2,8 +2,8 @@
 // segmentation runtime (WebAssembly, on the CPU) with the person model, and the pipeline from a photo to the
 // cut-out PNG at the ID size.
 import { ImageSegmenter } from '@mediapipe/tasks-vision';
+import { cropBand } from '../../../utils/crop_band';
 import { matteCutout } from './alpha_matte';
-import { cropBand } from './crop_band';
 import { CutoutError, type CutoutSize } from './cutout_error';
 import type { RuntimeFiles } from './cutout_protocol';
 import { ModelFormatError, withInputNormalisation } from './tflite_metadata';
