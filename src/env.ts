@@ -79,3 +79,36 @@ export class Env {
     Env._release = undefined;
   }
 }
+
+/** Build settings of the About page and the store-rating link; each has a placeholder default. */
+export interface AboutSettings {
+  /** Business-contact address that the About page's mail link writes to. */
+  contactEmail: string;
+  /** Host and app identifier of the App Store review link. */
+  appStoreHost: string;
+  appStoreId: string;
+  /** Web page of the app in a store, opened for a rating where no store app link can be opened (a browser). */
+  storeWebUrl: string;
+  /** Domain of the photo site credited in the footer. */
+  creditedDomain: string;
+  /** ICP filing number and rights notice of the footer. */
+  icpNumber: string;
+  rightsNotice: string;
+}
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export function aboutSettings(): AboutSettings {
+  const env = import.meta.env;
+  return {
+    contactEmail: setting(env.VITE_CONTACT_EMAIL, 'lumora@example.com'),
+    appStoreHost: setting(env.VITE_APP_STORE_HOST, 'apps.apple.com'),
+    appStoreId: setting(env.VITE_APP_STORE_ID, 'id0000000000'),
+    storeWebUrl: setting(env.VITE_STORE_WEB_URL, ''),
+    creditedDomain: setting(env.VITE_CREDITED_DOMAIN, 'photos.example.com'),
+    icpNumber: setting(env.VITE_ICP_NUMBER, 'ICP备00000000号'),
+    rightsNotice: setting(env.VITE_RIGHTS_NOTICE, 'Copyright © Tarnwick. All rights reserved.'),
+  };
+}

@@ -6,6 +6,8 @@ export interface AlertAction<T> {
   text: () => string;
   /** `close` takes the alert off with a result; an action that leaves it open does not call it. */
   onTap: (close: (result?: T) => void) => void;
+  /** CSS colour of its text; the alert's blue when absent. */
+  color?: string;
 }
 
 export interface AlertOptions<T> {
@@ -38,7 +40,7 @@ function Alert<T>({ options, close }: { options: AlertOptions<T>; close: (result
               key={text}
               type="button"
               class="lumora-alert-action"
-              style={{ fontSize: '15px' }}
+              style={{ fontSize: '15px', color: action.color }}
               onClick={() => action.onTap(close)}
             >
               {text}

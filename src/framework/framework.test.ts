@@ -151,6 +151,81 @@ describe('framework', () => {
     expect(router.stack.value).toHaveLength(1);
   });
 
+  describe('layers (a side drawer)', () => {
+    it('back closes the layer and stays in the app; a second back then leaves the page', async () => {
+      router.toNamed('/b');
+      const closed: string[] = [];
+      const layer = router.pushLayer(() => closed.push('drawer'));
+      expect(history.depth).toBe(2);
+      history.pressBack();
+      expect(closed).toEqual(['drawer']);
+      expect(layer.isOpen()).toBe(false);
+      expect(router.current?.route.fullName).toBe('/b');
+      history.pressBack();
+      expect(router.current?.route.fullName).toBe('/');
+      // At the root page with the layer open, back closes the layer and never goes below the base entry.
+      router.pushLayer(() => closed.push('root drawer'));
+      history.pressBack();
+      expect(closed).toEqual(['drawer', 'root drawer']);
+      expect(history.depth).toBe(0);
+      expect(router.stack.value).toHaveLength(1);
+    });
+
+    it('closed from inside, the layer rewinds its own entry and is not called back', async () => {
+      const closed: string[] = [];
+      const layer = router.pushLayer(() => closed.push('drawer'));
+      layer.close();
+      layer.close();
+      await tick();
+      expect(history.depth).toBe(0);
+      expect(closed).toEqual([]);
+      expect(router.stack.value).toHaveLength(1);
+    });
+
+    it.each<[string, 'layer first' | 'dialog first', string[]]>([
+      ['a dialog opened over the layer closes first', 'layer first', ['dialog', 'layer']],
+      ['a layer opened over a dialog closes first', 'dialog first', ['layer', 'dialog']],
+    ])('%s', async (_name, order, expected) => {
+      const closed: string[] = [];
+      const openLayer = () => router.pushLayer(() => closed.push('layer'));
+      const openDialog = () => showDialog(() => h('p', null, 'x')).result.then(() => closed.push('dialog'));
+      if (order === 'layer first') {
+        openLayer();
+        void openDialog();
+      } else {
+        void openDialog();
+        openLayer();
+      }
+      history.pressBack();
+      await tick();
+      history.pressBack();
+      await tick();
+      expect(closed).toEqual(expected);
+      expect(router.stack.value).toHaveLength(1);
+    });
+
+    it('a page opened over the layer is popped first; the layer waits under it', async () => {
+      const closed: string[] = [];
+      router.pushLayer(() => closed.push('drawer'));
+      router.toNamed('/a');
+      history.pressBack();
+      expect(router.current?.route.fullName).toBe('/');
+      expect(closed).toEqual([]);
+      history.pressBack();
+      expect(closed).toEqual(['drawer']);
+      expect(history.depth).toBe(0);
+    });
+
+    it('replacing the stack closes the layers without rewinding one by one', async () => {
+      const closed: string[] = [];
+      router.pushLayer(() => closed.push('drawer'));
+      router.offAllNamed('/b');
+      await tick();
+      expect(closed).toEqual(['drawer']);
+      expect(history.depth).toBe(0);
+    });
+  });
+
   it('replacing the stack leaves one page and closes the others’ controllers', async () => {
     router.toNamed('/a');
     find(A);

@@ -7,6 +7,7 @@ export { type HistoryAdapter, MemoryHistory } from './history';
 export { useUpdate } from './hooks';
 export { find, isRegistered, lazyPut, put, remove, resetRegistry, type Token } from './registry';
 export {
+  type BackLayer,
   type Bindings,
   flattenRoutes,
   Nav,

@@ -37,6 +37,19 @@ export interface StackEntry {
   argument: string;
 }
 
+/**
+ * Something that covers part of a page without being a page or a dialog (a side drawer, a strip): it holds one
+ * history entry, so the system back action closes it before the page goes.
+ */
+export interface BackLayer {
+  id: number;
+  /** Stack entry the layer was opened over. */
+  pageId: number;
+  /** Takes the layer off from inside the app, its history entry with it; nothing when already closed. */
+  close(): void;
+  isOpen(): boolean;
+}
+
 export interface OpenDialog {
   id: number;
   /** Stack entry the dialog was opened over; a page opened later covers it until it is popped. */
@@ -66,6 +79,7 @@ export function flattenRoutes(defs: RouteDef[], parent = ''): ResolvedRoute[] {
 export class Router {
   readonly stack = signal<StackEntry[]>([]);
   readonly dialogs = signal<OpenDialog[]>([]);
+  private layers: Array<BackLayer & { closedByBack: () => void }> = [];
   private readonly routes = new Map<string, ResolvedRoute>();
   private nextId = 1;
   private ignorePops = 0;
@@ -79,9 +93,9 @@ export class Router {
     this.unsubscribe = history.onBack(() => this.onSystemBack());
   }
 
-  /** History depth beyond the base entry: one per page above the first, one per open dialog. */
+  /** History depth beyond the base entry: one per page above the first, one per open dialog or layer. */
   private depth(): number {
-    return Math.max(0, this.stack.value.length - 1) + this.dialogs.value.length;
+    return Math.max(0, this.stack.value.length - 1) + this.dialogs.value.length + this.layers.length;
   }
 
   get current(): StackEntry | undefined {
@@ -128,16 +142,19 @@ export class Router {
     const old = this.stack.value;
     const depth = this.depth();
     const dialogs = this.dialogs.value;
+    const layers = this.layers;
     // Taken off the list first, so closing them does not rewind the history one by one.
     this.dialogs.value = [];
+    this.layers = [];
     for (const d of dialogs) d.close();
+    for (const l of layers) l.closedByBack();
     const entry = this.open(name, argument);
     this.stack.value = [entry];
     for (const e of [...old].reverse()) this.closeEntry(e);
     this.rewind(depth);
   }
 
-  /** Closes the top dialog if one is open, otherwise the top page. */
+  /** Closes the top dialog or layer if one is open, otherwise the top page. */
   back(): void {
     if (this.popTop()) this.rewind(1);
   }
@@ -152,8 +169,18 @@ export class Router {
   private popTop(): boolean {
     const dialogs = this.dialogs.value;
     const topDialog = dialogs[dialogs.length - 1];
-    // A dialog is on top only while no page has been opened over its own page.
-    if (topDialog && topDialog.pageId === this.current?.id) {
+    const topLayer = this.layers[this.layers.length - 1];
+    const pageId = this.current?.id;
+    // Dialogs and layers are on top only while no page has been opened over their own page; of the two, the one
+    // opened last goes first.
+    const dialogOnTop = topDialog !== undefined && topDialog.pageId === pageId;
+    const layerOnTop = topLayer !== undefined && topLayer.pageId === pageId;
+    if (layerOnTop && (!dialogOnTop || topLayer.id > topDialog.id)) {
+      this.layers = this.layers.slice(0, -1);
+      topLayer.closedByBack();
+      return true;
+    }
+    if (dialogOnTop) {
       this.dialogs.value = dialogs.slice(0, -1);
       topDialog.close();
       return true;
@@ -208,6 +235,35 @@ export class Router {
     this.dialogs.value = [...this.dialogs.value, dialog];
     this.history.push(this.depth());
     return dialog;
+  }
+
+  /**
+   * Opens a layer over the current page: the system back action closes it (calling `closedByBack`) before the
+   * page; `close` takes it off from inside the app.
+   */
+  pushLayer(closedByBack: () => void): BackLayer {
+    let open = true;
+    const layer = {
+      id: this.nextId++,
+      pageId: this.current?.id ?? 0,
+      isOpen: () => open,
+      close: () => {
+        if (!open) return;
+        open = false;
+        if (this.layers.includes(layer)) {
+          this.layers = this.layers.filter((l) => l !== layer);
+          this.rewind(1);
+        }
+      },
+      closedByBack: () => {
+        if (!open) return;
+        open = false;
+        closedByBack();
+      },
+    };
+    this.layers = [...this.layers, layer];
+    this.history.push(this.depth());
+    return layer;
   }
 
   dispose(): void {

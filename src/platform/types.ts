@@ -184,6 +184,12 @@ export interface AppInfo {
   version(): string;
 }
 
+/** The app's own update: a newer version that has been fetched takes over. */
+export interface AppUpdater {
+  /** Makes the waiting new version take over and reloads the app; false when no new version can take over. */
+  update(): Promise<boolean>;
+}
+
 export interface AppExit {
   /** Ends the app: nothing of it keeps running. */
   exit(): void;
@@ -203,5 +209,6 @@ export interface Platform {
   haptics: Haptics;
   system: SystemUi;
   app: AppInfo;
+  updater: AppUpdater;
   exit: AppExit;
 }

@@ -10,6 +10,7 @@ import {
   WildcardMatcher,
   writeLocalJson,
 } from './app_util_json';
+import { getLaunchUrl, marketUrls, toMarket } from './app_util_market';
 import {
   buildCapturePath,
   deleteFile,
@@ -63,4 +64,9 @@ export class AppUtil {
   static checkAndRequestLocationPermission = checkAndRequestLocationPermission;
   static showLocationPermission = showLocationPermission;
   static checkAndRequestAlbumPermission = checkAndRequestAlbumPermission;
+
+  // Store rating.
+  static marketUrls = marketUrls;
+  static toMarket = toMarket;
+  static _getLaunchUrl = getLaunchUrl;
 }

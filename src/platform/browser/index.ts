@@ -16,6 +16,7 @@ import { addExitHook } from './media_registry';
 import { createOpfsDocuments } from './opfs_documents';
 import { BrowserPermissions } from './permissions';
 import { createLocalStoragePrefs } from './prefs';
+import { ServiceWorkerUpdater } from './service_worker';
 import { BrowserUrlLauncher } from './url_launcher';
 
 export { browserHistory } from './history';
@@ -51,6 +52,7 @@ export function createBrowserPlatform(): Platform {
     haptics: new BrowserHaptics(),
     system: new BrowserSystemUi(),
     app: new BrowserAppInfo(),
+    updater: new ServiceWorkerUpdater(),
     exit: new BrowserAppExit(),
   };
 }

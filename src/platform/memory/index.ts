@@ -8,6 +8,7 @@ import {
   MemoryAlbumSaver,
   MemoryAppExit,
   MemoryAppInfo,
+  MemoryAppUpdater,
   MemoryAssets,
   MemoryGeolocation,
   MemoryHaptics,
@@ -51,6 +52,7 @@ export interface MemoryPlatform {
   haptics: MemoryHaptics;
   system: MemorySystemUi;
   app: MemoryAppInfo;
+  updater: MemoryAppUpdater;
   exit: MemoryAppExit;
 }
 
@@ -70,6 +72,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     haptics: new MemoryHaptics(),
     system: new MemorySystemUi(options.languages),
     app: new MemoryAppInfo(options.version),
+    updater: new MemoryAppUpdater(),
     exit: new MemoryAppExit(),
   };
   return { ...services, platform: { ...services } };

@@ -3,6 +3,7 @@ import type {
   AlbumSaver,
   AppExit,
   AppInfo,
+  AppUpdater,
   Assets,
   DocumentsFolder,
   Geolocation,
@@ -210,6 +211,17 @@ export class MemoryAppInfo implements AppInfo {
 
   version(): string {
     return this.versionName;
+  }
+}
+
+export class MemoryAppUpdater implements AppUpdater {
+  /** Whether a new version is waiting to take over. */
+  waiting = true;
+  updates = 0;
+
+  async update(): Promise<boolean> {
+    this.updates++;
+    return this.waiting;
   }
 }
 

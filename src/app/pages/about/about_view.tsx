@@ -1,15 +1,65 @@
-// The About page.
+// The About page: the version with its update check, the business contact, and the footer with credits.
+
+import { aboutSettings } from '../../../env';
 import { find, useUpdate } from '../../../framework';
 import { tr } from '../../../lang';
+import { AppTheme } from '../../../theme/app_theme';
+import { InfoOutlineIcon, MailIcon } from '../../comm/icons';
 import { AppBar } from '../../comm/small_controls/app_bar';
+import { Egg } from '../../comm/small_controls/egg';
+import './about.css';
 import { AboutController } from './about_controller';
+import { onSendMail } from './about_mail';
+
+export { encodeQueryParameters, onSendMail } from './about_mail';
 
 export function AboutView() {
   const controller = find(AboutController);
   useUpdate(controller, 'about');
+  const settings = aboutSettings();
+  const font = AppTheme.fontFamily();
   return (
-    <div class="lumora-doc-page" data-key="AboutView">
+    <div class="lumora-doc-page lumora-about" data-key="AboutView">
       <AppBar title={tr('About')} />
+      <div class="lumora-about-body" style={{ fontFamily: font }}>
+        <div class="lumora-about-row">
+          <InfoOutlineIcon size={24} color="#fff" />
+          <Egg onEggOpened={() => controller.onEggOpened()} neededNum={5} interval={500}>
+            <span class="lumora-about-version" data-key="AppVersion">
+              {`${tr('AppVersion')}: ${controller.versionName}`}
+            </span>
+          </Egg>
+          <button
+            type="button"
+            class="lumora-about-link"
+            data-key="VersionUpdate"
+            onClick={() => void controller.checkUpdate()}
+          >
+            {tr('Version Update')}
+          </button>
+        </div>
+        <div class="lumora-about-row lumora-about-contact">
+          <MailIcon size={24} color="#fff" />
+          <span class="lumora-about-text">业务合作请联系：</span>
+          <button
+            type="button"
+            class="lumora-about-link lumora-about-mail"
+            data-key="ContactMail"
+            onClick={() => void onSendMail(tr('Mail Subject'), tr('Mail Body'))}
+          >
+            {settings.contactEmail}
+          </button>
+        </div>
+        <footer class="lumora-about-footer" data-key="AboutFooter">
+          <span class="lumora-about-credit" style={{ fontFamily: font }}>
+            {`鸣谢:部分摄影作品来自 ${settings.creditedDomain}`}
+          </span>
+          <span class="lumora-about-icp" style={{ fontFamily: font }}>
+            {settings.icpNumber}
+          </span>
+          <span class="lumora-about-rights">{settings.rightsNotice}</span>
+        </footer>
+      </div>
     </div>
   );
 }

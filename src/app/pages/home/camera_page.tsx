@@ -13,6 +13,7 @@ import {
 } from '../../../platform/camera';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppConfig } from '../../utils/app_config';
+import { AppUpgradeUtil } from '../../utils/app_upgrade_util';
 import { BottomActions } from './camera/bottom_actions';
 import { cameraButtonTheme } from './camera/button_theme';
 import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
@@ -55,6 +56,11 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
     return new Camera(cameraConfig(home), { docs: p.docs, geolocation: p.geolocation, permissions: p.permissions });
   });
   useEffect(() => () => camera.stop(), [camera]);
+  // The daily upgrade check, each time the page is shown rather than on every rebuild: it offers at most once a
+  // day, and without an offer it would ask the server again at every shot.
+  useEffect(() => {
+    void AppUpgradeUtil.showUpdateDialog(true, false);
+  }, []);
   // A running camera hands its photo-mode state to the controller, and proves the permission, also where the
   // browser cannot report its status. Done here rather than while drawing, so no render writes the controller.
   useEffect(

@@ -69,7 +69,7 @@ export class HomeController extends Controller {
 
   override async onInit(): Promise<void> {
     log('HomeController onInit...');
-    this.drawerController = put(HomeDrawerController, new HomeDrawerController());
+    this.drawerController = put(HomeDrawerController, new HomeDrawerController(this));
     // Permanent: one template controller for the whole run, kept when the camera screen is rebuilt.
     if (isRegistered(TemplateController)) {
       this.templateController = find(TemplateController);

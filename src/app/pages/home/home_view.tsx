@@ -1,25 +1,102 @@
 // The camera screen's page frame: the camera page full screen behind a zero-height bar, the settings drawer.
-import { useEffect, useState } from 'preact/hooks';
-import { find, useUpdate } from '../../../framework';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { type BackLayer, find, router, useUpdate } from '../../../framework';
 import { HomeCameraPage } from './camera_page';
 import './camera/camera_page.css';
+import { DrawerView } from './drawer/drawer_view';
 import { HomeController } from './home_controller';
+
+/** A drag to the left longer than this closes the drawer. */
+const SWIPE_CLOSE_PX = 56;
+/** Movement before a press counts as a drag rather than a tap. */
+const DRAG_SLOP_PX = 10;
+
+interface Drag {
+  pointerId: number;
+  x0: number;
+  y0: number;
+  dx: number;
+  dragging: boolean;
+}
 
 export function HomeView() {
   const home = find(HomeController);
   useUpdate(home, 'home');
   const drawer = home.drawerController;
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const layer = useRef<BackLayer | undefined>(undefined);
+  const panel = useRef<HTMLElement>(null);
+  const drag = useRef<Drag | undefined>(undefined);
+  const justDragged = useRef(false);
+
+  // The open drawer holds a history entry, so the system back action closes it before anything else goes.
+  const openDrawer = useCallback(() => {
+    if (layer.current?.isOpen()) return;
+    layer.current = router().pushLayer(() => setDrawerOpen(false));
+    setDrawerOpen(true);
+  }, []);
+  const closeDrawer = useCallback(() => {
+    layer.current?.close();
+    layer.current = undefined;
+    setDrawerOpen(false);
+  }, []);
+  useEffect(() => () => layer.current?.close(), []);
 
   // The drawer controller finds this frame through its key while the frame is on screen.
   useEffect(() => {
     const key = drawer.pageKey;
-    const frame = { openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) };
+    const frame = { openDrawer, closeDrawer };
     key.current = frame;
     return () => {
       if (key.current === frame) key.current = undefined;
     };
-  }, [drawer]);
+  }, [drawer, openDrawer, closeDrawer]);
+
+  const follow = (dx: number) => {
+    const el = panel.current;
+    if (el) el.style.transform = dx < 0 ? `translateX(${dx}px)` : '';
+  };
+  const endDrag = (close: boolean) => {
+    const d = drag.current;
+    drag.current = undefined;
+    follow(0);
+    if (panel.current) panel.current.style.transition = '';
+    if (!d?.dragging) return;
+    // The click that ends a drag is no tap on what lies under the finger.
+    justDragged.current = true;
+    setTimeout(() => {
+      justDragged.current = false;
+    }, 0);
+    if (close) closeDrawer();
+  };
+  // A swipe to the left on the drawer or beside it closes it; the panel follows the finger meanwhile.
+  const swipe = {
+    onPointerDown: (e: PointerEvent) => {
+      if (!drawerOpen || (e.target instanceof Element && e.target.closest('[role="slider"]'))) return;
+      drag.current = { pointerId: e.pointerId, x0: e.clientX, y0: e.clientY, dx: 0, dragging: false };
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const d = drag.current;
+      if (!d || d.pointerId !== e.pointerId) return;
+      d.dx = e.clientX - d.x0;
+      const dy = e.clientY - d.y0;
+      if (!d.dragging && Math.abs(d.dx) > DRAG_SLOP_PX && Math.abs(d.dx) > Math.abs(dy)) {
+        d.dragging = true;
+        if (panel.current) panel.current.style.transition = 'none';
+      }
+      if (d.dragging) follow(d.dx);
+    },
+    onPointerUp: (e: PointerEvent) => {
+      const d = drag.current;
+      if (d && d.pointerId === e.pointerId) endDrag(d.dx < -SWIPE_CLOSE_PX);
+    },
+    onPointerCancel: () => endDrag(false),
+    onClickCapture: (e: MouseEvent) => {
+      if (!justDragged.current) return;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
 
   return (
     <div class="lumora-home" data-key="HomeView" data-drawer-open={drawerOpen ? 'true' : 'false'}>
@@ -31,9 +108,19 @@ export function HomeView() {
         class="lumora-drawer-scrim"
         aria-label="Close settings"
         tabIndex={drawerOpen ? 0 : -1}
-        onClick={() => setDrawerOpen(false)}
+        onClick={() => closeDrawer()}
+        {...swipe}
       />
-      <aside class="lumora-drawer" data-key="HomeDrawer" aria-hidden={!drawerOpen} inert={!drawerOpen} />
+      <aside
+        ref={panel}
+        class="lumora-drawer"
+        data-key="HomeDrawer"
+        aria-hidden={!drawerOpen}
+        inert={!drawerOpen}
+        {...swipe}
+      >
+        <DrawerView controller={drawer} />
+      </aside>
     </div>
   );
 }

@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  currentLocale,
+  MemoryHistory,
+  Router,
+  resetRegistry,
+  setRouter,
+  setTranslations,
+  updateLocale,
+} from '../../../../framework';
+import { TranslationService } from '../../../../lang/translation_service';
+import { clearLog, logLines, setLogEcho } from '../../../../log';
+import type { PrefValue } from '../../../../platform';
+import { setPlatform } from '../../../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
+import { decodeRouteArgument, parseDocumentArgument } from '../../../routes/route_args';
+import { AppConfig } from '../../../utils/app_config';
+import { type DrawerHome, HomeDrawerController, type MenuItem, MenuType } from './home_drawer_controller';
+
+const Empty = () => null;
+const routes = [
+  {
+    name: '/',
+    page: Empty,
+    children: [
+      { name: '/markdown', page: Empty },
+      { name: '/about', page: Empty },
+    ],
+  },
+];
+
+let mem: MemoryPlatform;
+let router: Router;
+let home: DrawerHome & { calls: string[] };
+
+async function start(options: { languages?: string[]; prefs?: Record<string, PrefValue> } = {}) {
+  mem = createMemoryPlatform({ languages: options.languages ?? ['zh-CN'], prefs: options.prefs });
+  setPlatform(mem.platform);
+  AppConfig._appLocale = undefined;
+  await AppConfig.init();
+  setTranslations(TranslationService.tables);
+  updateLocale(AppConfig.appLocale);
+  router = new Router(routes, new MemoryHistory());
+  setRouter(router);
+  router.start('/');
+  const calls: string[] = [];
+  home = {
+    calls,
+    setLocation: () => calls.push(`setLocation ${AppConfig.location}`),
+    templateController: { setSlider: (v: number) => calls.push(`setSlider ${v}`) },
+  };
+  clearLog();
+}
+
+function drawer(): HomeDrawerController {
+  const c = new HomeDrawerController(home);
+  c.onInit();
+  return c;
+}
+
+const byIcon = (c: HomeDrawerController, icon: MenuItem['icon']) => {
+  const item = c.menuItems.find((i) => i.icon === icon);
+  if (!item) throw new Error(`no entry ${icon}`);
+  return item;
+};
+
+beforeEach(() => setLogEcho(false));
+afterEach(() => {
+  router.dispose();
+  setRouter(undefined);
+  resetRegistry();
+  updateLocale(null);
+});
+
+describe('HomeDrawerController', () => {
+  it.each<[string, string[], string[], string[]]>([
+    [
+      'Chinese',
+      ['zh-CN'],
+      ['保存系统相册', '照片定位', '模版透明度', '语言', '用户协议', '隐私政策', '给个好评', '关于'],
+      ['跟随系统', '简体中文', '英文'],
+    ],
+    [
+      'English',
+      ['en-US'],
+      [
+        'Save to Album',
+        'GPS Location',
+        'Template Opacity',
+        'Language',
+        'User Agreement',
+        'Privacy Policy',
+        'Give us a five-star rating',
+        'About',
+      ],
+      ['Follow System', 'Chinese Simplified', 'English'],
+    ],
+  ])('the eight entries in %s, in order, with their types and icons', async (_name, languages, titles, choices) => {
+    await start({ languages });
+    const c = drawer();
+    expect(c.menuItems.map((i) => i.title)).toEqual(titles);
+    expect(c.menuItems.map((i) => [i.type, i.icon])).toEqual([
+      [MenuType.switchable, 'save_alt_outlined'],
+      [MenuType.switchable, 'location_pin'],
+      [MenuType.slider, 'opacity_outlined'],
+      [MenuType.radio, 'language_outlined'],
+      [MenuType.detail, 'article_outlined'],
+      [MenuType.detail, 'policy_outlined'],
+      [MenuType.launch, 'star_border_outlined'],
+      [MenuType.detail, 'info_outline'],
+    ]);
+    const language = byIcon(c, 'language_outlined');
+    expect(language.subItems.map((s) => s.title)).toEqual(choices);
+    expect(language.subItems.map((s) => s.value)).toEqual(['', 'zh_CN', 'en_US']);
+    expect(c.menuItems.filter((i) => i.type !== MenuType.radio).every((i) => i.subItems.length === 0)).toBe(true);
+  });
+
+  it('values when built come from the settings', async () => {
+    await start({
+      prefs: {
+        SAVEALBUM: { type: 'bool', value: false },
+        LOCATION: { type: 'bool', value: true },
+        OPACITY: { type: 'double', value: 0.3 },
+        LANGUAGE: { type: 'string', value: 'en_US' },
+      },
+    });
+    const c = drawer();
+    expect(c.menuItems.slice(0, 4).map((i) => i.value)).toEqual([false, true, 0.3, 'en_US']);
+    expect(c.menuItems.slice(4).map((i) => i.value)).toEqual(['/markdown', '/markdown', undefined, '/about']);
+    expect(c.menuItems[7].arguments).toBe('');
+  });
+
+  it.each<[string, string[], MenuItem['icon'], string, string]>([
+    ['Chinese', ['zh-CN'], 'article_outlined', 'assets/html/agreement_zh.md', '用户协议'],
+    ['English', ['en-US'], 'article_outlined', 'assets/html/agreement_en.md', 'User Agreement'],
+    ['English', ['en-US'], 'policy_outlined', 'assets/html/privacypolicy_en.md', 'Privacy Policy'],
+  ])('a document entry in %s opens the viewer with its path and title', async (_n, languages, icon, path, title) => {
+    await start({ languages });
+    const c = drawer();
+    c.openItem(byIcon(c, icon));
+    expect(router.current?.route.fullName).toBe('/markdown');
+    expect(parseDocumentArgument(router.arguments)).toEqual({ path, title });
+  });
+
+  it('About opens with the encoded empty argument; the rating entry goes to the store link', async () => {
+    await start();
+    mem.urls.openable = (url) => url.startsWith('mimarket:');
+    const c = drawer();
+    c.openItem(byIcon(c, 'info_outline'));
+    expect(router.current?.route.fullName).toBe('/about');
+    expect(decodeRouteArgument(router.arguments)).toBe('');
+    c.openItem(byIcon(c, 'star_border_outlined'));
+    await vi.waitFor(() => expect(mem.urls.opened).toEqual(['mimarket://details?id=com.tarnwick.lumora']));
+  });
+
+  it('Save to album: stored at once, the entry shows it, the drawer rebuilds', async () => {
+    await start();
+    const c = drawer();
+    const item = byIcon(c, 'save_alt_outlined');
+    const before = c.version('homedrawer').value;
+    c.changeItem(item, false);
+    expect([item.value, AppConfig.saveAlbum, mem.prefs.get('SAVEALBUM')?.value]).toEqual([false, false, false]);
+    c.changeItem(item, true);
+    expect(AppConfig.saveAlbum).toBe(true);
+    expect(c.version('homedrawer').value).toBe(before + 2);
+    expect(router.dialogs.value).toHaveLength(0);
+  });
+
+  it.each<[string, 'granted' | 'prompt' | 'denied', number]>([
+    ['granted: no prompt', 'granted', 0],
+    ['not yet asked: the location prompt', 'prompt', 1],
+    ['refused: the location prompt', 'denied', 1],
+  ])('Location on, permission %s; stored and handed to the camera either way', async (_name, state, dialogs) => {
+    await start();
+    mem.permissions.set('geolocation', state);
+    const c = drawer();
+    c.changeItem(byIcon(c, 'location_pin'), true);
+    expect(AppConfig.location).toBe(true);
+    expect(mem.prefs.get('LOCATION')).toEqual({ type: 'bool', value: true });
+    expect(home.calls).toEqual(['setLocation true']);
+    await vi.waitFor(() => expect(router.dialogs.value).toHaveLength(dialogs));
+    // Turned off again: no prompt.
+    c.changeItem(byIcon(c, 'location_pin'), false);
+    expect(home.calls).toEqual(['setLocation true', 'setLocation false']);
+    expect(router.dialogs.value).toHaveLength(dialogs);
+  });
+
+  it('the opacity slider goes to the template controller, which stores and applies it', async () => {
+    await start();
+    const c = drawer();
+    const item = byIcon(c, 'opacity_outlined');
+    c.changeItem(item, 0.3);
+    expect(item.value).toBe(0.3);
+    expect(home.calls).toEqual(['setSlider 0.3']);
+  });
+
+  it('choosing English re-labels every entry at once; Follow System stores "" and follows the device', async () => {
+    await start({ languages: ['zh-CN'] });
+    const c = drawer();
+    c.changeItem(byIcon(c, 'language_outlined'), 'en_US');
+    expect(AppConfig.langCode).toBe('en_US');
+    expect(mem.prefs.get('LANGUAGE')).toEqual({ type: 'string', value: 'en_US' });
+    expect(currentLocale.value?.languageCode).toBe('en_US');
+    expect(c.menuItems[0].title).toBe('Save to Album');
+    expect(byIcon(c, 'language_outlined').value).toBe('en_US');
+    expect(parseDocumentArgument(encodeURIComponent(byIcon(c, 'article_outlined').arguments)).title).toBe(
+      'User Agreement',
+    );
+
+    c.changeItem(byIcon(c, 'language_outlined'), '');
+    expect(mem.prefs.get('LANGUAGE')).toEqual({ type: 'string', value: '' });
+    expect(c.menuItems[0].title).toBe('保存系统相册');
+    expect(byIcon(c, 'language_outlined').value).toBe('');
+    expect(logLines().filter((l) => l === 'HomeDrawerController initSettings')).toHaveLength(3);
+  });
+
+  it('openDrawer opens the attached frame, and does nothing without one', async () => {
+    await start();
+    const c = drawer();
+    c.openDrawer();
+    expect(logLines()).toContain('openDrawer: no page frame');
+    const frame = { openDrawer: vi.fn(), closeDrawer: vi.fn() };
+    c.pageKey.current = frame;
+    c.openDrawer();
+    expect(frame.openDrawer).toHaveBeenCalledTimes(1);
+  });
+});
