@@ -32,3 +32,17 @@ export async function countCameraOpens(page: Page): Promise<void> {
     };
   });
 }
+
+/** Agreed to the consent dialog on an earlier visit, so "/" is the camera screen. */
+export async function agreed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('lumora.pref.AGREEMENT', '{"type":"bool","value":true}');
+  });
+}
+
+/** The app's debug log as it reaches the console. */
+export function recordLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}

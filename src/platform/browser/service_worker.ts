@@ -16,8 +16,27 @@ export function registerServiceWorker(): void {
 
 /** How long "Update Now" waits for a new version that is still being fetched. */
 const INSTALL_WAIT_MS = 30_000;
+/** How long it waits for the browser's answer to "look for a new version" (some never answer while busy). */
+const UPDATE_CHECK_MS = 10_000;
 
-/** Resolves once the worker is installed (waiting) or gone; true when it is installed. */
+function withTimeout(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    work.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (e: unknown) => {
+        log(`appUpdate check error: ${String(e)}`);
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
+}
+
+/** Resolves once the worker is installed (waiting) or gone, or after a while; true when it is installed. */
 function installed(worker: ServiceWorker): Promise<boolean> {
   return new Promise((resolve) => {
     const done = (ok: boolean) => {
@@ -54,9 +73,10 @@ export class ServiceWorkerUpdater implements AppUpdater {
     let waiting = registration.waiting;
     if (!waiting) {
       // The server announced a version the worker has not fetched yet: look for it now.
-      await registration.update().catch((e: unknown) => log(`appUpdate check error: ${String(e)}`));
+      await withTimeout(registration.update(), UPDATE_CHECK_MS);
       const installing = registration.installing;
-      if (installing && (await installed(installing))) waiting = registration.waiting;
+      if (installing) await installed(installing);
+      waiting = registration.waiting;
     }
     if (!waiting) {
       log('appUpdate: no new version waiting');
