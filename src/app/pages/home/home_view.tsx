@@ -117,6 +117,9 @@ export function HomeView() {
         data-key="HomeDrawer"
         aria-hidden={!drawerOpen}
         inert={!drawerOpen}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') closeDrawer();
+        }}
         {...swipe}
       >
         <DrawerView controller={drawer} />
