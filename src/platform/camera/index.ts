@@ -34,7 +34,8 @@
  *   (there is none for a denied permission, which the app explains itself).
  * - Controls: `FlashButton`, `SensorSwitchButton`, `CameraAspectRatioButton`, `AspectRatioIcon`,
  *   `CircularIcon` (the round face of a camera button), `CameraIconButton`, `BounceTap` (the tap effect),
- *   `FilterThumbnail` (one live thumbnail from the shared renderer).
+ *   `FilterThumbnail` (one live thumbnail from the shared renderer; `live={false}` stops drawing and keeps the
+ *   last picture).
  *
  * Data: `CAMERA_FILTERS` (the 30 presets, "Original" first), `presetsIds`, `filterById`, `filterByName`,
  * `ORIGINAL_FILTER`; geometry helpers `previewGeometry`, `aspectRatioValue`.
