@@ -1,7 +1,7 @@
 // The camera controls in the real browser with the fake camera: the filter strip, the zoom stops, the ratio button.
 import type { Page } from '@playwright/test';
 import { applyColorMatrix, CAMERA_FILTERS, filterById } from '../src/platform/camera/filters.ts';
-import { expect, test } from './fixtures';
+import { expect, pinchOut, test, touchscreen } from './fixtures';
 
 /** Consent given; the owner mode as asked (it shows the filter name); the vibrations counted. */
 async function start(page: Page, owner: boolean): Promise<void> {
@@ -51,18 +51,12 @@ function thumbnailPixels(page: Page): Promise<Record<string, number[][]>> {
 async function swipe(page: Page, dx: number): Promise<void> {
   const box = await strip(page).boundingBox();
   if (!box) throw new Error('no strip');
-  const cdp = await page.context().newCDPSession(page);
+  const touch = await touchscreen(page);
   const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: x === undefined ? [] : [{ x, y, id: 1, radiusX: 5, radiusY: 5, force: 1 }],
-    });
-  await touch('touchStart', x0);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', x0 + (dx * i) / 10);
-  await touch('touchEnd');
-  await cdp.detach();
+  const x = box.x + box.width / 2;
+  await touch('touchStart', [{ x, y }]);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: x + (dx * i) / 10, y }]);
+  await touch('touchEnd', []);
 }
 
 test('the filter strip: live thumbnails through their filters, tap and swipe change the filter at once', async ({
@@ -163,25 +157,15 @@ test('the zoom stop follows a pinch and a tap on it returns to the widest zoom',
   await expect(stop).toHaveText('1.0X');
   await expect(page.locator('[data-key^="zoomIndicator_"]')).toHaveCount(1);
 
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, id) => ({ ...p, id, radiusX: 5, radiusY: 5, force: 1 })),
-    });
   const labels = new Set<string>();
-  await touch('touchStart', [
-    { x: 150, y: 400 },
-    { x: 240, y: 400 },
-  ]);
-  for (let i = 1; i <= 40; i++) {
-    await touch('touchMove', [
-      { x: 150 - i * 3, y: 400 },
-      { x: 240 + i * 3, y: 400 },
-    ]);
-    if (i % 5 === 0) labels.add((await stop.textContent()) ?? '');
-  }
-  await touch('touchEnd', []);
+  await pinchOut(page, {
+    y: 400,
+    steps: 40,
+    stepPx: 3,
+    afterStep: async (i) => {
+      if (i % 5 === 0) labels.add((await stop.textContent()) ?? '');
+    },
+  });
   // The label rises step by step with the pinch (a tenth of the pinch level over 1× to 4×).
   await expect(stop).not.toHaveText('1.0X');
   expect(labels.size).toBeGreaterThan(2);
