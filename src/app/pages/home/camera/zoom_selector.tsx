@@ -38,7 +38,7 @@ export function LumoraZoomSelector({ state }: { state: PhotoCameraState }) {
   }
   return (
     <div class="lumora-zoom-selector" data-key="LumoraZoomSelector" data-ready="true">
-      <ZoomIndicatorLayout state={state} level={level} min={range.min} max={range.max} />
+      <_ZoomIndicatorLayout state={state} level={level} min={range.min} max={range.max} />
     </div>
   );
 }
@@ -50,13 +50,13 @@ interface LayoutProps {
   max: number;
 }
 
-function ZoomIndicatorLayout({ state, level, min, max }: LayoutProps) {
+function _ZoomIndicatorLayout({ state, level, min, max }: LayoutProps) {
   const theme = cameraButtonTheme(AppTheme.lumoraTheme());
   const stops = zoomStops(level, min, max);
   return (
     <div class="lumora-zoom-layout">
       {stops.map((stop, i) => (
-        <ZoomIndicator
+        <_ZoomIndicator
           key={stop.level}
           state={state}
           stop={stop}
@@ -78,7 +78,7 @@ interface IndicatorProps {
   spaced: boolean;
 }
 
-function ZoomIndicator({ state, stop, label, theme, spaced }: IndicatorProps) {
+function _ZoomIndicator({ state, stop, label, theme, spaced }: IndicatorProps) {
   const key = zoomIndicatorKey(stop);
   return (
     <div class="lumora-zoom-indicator" data-spaced={spaced ? 'true' : 'false'}>
