@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import exifr from 'exifr';
 import { enUS } from '../src/lang/en_us.ts';
-import { agreed, expect, recordLog, test } from './fixtures';
+import { agreed, expect, recordLog, test, touchscreen } from './fixtures';
 
 const home = (page: Page) => page.locator('[data-key="HomeView"]');
 const drawer = (page: Page) => page.locator('[data-key="HomeDrawer"]');
@@ -18,16 +18,12 @@ async function openDrawer(page: Page): Promise<void> {
 
 /** A one-finger swipe from one point to another, as a phone's touch screen reports it. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 5, radiusY: 5, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  const touch = await touchscreen(page);
+  await touch('touchStart', [from]);
   for (let i = 1; i <= 8; i++) {
-    const x = from.x + ((to.x - from.x) * i) / 8;
-    const y = from.y + ((to.y - from.y) * i) / 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await touch('touchMove', [{ x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }]);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touch('touchEnd', []);
 }
 
 /** The camera is refused, so the camera screen shows its explanation: a text to watch for the language. */
