@@ -13,7 +13,7 @@ async function openDrawer(page: Page): Promise<void> {
   await page.locator('[data-key="MyDrawerButton"]').click();
   await expect(home(page)).toHaveAttribute('data-drawer-open', 'true');
   // Wait for the slide to end, so taps land where the entries rest.
-  await expect.poll(() => drawer(page).evaluate((el) => el.getBoundingClientRect().left), { timeout: 3000 }).toBe(0);
+  await expect.poll(() => drawer(page).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
 }
 
 /** A one-finger swipe from one point to another, as a phone's touch screen reports it. */

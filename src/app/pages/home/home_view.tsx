@@ -15,7 +15,6 @@ interface Drag {
   pointerId: number;
   x0: number;
   y0: number;
-  dx: number;
   dragging: boolean;
 }
 
@@ -56,41 +55,44 @@ export function HomeView() {
     const el = panel.current;
     if (el) el.style.transform = dx < 0 ? `translateX(${dx}px)` : '';
   };
-  const endDrag = (close: boolean) => {
+  const endDrag = (e?: PointerEvent) => {
     const d = drag.current;
     drag.current = undefined;
     follow(0);
     if (panel.current) panel.current.style.transition = '';
-    if (!d?.dragging) return;
+    if (!d || !e) return;
+    // Judged by where the finger is lifted: on a busy phone the moves in between may come late or not at all.
+    const dx = e.clientX - d.x0;
+    const dy = e.clientY - d.y0;
+    if (!d.dragging && !(Math.abs(dx) > DRAG_SLOP_PX && Math.abs(dx) > Math.abs(dy))) return;
     // The click that ends a drag is no tap on what lies under the finger.
     justDragged.current = true;
     setTimeout(() => {
       justDragged.current = false;
     }, 0);
-    if (close) closeDrawer();
+    if (dx < -SWIPE_CLOSE_PX) closeDrawer();
   };
   // A swipe to the left on the drawer or beside it closes it; the panel follows the finger meanwhile.
   const swipe = {
     onPointerDown: (e: PointerEvent) => {
       if (!drawerOpen || (e.target instanceof Element && e.target.closest('[role="slider"]'))) return;
-      drag.current = { pointerId: e.pointerId, x0: e.clientX, y0: e.clientY, dx: 0, dragging: false };
+      drag.current = { pointerId: e.pointerId, x0: e.clientX, y0: e.clientY, dragging: false };
     },
     onPointerMove: (e: PointerEvent) => {
       const d = drag.current;
       if (!d || d.pointerId !== e.pointerId) return;
-      d.dx = e.clientX - d.x0;
+      const dx = e.clientX - d.x0;
       const dy = e.clientY - d.y0;
-      if (!d.dragging && Math.abs(d.dx) > DRAG_SLOP_PX && Math.abs(d.dx) > Math.abs(dy)) {
+      if (!d.dragging && Math.abs(dx) > DRAG_SLOP_PX && Math.abs(dx) > Math.abs(dy)) {
         d.dragging = true;
         if (panel.current) panel.current.style.transition = 'none';
       }
-      if (d.dragging) follow(d.dx);
+      if (d.dragging) follow(dx);
     },
     onPointerUp: (e: PointerEvent) => {
-      const d = drag.current;
-      if (d && d.pointerId === e.pointerId) endDrag(d.dx < -SWIPE_CLOSE_PX);
+      if (drag.current?.pointerId === e.pointerId) endDrag(e);
     },
-    onPointerCancel: () => endDrag(false),
+    onPointerCancel: () => endDrag(),
     onClickCapture: (e: MouseEvent) => {
       if (!justDragged.current) return;
       e.stopPropagation();
