@@ -110,6 +110,7 @@ export interface BackgroundWorker {
 
 /** Files shipped under public/assets/, addressed as "assets/…". */
 export interface Assets {
+  /** Strict UTF-8: an asset that is not valid UTF-8 fails rather than reading as replacement characters. */
   loadText(path: string): Promise<string>;
   loadBytes(path: string): Promise<Uint8Array>;
   /** URL of a picture asset for an <img>. */
@@ -122,6 +123,16 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: Uint8Array;
   signal?: AbortSignal;
+  /** Largest body accepted; a longer one rejects with ResponseTooLargeError, read no further than the limit. */
+  maxBytes?: number;
+}
+
+/** A response body longer than the request allowed. */
+export class ResponseTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`response larger than ${limit} bytes`);
+    this.name = 'ResponseTooLargeError';
+  }
 }
 
 export interface HttpResponse {
@@ -130,7 +141,7 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** Rejects only when no response arrived (network failure, abort). */
+/** Rejects only when no whole response arrived (network failure, abort, a body over `maxBytes`). */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
 }
