@@ -152,10 +152,18 @@ describe('HttpUtils against the reference server', () => {
   });
 
   it.each([
-    ['declared', /^getCategoryData Request failed: ResponseTooLargeError: response larger than \d+ bytes\.$/],
-    ['undeclared', /^getCategoryData Request failed: ResponseTooLargeError: response larger than \d+ bytes\.$/],
-    ['hanging', /^getCategoryData Request failed: TimeoutError: .+\.$/],
-  ])('turns a %s answer that is too long or never ends into ""', async (peer, line) => {
+    [
+      'too long, its length declared',
+      'declared',
+      /^getCategoryData Request failed: ResponseTooLargeError: response larger than \d+ bytes\.$/,
+    ],
+    [
+      'too long, its length not declared',
+      'undeclared',
+      /^getCategoryData Request failed: ResponseTooLargeError: response larger than \d+ bytes\.$/,
+    ],
+    ['whose body never ends', 'hanging', /^getCategoryData Request failed: TimeoutError: .+\.$/],
+  ])('turns an answer %s into "" with one failure line', async (_case, peer, line) => {
     const timeout = AbortSignal.timeout.bind(AbortSignal);
     vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => timeout(200));
     Env._debugConfig.serverPath = peer;
