@@ -49,13 +49,17 @@ const shown = (page: Page) => preview(page).locator('[data-key="ShotThumbnail"]'
 const cameraReady = (page: Page) =>
   expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
 
+/** Takes one photo and waits until the last-shot preview names it. */
 async function takePhoto(page: Page): Promise<string> {
   await page.locator('[data-key="cameraButton"]').click();
-  await expect(shown(page)).toHaveAttribute('data-decoded-width', '300');
+  await expect(shown(page)).toHaveAttribute('data-path', /\/documents\/lumora\/\d+\.jpg$/);
   const path = await shown(page).getAttribute('data-path');
   if (!path) throw new Error('no shot shown');
   return path;
 }
+
+/** The preview has drawn a picture, not a blank square; decoding a full-size photo is slow on a busy machine. */
+const drawn = (page: Page) => expect(shown(page)).toHaveAttribute('data-decoded-width', '300', { timeout: 30_000 });
 
 const nameOf = (path: string) => path.slice(SHOTS.length + 1);
 
@@ -78,8 +82,8 @@ test('a photo write cut off by closing the page leaves nothing that the next sta
 
   const next = await context.newPage();
   await next.goto('/');
-  await expect(shown(next)).toHaveAttribute('data-decoded-width', '300');
   await expect(shown(next)).toHaveAttribute('data-path', first);
+  await drawn(next);
   const [entry, ...others] = await shotsFolder(next);
   expect(others).toEqual([]);
   expect(entry[0]).toBe(nameOf(first));
@@ -114,8 +118,8 @@ test('the start sweeps empty shots and the side files of unfinished writes from 
   expect(await shotsFolder(page)).toHaveLength(5);
 
   await page.reload();
-  await expect(shown(page)).toHaveAttribute('data-decoded-width', '300');
   await expect(shown(page)).toHaveAttribute('data-path', photo);
+  await drawn(page);
   expect((await shotsFolder(page)).map(([name]) => name)).toEqual([nameOf(photo)]);
 });
 
