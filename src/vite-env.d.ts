@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_CREDITED_DOMAIN?: string;
   readonly VITE_ICP_NUMBER?: string;
   readonly VITE_RIGHTS_NOTICE?: string;
+  /** "true": a release build that still writes the debug log to the console. */
+  readonly VITE_DEBUG_LOG?: string;
 }

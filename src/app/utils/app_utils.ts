@@ -21,6 +21,7 @@ import {
   listShotFiles,
   saveImage,
   shotsDir,
+  sweepShotsFolder,
 } from './app_util_media';
 import {
   checkAndRequestAlbumPermission,
@@ -55,6 +56,7 @@ export class AppUtil {
   static deleteFile = deleteFile;
   static buildCapturePath = buildCapturePath;
   static isShotPath = isShotPath;
+  static sweepShotsFolder = sweepShotsFolder;
 
   // Device identity and version.
   static getDeviceInfo = getDeviceInfo;
