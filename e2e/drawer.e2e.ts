@@ -70,8 +70,14 @@ test('the drawer closes on back, on a tap beside it and on a swipe to the left; 
   await expect(home(page)).toHaveAttribute('data-drawer-open', 'false');
   await expect.poll(() => depth(page)).toBe(0);
   await expect(page.locator('[data-route="/markdown"]')).toHaveCount(0);
+});
 
-  // A page opened from the drawer goes first on back; the drawer waits under it, then closes.
+test('a page opened from the drawer goes first on back; the drawer waits under it, then closes', async ({
+  page,
+  gotoApp,
+}) => {
+  await agreed(page);
+  await gotoApp('/');
   await openDrawer(page);
   await entry(page, 'article_outlined').click();
   await expect(page.locator('[data-route="/markdown"] [data-key="PageTitle"]')).toHaveText('用户协议');
@@ -176,9 +182,8 @@ test('Location on asks for the location permission; with it, the next photo carr
   const prompt = page.locator('[data-key="LocationPermissionDialog"]');
   await expect(prompt).toContainText('请开启位置权限');
   expect(await page.evaluate(() => localStorage.getItem('lumora.pref.LOCATION'))).toBe('{"type":"bool","value":true}');
-  await prompt.getByRole('button', { name: '取消' }).click();
-  await expect(prompt).toHaveCount(0);
-  // The prompt closed on its own entry: the drawer is still open.
+  // Left alone, the prompt closes itself after 5 seconds, and only itself: the drawer is still open.
+  await expect(prompt).toHaveCount(0, { timeout: 15_000 });
   await expect(home(page)).toHaveAttribute('data-drawer-open', 'true');
 
   // The user allows the position in the browser; the photo then carries it.
