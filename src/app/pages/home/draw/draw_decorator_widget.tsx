@@ -57,6 +57,8 @@ interface PartProps {
 
 /** The picture area's box holding the picture, turned by the quarter turns, at the controller's opacity. */
 function ImageBackground({ draw, preview, padTop }: PartProps & { padTop: number }) {
+  // Each part listens itself: a part whose props are unchanged is not redrawn with the layer.
+  useUpdate(draw, 'draw');
   const opened = draw.imageOpened.value;
   const turns = draw.turns.value;
   const mirror = draw.mirror.value;
@@ -138,6 +140,7 @@ function ImageWrapper({ image, mirror }: { image: OverlayImage; mirror: boolean 
 
 /** The outline and the guide, painted over the whole layer; nothing at all while the outline is off. */
 function WireFrame({ draw, preview, ratio }: PartProps & { ratio: AspectRatio }) {
+  useUpdate(draw, 'draw');
   const opened = draw.wireFrameOpened.value;
   const cover = draw.cover.value;
   const mirror = draw.mirror.value;
@@ -184,6 +187,7 @@ function WireFrame({ draw, preview, ratio }: PartProps & { ratio: AspectRatio })
 
 /** One bubble per text hint, in the template's order, while the bubbles are on. */
 function BubbleList({ draw, preview, ratio }: PartProps & { ratio: AspectRatio }) {
+  useUpdate(draw, 'draw');
   const shown = draw.bubble.value;
   const turns = draw.turns.value;
   // Read so that a mirrored template moves its bubbles at once.
