@@ -90,18 +90,27 @@ const rect = (el: Element | null) => {
 /** The geometry the camera view reports for the current ratio. */
 const geometry = (ratio: AspectRatio): PreviewGeometry => previewGeometry(W, H, ratio);
 
-/** The outline's pixels: alpha at a screen point, from the painter's own canvas. */
-function outlineAlpha(x: number, y: number): number {
-  const canvas = host.querySelector<HTMLCanvasElement>('[data-key="DrawPainter"]');
-  if (!canvas) throw new Error('no outline canvas');
-  const scale = canvas.width / W;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2d context');
-  // The brightest pixel of a 3 × 3 patch: a 2-px stroke need not cover the exact pixel centre.
-  const data = ctx.getImageData(Math.round(x * scale) - 1, Math.round(y * scale) - 1, 3, 3).data;
-  let best = 0;
-  for (let i = 3; i < data.length; i += 4) best = Math.max(best, data[i]);
-  return best;
+/** What the screen shows now, read back from a screenshot of the page. */
+async function screen(): Promise<{ at(x: number, y: number): number[]; white(x: number, y: number): number }> {
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const shot = await page.screenshot({ save: false });
+  const png = Uint8Array.from(atob(shot), (ch) => ch.charCodeAt(0));
+  const bitmap = await createImageBitmap(new Blob([png]));
+  const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  c.drawImage(bitmap, 0, 0);
+  const k = bitmap.width / W;
+  const at = (x: number, y: number) => [...c.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data.slice(0, 3)];
+  return {
+    at,
+    // How white the brightest pixel of a 3 × 3 patch is (its weakest channel): a 2-px stroke need not cover the
+    // exact pixel, and none of the camera's colours is white.
+    white(x, y) {
+      let best = 0;
+      for (let dx = -1; dx <= 1; dx++)
+        for (let dy = -1; dy <= 1; dy++) best = Math.max(best, Math.min(...at(x + dx / k, y + dy / k)));
+      return best;
+    },
+  };
 }
 
 /** Middles of the first kept dashes of the path on screen, and of the gaps between them. */
@@ -175,8 +184,9 @@ describe('DrawDecoratorWidget', () => {
 
       // Outline: the first dashes are painted, the gaps between them are not.
       const { kept, gaps } = dashMiddles(shownPath(item, mirror, g, ratio), 6);
-      for (const [x, y] of kept) expect(outlineAlpha(x, y), `dash at ${x}, ${y}`).toBeGreaterThan(150);
-      expect(gaps.some(([x, y]) => outlineAlpha(x, y) < 60)).toBe(true);
+      const shown = await screen();
+      for (const [x, y] of kept) expect(shown.white(x, y), `dash at ${x}, ${y}`).toBeGreaterThan(200);
+      expect(gaps.some(([x, y]) => shown.white(x, y) < 120)).toBe(true);
 
       // Bubbles: each as wide as its text plus 54, its corner where getXY puts it, turned with the template.
       const bubbles = all('DrawBubble');
@@ -214,22 +224,11 @@ describe('DrawDecoratorWidget', () => {
 
     const quadrants = async () => {
       await vi.waitFor(() => expect((q('ReferencePicture') as HTMLImageElement | null)?.complete).toBe(true));
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const shot = await page.screenshot({ save: false });
-      const png = Uint8Array.from(atob(shot), (ch) => ch.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([png]));
-      const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-      c.drawImage(bitmap, 0, 0);
-      const k = bitmap.width / W;
+      const shown = await screen();
       const area = guideFrame(g, 0);
       const at = (fx: number, fy: number) => {
-        const d = c.getImageData(
-          Math.round((area.left + fx * area.width) * k),
-          Math.round((area.top + fy * area.height) * k),
-          1,
-          1,
-        ).data;
-        return `${d[0] > 128 ? 'r' : ''}${d[1] > 128 ? 'g' : ''}${d[2] > 128 ? 'b' : ''}`;
+        const [r, gr, b] = shown.at(area.left + fx * area.width, area.top + fy * area.height);
+        return `${r > 128 ? 'r' : ''}${gr > 128 ? 'g' : ''}${b > 128 ? 'b' : ''}`;
       };
       return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
     };
@@ -267,7 +266,9 @@ describe('DrawDecoratorWidget', () => {
     const grid = getGrid(guideFrame(g, draw.getTopOffset(g, AspectRatio.ratio16_9)));
     const middles = flattenPath(grid).map(([a, b]) => [(a.x + b.x) / 2, (a.y + b.y) / 2]);
     await vi.waitFor(() => expect(q('DrawPainter')).not.toBeNull());
-    for (const [x, y] of middles) expect(outlineAlpha(x, y)).toBeGreaterThan(60);
+    const shown = await screen();
+    // 70 % white, spread over two pixels where a 1-px line falls between them; no camera colour is above 60.
+    for (const [x, y] of middles) expect(shown.white(x, y)).toBeGreaterThan(110);
 
     draw.setWireFrameOpened(false);
     await vi.waitFor(() => expect(q('DrawPainter')).toBeNull());

@@ -1,6 +1,6 @@
 // The layer over the live preview: black bars outside the picture area, the faint reference picture, the dashed
 // outline with the composition guide, and the text bubbles. It takes no touches.
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { find, useUpdate } from '../../../../framework';
 import { platform } from '../../../../platform';
 import type { AspectRatio, PreviewGeometry } from '../../../../platform/camera';
@@ -9,6 +9,7 @@ import { Bubble, BubbleEdges } from '../../../comm/bubble/bubble';
 import { DrawDecoratorController, type OverlayImage } from './draw_decorator_controller';
 import { DrawPainter } from './draw_painter';
 import { BUBBLE_HEIGHT } from './overlay_geometry';
+import { SvgStrokes } from './svg_strokes';
 import './draw.css';
 
 export interface DrawDecoratorWidgetProps {
@@ -138,50 +139,44 @@ function ImageWrapper({ image, mirror }: { image: OverlayImage; mirror: boolean 
   );
 }
 
-/** The outline and the guide, painted over the whole layer; nothing at all while the outline is off. */
+/**
+ * The outline and the guide over the whole layer; nothing at all while the outline is off. Painted as vector
+ * content of the layer: a canvas of its own would be blended anew with every preview frame.
+ */
 function WireFrame({ draw, preview, ratio }: PartProps & { ratio: AspectRatio }) {
   useUpdate(draw, 'draw');
   const opened = draw.wireFrameOpened.value;
   const cover = draw.cover.value;
   const mirror = draw.mirror.value;
   const turns = draw.turns.value;
-  const canvas = useRef<HTMLCanvasElement>(null);
+  if (!opened) return null;
   const W = preview.width;
   const H = preview.height;
-
   // A new painter on every rebuild: nothing about the template or the guide is cached.
-  useLayoutEffect(() => {
-    const el = canvas.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
-    const scale = Math.min(2, globalThis.devicePixelRatio || 1);
-    const width = Math.max(1, Math.round(W * scale));
-    const height = Math.max(1, Math.round(H * scale));
-    if (el.width !== width) el.width = width;
-    if (el.height !== height) el.height = height;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    ctx.setTransform(scale, 0, 0, scale, 0, 0);
-    new DrawPainter({
-      preview,
-      auxiliaryType: draw.auxiliaryType,
-      path: draw.calcTemplatePath(preview, ratio),
-      topOffset: draw.getTopOffset(preview, ratio),
-      cover,
-      isMirror: mirror,
-      turns,
-    }).paint(ctx, { width: W, height: H });
-  });
-
-  if (!opened) return null;
+  const sink = new SvgStrokes();
+  new DrawPainter({
+    preview,
+    auxiliaryType: draw.auxiliaryType,
+    path: draw.calcTemplatePath(preview, ratio),
+    topOffset: draw.getTopOffset(preview, ratio),
+    cover,
+    isMirror: mirror,
+    turns,
+  }).paint(sink, { width: W, height: H });
   return (
-    <canvas
-      ref={canvas}
+    <svg
       class="lumora-draw-wireframe"
       data-key="DrawPainter"
       data-auxiliary={draw.auxiliaryType}
-      style={{ width: `${W}px`, height: `${H}px` }}
-    />
+      width={W}
+      height={H}
+      viewBox={`0 0 ${W} ${H}`}
+      aria-hidden="true"
+    >
+      {sink.strokes.map((s) => (
+        <path key={s.color} d={s.d} fill="none" stroke={s.color} stroke-width={s.width} />
+      ))}
+    </svg>
   );
 }
 

@@ -6,6 +6,7 @@ import { AuxiliaryType } from './auxiliary_type';
 import { DrawPainter, type DrawPainterFields, GUIDE_COLOR, OUTLINE_COLOR, type PaintCanvas } from './draw_painter';
 import { calcTemplatePath, getGrid, getRect, getTopOffset, guideFrame } from './overlay_geometry';
 import type { ScreenPath } from './screen_path';
+import { SvgStrokes } from './svg_strokes';
 
 const PHONE = previewGeometry(390, 844, AspectRatio.ratio4_3);
 
@@ -140,6 +141,19 @@ describe('DrawPainter', () => {
     const { canvas } = recorder('stroke');
     expect(() => painter().paint(canvas)).not.toThrow();
     expect(logLines()).toEqual(['DrawPainter turns 0', 'paint error Error: canvas lost']);
+  });
+
+  it('paints into SVG path data for the layer: one path per stroke, with its colour and width', () => {
+    const sink = new SvgStrokes();
+    painter({ auxiliaryType: AuxiliaryType.symmetry }).paint(sink);
+    expect(sink.strokes).toEqual([
+      {
+        d: 'M0 162L4 162M8 162L12 162M16 162L20 162M24 162L28 162M32 162L36 162M40 162L44 162M48 162L52 162',
+        color: OUTLINE_COLOR,
+        width: 2,
+      },
+      { d: 'M195 162L195 682M0 422L390 422', color: GUIDE_COLOR, width: 1 },
+    ]);
   });
 
   it('rotationPath and flipPath are the geometry’s, about the preview centre', () => {

@@ -46,6 +46,11 @@ function OverlayEntryView({ controller, children }: { controller: OverlayControl
   );
 }
 
+/** A dark theme's primary colour is its surface colour (the scheme's primary is for accents on it). */
+function primaryColor(): number {
+  return AppTheme.dark.colorScheme.surface;
+}
+
 /** The strip's rounded box, scaled across about its centre by the animation; its height never changes. */
 export function AnimatedOverlayContent({
   controller,
@@ -61,7 +66,7 @@ export function AnimatedOverlayContent({
       class="lumora-strip"
       data-key="AnimatedOverlayContent"
       data-status={controller.status}
-      style={{ transform: `scaleX(${t})`, background: cssColor(AppTheme.dark.colorScheme.primary) }}
+      style={{ transform: `scaleX(${t})`, background: cssColor(primaryColor()) }}
     >
       {children}
     </div>
