@@ -244,6 +244,19 @@ describe('DrawDecoratorWidget', () => {
     expect(box).toEqual({ x: 0, y: 162, w: 390, h: 520 });
   });
 
+  it.each([
+    ['an app asset', 'assets/images/grid.png', '/assets/images/grid.png'],
+    // One that loads: a failed picture is taken away again.
+    ['a web address', `${location.origin}/assets/images/rect.png`, `${location.origin}/assets/images/rect.png`],
+    ['an empty text', '', null],
+    ['a local file path', '/documents/lumora/r.png', null],
+  ])('the reference picture from %s', async (_what, ori, src) => {
+    await photo();
+    choose(new TemplateItem({ ...VERTICAL, ori }));
+    await vi.waitFor(() => expect(q('ImageBackground')).not.toBeNull());
+    expect(q('ReferencePicture')?.getAttribute('src') ?? null).toBe(src);
+  });
+
   it('with the grid open one black cover hides everything, bars and bubbles included', async () => {
     await photo();
     choose(VERTICAL);
