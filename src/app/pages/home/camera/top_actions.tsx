@@ -4,6 +4,7 @@ import { AppTheme } from '../../../../theme/app_theme';
 import { DrawAuxiliaryButton } from '../draw/auxiliary_widget';
 import { MyDrawerButton } from '../drawer/my_drawer_button';
 import type { HomeController } from '../home_controller';
+import { AspectRatioButton } from './aspect_ratio_button';
 import { cameraButtonTheme } from './button_theme';
 import { TimerButton } from './timer_button';
 
@@ -34,7 +35,11 @@ export function TopActions({ home, state }: { home: HomeController; state: Camer
         <span class="lumora-top-slot" data-slot="guide">
           <DrawAuxiliaryButton theme={theme} />
         </span>
-        {photo && <span class="lumora-top-slot" data-slot="aspectRatio" />}
+        {photo && (
+          <span class="lumora-top-slot" data-slot="aspectRatio">
+            <AspectRatioButton state={photo} theme={cameraButtonTheme(theme)} enabled={home.aspectRatioEnabled.value} />
+          </span>
+        )}
         {photo && (
           <span class="lumora-top-slot" data-slot="timer">
             <TimerButton home={home} theme={theme} />
