@@ -4,8 +4,8 @@
 
 import { median, openBenchPage, ratio } from './harness.ts';
 
-const RATE_MS = 3000;
-const PAIRS = 5;
+const RATE_MS = 2500;
+const PAIRS = 8;
 const ROUNDS = 30;
 
 const bench = await openBenchPage('overlay');
@@ -30,8 +30,10 @@ try {
   }
   const withOverlay = median(shares.with);
   const without = median(shares.without);
+  // Each pair ran back to back under the same load; their ratios are what the overlay costs.
+  const pairRatio = median(shares.with.map((w, i) => (shares.without[i] > 0 ? w / shares.without[i] : 0)));
   console.log(
-    `preview frames drawn per frame delivered with the overlay (median of ${PAIRS}): ${withOverlay.toFixed(3)} (${totals.with.drawn} of ${totals.with.delivered}), floor ${without.toFixed(3)} without it (${totals.without.drawn} of ${totals.without.delivered}), ratio ${ratio(withOverlay, without)}`,
+    `preview frames drawn per frame delivered with the overlay (median of ${PAIRS} pairs): ${withOverlay.toFixed(3)} (${totals.with.drawn} of ${totals.with.delivered}), floor ${without.toFixed(3)} without it (${totals.without.drawn} of ${totals.without.delivered}), ratio ${pairRatio.toFixed(2)}`,
   );
 
   const { redraw, frame } = await page.evaluate((n) => window.overlayBench.ratioChanges(n), ROUNDS);
