@@ -270,7 +270,7 @@ describe('DrawDecoratorWidget', () => {
     await vi.waitFor(() => expect(all('DrawBubble').length).toBeGreaterThan(0));
   });
 
-  it('draws the chosen guide over the picture area; no outline, no guide while the outline is off', async () => {
+  it('draws the chosen guide over the picture area, with or without the outline', async () => {
     const state = await photo();
     state.setAspectRatio(AspectRatio.ratio16_9);
     draw.setAuxiliaryType(AuxiliaryType.grid);
@@ -283,7 +283,13 @@ describe('DrawDecoratorWidget', () => {
     // 70 % white, spread over two pixels where a 1-px line falls between them; no camera colour is above 60.
     for (const [x, y] of middles) expect(shown.white(x, y)).toBeGreaterThan(110);
 
+    const strokes = () => [...(q('DrawPainter')?.querySelectorAll('path') ?? [])].map((p) => p.getAttribute('stroke'));
+    expect(strokes()).toHaveLength(2);
     draw.setWireFrameOpened(false);
+    // The outline goes, the guide stays; with no guide chosen nothing is painted.
+    await vi.waitFor(() => expect(strokes()).toHaveLength(1));
+    for (const [x, y] of middles) expect((await screen()).white(x, y)).toBeGreaterThan(110);
+    draw.setAuxiliaryType(AuxiliaryType.none);
     await vi.waitFor(() => expect(q('DrawPainter')).toBeNull());
     // Bars, picture and bubbles stay.
     expect(q('DrawTopBar')).not.toBeNull();

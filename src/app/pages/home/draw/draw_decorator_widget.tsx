@@ -6,6 +6,7 @@ import { platform } from '../../../../platform';
 import type { AspectRatio, PreviewGeometry } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
 import { Bubble, BubbleEdges } from '../../../comm/bubble/bubble';
+import { AuxiliaryType } from './auxiliary_type';
 import { DrawDecoratorController, type OverlayImage } from './draw_decorator_controller';
 import { DrawPainter } from './draw_painter';
 import { BUBBLE_HEIGHT } from './overlay_geometry';
@@ -140,7 +141,7 @@ function ImageWrapper({ image, mirror }: { image: OverlayImage; mirror: boolean 
 }
 
 /**
- * The outline and the guide over the whole layer; nothing at all while the outline is off. Painted as vector
+ * The outline and the guide over the whole layer. Painted as vector
  * content of the layer: a canvas of its own would be blended anew with every preview frame.
  */
 function WireFrame({ draw, preview, ratio }: PartProps & { ratio: AspectRatio }) {
@@ -149,7 +150,8 @@ function WireFrame({ draw, preview, ratio }: PartProps & { ratio: AspectRatio })
   const cover = draw.cover.value;
   const mirror = draw.mirror.value;
   const turns = draw.turns.value;
-  if (!opened) return null;
+  // A chosen guide shows with or without a template; the outline only while a template has it on.
+  if (!opened && draw.auxiliaryType === AuxiliaryType.none) return null;
   const W = preview.width;
   const H = preview.height;
   // A new painter on every rebuild: nothing about the template or the guide is cached.
@@ -157,7 +159,7 @@ function WireFrame({ draw, preview, ratio }: PartProps & { ratio: AspectRatio })
   new DrawPainter({
     preview,
     auxiliaryType: draw.auxiliaryType,
-    path: draw.calcTemplatePath(preview, ratio),
+    path: opened ? draw.calcTemplatePath(preview, ratio) : [],
     topOffset: draw.getTopOffset(preview, ratio),
     cover,
     isMirror: mirror,
