@@ -81,6 +81,7 @@ export async function main(): Promise<void> {
     root,
   );
   registerServiceWorker();
+  if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./e2e_hooks').then((m) => m.installE2eHooks());
   // Ending the app takes every page, dialog and controller down before the platform blanks the page.
   addExitHook(() => {
     stopLang();

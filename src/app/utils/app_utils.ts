@@ -12,6 +12,7 @@ import {
 } from './app_util_json';
 import {
   buildCapturePath,
+  buildShotPath,
   deleteFile,
   documentsDir,
   getFileEntity,
@@ -53,6 +54,7 @@ export class AppUtil {
   static listTempFilesSync = listShotFiles;
   static deleteFile = deleteFile;
   static buildCapturePath = buildCapturePath;
+  static buildShotPath = buildShotPath;
   static isShotPath = isShotPath;
 
   // Device identity and version.
