@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { tr } from '../../../lang';
 import { AppTheme, cssColor } from '../../../theme/app_theme';
 import { HexColor } from '../../../theme/hex_color';
-import { FAILURE_TEXT, type IDPhotoController } from './id_photo_controller';
+import { FAILURE_TEXT, type IDPhotoController, type IDPhotoFailure } from './id_photo_controller';
 
 /** The box shows the ID picture at this fraction of its pixel size, in CSS pixels. */
 export const BOX_SCALE = 0.7;
@@ -67,15 +67,16 @@ function Spinner() {
   );
 }
 
-function Failure({ controller }: { controller: IDPhotoController }) {
-  const failure = controller.failure;
-  if (!failure) return null;
+// A part that reads a text subscribes to the locale, and is then rebuilt only when its props change: such parts
+// take plain values, never the controller itself.
+
+function Failure({ failure, onRetry }: { failure: IDPhotoFailure; onRetry: () => void }) {
   return (
     <div class="idphoto-failure" data-key="IDPhotoError" data-failure={failure} role="alert">
       <p class="idphoto-failure-text" style={{ fontFamily: AppTheme.fontFamily() }}>
         {tr(FAILURE_TEXT[failure])}
       </p>
-      <button type="button" class="idphoto-retry" data-key="IDPhotoRetry" onClick={() => controller.retry()}>
+      <button type="button" class="idphoto-retry" data-key="IDPhotoRetry" onClick={onRetry}>
         {tr('IDPhotoRetry')}
       </button>
     </div>
@@ -99,7 +100,9 @@ export function ImageBox({ controller }: { controller: IDPhotoController }) {
     >
       {controller.cutoutImage ? <ImageContent bytes={controller.cutoutImage} dataKey="IDPhotoCutout" /> : null}
       {controller.coatImage ? <ImageContent bytes={controller.coatImage} dataKey="IDPhotoCoat" /> : null}
-      {waiting && controller.failure ? <Failure controller={controller} /> : null}
+      {waiting && controller.failure ? (
+        <Failure failure={controller.failure} onRetry={() => controller.retry()} />
+      ) : null}
       {waiting && !controller.failure ? <Spinner /> : null}
     </div>
   );
@@ -131,17 +134,16 @@ export function TextLine({ text, dataKey }: { text: string; dataKey: string }) {
   );
 }
 
-export function DownloadButton({ controller }: { controller: IDPhotoController }) {
-  const ready = controller.cutoutImage !== undefined && !controller.saving;
+export function DownloadButton({ ready, saving, onPress }: { ready: boolean; saving: boolean; onPress: () => void }) {
   return (
     <button
       type="button"
       class="idphoto-download"
       data-key="IDPhotoDownload"
       disabled={!ready}
-      aria-busy={controller.saving}
+      aria-busy={saving}
       style={{ fontFamily: AppTheme.fontFamily() }}
-      onClick={() => void controller.downloadPhoto()}
+      onClick={onPress}
     >
       {tr('Download ')}
     </button>

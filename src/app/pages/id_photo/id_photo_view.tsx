@@ -27,7 +27,11 @@ export function IDPhotoView() {
           <TextLine dataKey="IDPhotoSpecs" text={controller.getItemSpecs()} />
           <div class="idphoto-room" />
         </div>
-        <DownloadButton controller={controller} />
+        <DownloadButton
+          ready={controller.cutoutImage !== undefined && !controller.saving}
+          saving={controller.saving}
+          onPress={() => void controller.downloadPhoto()}
+        />
       </div>
     </div>
   );

@@ -1,8 +1,12 @@
-// The ID photo controller in the real Chromium (canvas, picture decoding) over the in-memory platform, with a
-// stand-in cut-out engine whose answers the tests hold back or fail.
-import { h } from 'preact';
+// The ID photo screen in the real Chromium (canvas, picture decoding, layout) over the in-memory platform, with
+// a stand-in cut-out engine whose answers the tests hold back or fail.
+import '../../../styles/global.css';
+import '../../../framework/framework.css';
+import { type ComponentType, render } from 'preact';
+import { page } from 'vitest/browser';
 import uniformUrl from '../../../../server/catalogue/data/images/uniform6.png?url';
 import {
+  AppRoot,
   find,
   lazyPut,
   MemoryHistory,
@@ -23,9 +27,11 @@ import { TemplateItem } from '../home/model';
 import type { CutoutEngine } from './cutout/cutout_engine';
 import { CutoutError, type CutoutSize } from './cutout/cutout_error';
 import { type EngineLoader, IDPhotoController, TRANSPARENT, WHITE } from './id_photo_controller';
+import { IDPhotoView } from './id_photo_view';
 
-const SHOT = '/documents/lumora/1718000000000.jpg';
 const COAT = 'assets/test/uniform6.png';
+const Empty = () => <div />;
+const SHOT = '/documents/lumora/1718000000000.jpg';
 
 /** A person-shaped red block on a transparent picture of the asked size. */
 async function personPng({ width, height }: CutoutSize): Promise<Blob> {
@@ -100,31 +106,47 @@ const ONE_INCH = {
   sizeHeight: 35,
 };
 
-let mem: MemoryPlatform;
-let router: Router;
-let engine: FakeEngine;
-let loader: EngineLoader;
-let shots: Shots;
-let template: { selectedItem: TemplateItem | undefined };
+interface Scene {
+  mem: MemoryPlatform;
+  router: Router;
+  engine: FakeEngine;
+  /** How the next controller gets its engine; the fake one unless a test says otherwise. */
+  loader: EngineLoader;
+  shots: Shots;
+  template: { selectedItem: TemplateItem | undefined };
+  close(): void;
+}
 
-beforeAll(async () => {
-  setTranslations(TranslationService.tables, 'en_US');
-  updateLocale(new AppLocale('en_US'));
-});
-
-beforeEach(async () => {
+/**
+ * A router with "/" and "/idphoto" (showing `page`) over the in-memory platform: a 720 x 1280 shot in the shots
+ * folder, the uniform as an asset, the one-inch template chosen, English texts.
+ */
+async function makeScene(page: ComponentType, locale = 'en_US'): Promise<Scene> {
   setLogEcho(false);
   clearLog();
-  mem = createMemoryPlatform({ assets: { [COAT]: new Uint8Array(await (await fetch(uniformUrl)).arrayBuffer()) } });
+  setTranslations(TranslationService.tables, 'en_US');
+  updateLocale(new AppLocale(locale));
+  const mem = createMemoryPlatform({
+    assets: { [COAT]: new Uint8Array(await (await fetch(uniformUrl)).arrayBuffer()) },
+  });
   setPlatform(mem.platform);
   await AppConfig.init();
+  AppConfig.saveAlbum = true;
   await mem.docs.writeBytes(SHOT, await jpeg(720, 1280));
-  engine = new FakeEngine();
-  loader = async () => engine;
-  shots = new Shots();
-  template = { selectedItem: TemplateItem.fromJson(ONE_INCH) };
-  const Empty = () => h('div', null);
-  router = new Router(
+  const engine = new FakeEngine();
+  const scene: Scene = {
+    mem,
+    engine,
+    loader: async () => engine,
+    shots: new Shots(),
+    template: { selectedItem: TemplateItem.fromJson(ONE_INCH) },
+    router: new Router([], new MemoryHistory()),
+    close: () => {
+      scene.router.dispose();
+      resetRegistry();
+    },
+  };
+  scene.router = new Router(
     [
       {
         name: '/',
@@ -132,11 +154,14 @@ beforeEach(async () => {
         children: [
           {
             name: '/idphoto',
-            page: Empty,
+            page,
             bindings: [
               {
                 dependencies: () =>
-                  lazyPut(IDPhotoController, () => new IDPhotoController(template, shots, (s) => loader(s))),
+                  lazyPut(
+                    IDPhotoController,
+                    () => new IDPhotoController(scene.template, scene.shots, (s) => scene.loader(s)),
+                  ),
               },
             ],
           },
@@ -145,16 +170,25 @@ beforeEach(async () => {
     ],
     new MemoryHistory(),
   );
-  setRouter(router);
-  router.start('/');
-  AppConfig.saveAlbum = true;
+  setRouter(scene.router);
+  scene.router.start('/');
+  return scene;
+}
+
+let scene: Scene;
+let mem: MemoryPlatform;
+let router: Router;
+let engine: FakeEngine;
+let shots: Shots;
+let template: { selectedItem: TemplateItem | undefined };
+
+beforeEach(async () => {
+  scene = await makeScene(Empty);
+  ({ mem, router, engine, shots, template } = scene);
   toasts.value = [];
 });
 
-afterEach(() => {
-  router.dispose();
-  resetRegistry();
-});
+afterEach(() => scene.close());
 
 function open(path = SHOT): IDPhotoController {
   router.toNamed('/idphoto', encodeURIComponent(path));
@@ -235,8 +269,8 @@ describe('the pipeline', () => {
       'an engine whose code does not arrive',
       'load',
       () => {
-        loader = async () => {
-          loader = async () => engine;
+        scene.loader = async () => {
+          scene.loader = async () => engine;
           throw new TypeError('Failed to fetch dynamically imported module');
         };
       },
@@ -391,5 +425,149 @@ describe('download', () => {
       'Not enough storage to save the ID photo. Free some space and try again.',
     ]);
     expect(c.saving).toBe(false);
+  });
+});
+
+describe('the screen', () => {
+  let host: HTMLElement;
+  let view: Scene;
+
+  beforeEach(async () => {
+    await page.viewport(390, 844);
+    view = await makeScene(IDPhotoView);
+    host = document.createElement('div');
+    document.body.append(host);
+    render(<AppRoot router={view.router} />, host);
+  });
+
+  afterEach(() => {
+    render(null, host);
+    host.remove();
+    view.close();
+  });
+
+  const q = (key: string) => host.querySelector<HTMLElement>(`[data-key="${key}"]`);
+  const rect = (key: string) => {
+    const el = q(key);
+    if (!el) throw new Error(`no ${key}`);
+    return el.getBoundingClientRect();
+  };
+  const style = (key: string) => getComputedStyle(q(key)!);
+
+  async function openView(): Promise<IDPhotoController> {
+    view.router.toNamed('/idphoto', encodeURIComponent(SHOT));
+    await vi.waitFor(() => expect(q('IDPhotoView')).not.toBeNull());
+    return find(IDPhotoController);
+  }
+
+  it('a spinner on a transparent box while it works, then the person and the overlay on white', async () => {
+    view.engine.hold = true;
+    await openView();
+    await vi.waitFor(() => expect(view.engine.calls).toHaveLength(1));
+    const box = rect('IDPhotoImageBox');
+    expect(box.width).toBeCloseTo(0.7 * 295, 0);
+    expect(box.height).toBeCloseTo(0.7 * 413, 0);
+    // Centred in the page.
+    expect(box.left + box.width / 2).toBeCloseTo(195, 0);
+    expect(style('IDPhotoImageBox').backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    // It turns, so its bounding box grows and shrinks; its own size is 20 x 20.
+    expect([style('IDPhotoProgress').width, style('IDPhotoProgress').height]).toEqual(['20px', '20px']);
+    expect(style('IDPhotoProgress').animationName).toBe('idphoto-spin');
+    const spinner = rect('IDPhotoProgress');
+    expect(spinner.left + spinner.width / 2).toBeCloseTo(box.left + box.width / 2, 0);
+    expect(spinner.top + spinner.height / 2).toBeCloseTo(box.top + box.height / 2, 0);
+    expect((q('IDPhotoDownload') as HTMLButtonElement).disabled).toBe(true);
+    // Below the app bar, 20 apart.
+    expect(box.top).toBeCloseTo(host.querySelector('.lumora-appbar')!.getBoundingClientRect().bottom + 20, 0);
+
+    view.engine.held?.();
+    await vi.waitFor(() => expect(q('IDPhotoCutout')).not.toBeNull());
+    expect(style('IDPhotoImageBox').backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(q('IDPhotoProgress')).toBeNull();
+    for (const layer of ['IDPhotoCutout', 'IDPhotoCoat']) {
+      const img = q(layer) as HTMLImageElement;
+      await vi.waitFor(() => expect(img.complete && img.naturalWidth).toBe(295));
+      const r = img.getBoundingClientRect();
+      expect(r.width).toBeCloseTo(box.width, 0);
+      expect(r.bottom).toBeCloseTo(box.bottom, 0);
+    }
+    // The overlay lies above the person.
+    const cutout = q('IDPhotoCutout')!;
+    expect(cutout.compareDocumentPosition(q('IDPhotoCoat')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect((q('IDPhotoDownload') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('four 50 px swatches, 10 apart at the right; each sets the background, the fourth a gradient', async () => {
+    const c = await openView();
+    await vi.waitFor(() => expect(c.cutoutImage).toBeDefined());
+    const row = rect('IDPhotoColors');
+    expect(row.height).toBe(60);
+    const swatches = [0, 1, 2, 3].map((i) => rect(`IDPhotoSwatch_${i}`));
+    for (const s of swatches) expect([s.width, s.height]).toEqual([50, 50]);
+    for (let i = 1; i < 4; i++) expect(swatches[i].left - swatches[i - 1].right).toBe(10);
+    expect(swatches[3].right).toBeCloseTo(row.right, 0);
+    expect(row.right).toBeCloseTo(390 - 10, 0);
+    expect(style('IDPhotoSwatch_3').backgroundImage).toBe('linear-gradient(rgb(52, 146, 196), rgb(255, 255, 255))');
+
+    const cases: [number, string, string][] = [
+      [0, 'rgb(217, 0, 27)', 'none'],
+      [1, 'rgb(2, 167, 240)', 'none'],
+      [3, 'rgba(0, 0, 0, 0)', 'linear-gradient(rgb(2, 167, 240), rgb(255, 255, 255))'],
+      [2, 'rgb(255, 255, 255)', 'none'],
+    ];
+    for (const [i, color, image] of cases) {
+      q(`IDPhotoSwatch_${i}`)!.click();
+      await vi.waitFor(() => expect(style('IDPhotoImageBox').backgroundImage).toBe(image));
+      expect(style('IDPhotoImageBox').backgroundColor).toBe(color);
+    }
+  });
+
+  it('the tags and the size line right-aligned in white, the download button pinned at the bottom', async () => {
+    const c = await openView();
+    await vi.waitFor(() => expect(c.cutoutImage).toBeDefined());
+    expect(q('IDPhotoTags')!.textContent).toBe('后镜头 | 一寸 | 蓝底');
+    expect(q('IDPhotoSpecs')!.textContent).toBe('295 x 413px    25 x 35mm');
+    for (const key of ['IDPhotoTags', 'IDPhotoSpecs']) {
+      expect(style(key).color).toBe('rgb(255, 255, 255)');
+      expect(style(key).fontSize).toBe('16px');
+      expect(style(key).textAlign).toBe('right');
+    }
+    const button = rect('IDPhotoDownload');
+    expect([button.left, 390 - button.right, button.height]).toEqual([20, 20, 48]);
+    expect(844 - button.bottom).toBe(10);
+    expect(style('IDPhotoDownload').backgroundColor).toBe('rgb(32, 150, 243)');
+    expect(style('IDPhotoDownload').fontSize).toBe('18px');
+    expect(q('IDPhotoDownload')!.textContent).toBe('Download');
+
+    await vi.waitFor(() => expect((q('IDPhotoDownload') as HTMLButtonElement).disabled).toBe(false));
+    q('IDPhotoDownload')!.click();
+    await vi.waitFor(() => expect(q('Toast')?.textContent).toBe('ID photo saved'));
+    expect(view.shots.added).toHaveLength(1);
+  });
+
+  it('a failure shows its message with Retry in the box; Retry brings the cut-out', async () => {
+    view.engine.failures.push(new CutoutError('no-person', 'none'));
+    await openView();
+    await vi.waitFor(() => expect(q('IDPhotoError')).not.toBeNull());
+    expect(q('IDPhotoError')!.textContent).toContain('No person was found.');
+    expect(q('IDPhotoProgress')).toBeNull();
+    const box = rect('IDPhotoImageBox');
+    const retry = rect('IDPhotoRetry');
+    expect(retry.top).toBeGreaterThanOrEqual(box.top);
+    expect(retry.bottom).toBeLessThanOrEqual(box.bottom);
+    q('IDPhotoRetry')!.click();
+    await vi.waitFor(() => expect(q('IDPhotoCutout')).not.toBeNull());
+    expect(q('IDPhotoError')).toBeNull();
+  });
+
+  it('without an ID template the box is 0.7 px square and the lines are empty', async () => {
+    view.template.selectedItem = undefined;
+    const c = await openView();
+    await vi.waitFor(() => expect(c.cutoutImage).toBeDefined());
+    const box = rect('IDPhotoImageBox');
+    expect(box.width).toBeCloseTo(0.7, 1);
+    expect(box.height).toBeCloseTo(0.7, 1);
+    expect(q('IDPhotoTags')!.textContent).toBe('');
+    expect(q('IDPhotoSpecs')!.textContent).toBe('');
   });
 });
