@@ -169,7 +169,13 @@ test('with a bucket configured the bucket cuts the person out, each request sign
     .toBe(true);
   await page.locator('[data-key="cameraButton"]').click();
 
-  await expect(page.locator('[data-key="IDPhotoCutout"]')).toBeVisible({ timeout: 20_000 });
+  try {
+    await expect(page.locator('[data-key="IDPhotoCutout"]')).toBeVisible({ timeout: 20_000 });
+  } catch (e) {
+    // What the app and the bucket saw, to tell a refused signature from a slow machine.
+    const seenText = seen.map((s) => `${s.method} ${s.path} ${s.status}`).join('\n');
+    throw new Error(`${String(e)}\nbucket:\n${seenText}\nsigner: ${signs.join(', ')}\nlog:\n${logs.join('\n')}`);
+  }
   await expect(page.locator('[data-key="IDPhotoImageBox"]')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   const size = await page
     .locator('[data-key="IDPhotoCutout"]')

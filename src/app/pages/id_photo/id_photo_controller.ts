@@ -154,8 +154,9 @@ export class IDPhotoController extends Controller {
         // The engine's code itself did not arrive (offline before it was ever cached).
         throw e instanceof CutoutError ? e : new CutoutError('load-failed', describe(e));
       });
-      // The model starts loading while the photo is read.
-      engine.prepare(signal).catch(() => undefined);
+      // The model loads while the photo is read; a run that stops before using it leaves no stray rejection.
+      const ready = engine.prepare(signal);
+      ready.catch(() => undefined);
       const width = this.getWidth();
       const height = this.getHeight();
       const picture = await ImageUtils.loadImage(this.selectedImage);
@@ -164,6 +165,7 @@ export class IDPhotoController extends Controller {
       try {
         if (signal.aborted) return;
         log(`processImage ${width} ${height} ${picture.width} ${picture.height}`);
+        await ready;
         png = await engine.cutout(picture, { width, height }, signal);
       } finally {
         picture.close();
