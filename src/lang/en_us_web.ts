@@ -4,6 +4,8 @@ export const enUSWeb = {
     'The browser has blocked the camera. Tap the site settings icon next to the address bar, set Camera to Allow, then return to Lumora.',
   LocationSiteSettingsHint:
     'The browser has blocked location access. Tap the site settings icon next to the address bar, set Location to Allow, then return to Lumora.',
+  // Capture: the photo could not be stored.
+  StorageFullHint: 'Storage is full, so the photo was not saved. Free up some space on the phone and try again.',
   // ID photo: why a cut-out stopped, Retry, and the download's outcome.
   IDPhotoErrorPhoto: 'The photo could not be read. Go back and take it again.',
   IDPhotoErrorNoPerson: 'No person was found. Go back and take the photo with your head and shoulders in the frame.',

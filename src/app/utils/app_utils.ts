@@ -21,6 +21,7 @@ import {
   listShotFiles,
   saveImage,
   shotsDir,
+  sweepShotsFolder,
 } from './app_util_media';
 import {
   checkAndRequestAlbumPermission,
@@ -56,6 +57,7 @@ export class AppUtil {
   static buildCapturePath = buildCapturePath;
   static buildShotPath = buildShotPath;
   static isShotPath = isShotPath;
+  static sweepShotsFolder = sweepShotsFolder;
 
   // Device identity and version.
   static getDeviceInfo = getDeviceInfo;
