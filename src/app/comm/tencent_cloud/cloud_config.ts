@@ -9,6 +9,17 @@ export interface CloudBucket {
   bucketHost: string;
 }
 
+/** Answers of the server's cloud endpoints are a few hundred bytes. */
+export const MAX_SERVER_ANSWER_BYTES = 64 * 1024;
+/** The server answers at once or not at all. */
+export const SERVER_TIMEOUT_MS = 15_000;
+
+/** `signal` (when given) and a time-out, whichever comes first. */
+export function withTimeout(ms: number, signal?: AbortSignal): AbortSignal {
+  const timeout = AbortSignal.timeout(ms);
+  return signal ? AbortSignal.any([signal, timeout]) : timeout;
+}
+
 // The same plain host name the server accepts for the setting: it becomes a URL's host and nothing more.
 const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
 
@@ -41,7 +52,12 @@ export async function readCloudBucket(
   signal?: AbortSignal,
 ): Promise<CloudBucket | undefined> {
   try {
-    const response = await http.request({ method: 'GET', url: serverEndpoint('cos_config'), signal });
+    const response = await http.request({
+      method: 'GET',
+      url: serverEndpoint('cos_config'),
+      signal: withTimeout(SERVER_TIMEOUT_MS, signal),
+      maxBytes: MAX_SERVER_ANSWER_BYTES,
+    });
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
     const bucket = parseCloudConfig(new TextDecoder().decode(response.body));
     log(`tencent_cloud config: ${bucket ? bucket.bucketHost : 'none'}`);

@@ -3,7 +3,7 @@ import { clearLog, logLines, setLogEcho } from '../../../log';
 import type { HttpRequest, HttpResponse } from '../../../platform';
 import { MemoryHttpClient } from '../../../platform/memory';
 import { parseCloudConfig, readCloudBucket } from './cloud_config';
-import { picOperations, TencentCloudService } from './tencent_cloud_service';
+import { MAX_DOWNLOAD_BYTES, picOperations, TencentCloudService } from './tencent_cloud_service';
 
 const HOST = 'examplebucket-1250000000.cos.ap-beijing.myqcloud.com';
 const KEY = '3b241101-e2bb-4255-8caf-4136c566a962';
@@ -160,6 +160,26 @@ describe('TencentCloudService', () => {
     await expect(down.delete(PATH)).resolves.toBeUndefined();
     expect(logLines().filter((l) => l.startsWith('tencent_cloud API Error: '))).toHaveLength(3);
     expect(logLines().filter((l) => l === 'sign Error: TypeError: Failed to fetch')).toHaveLength(3);
+  });
+
+  it('answers past their size are refused: an endless signer answer, a cut-out over 20 MiB', async () => {
+    const huge = new TencentCloudService(
+      { bucketHost: HOST },
+      {
+        http: new MemoryHttpClient((req) =>
+          req.url === SIGN_URL
+            ? text(`{"authorization":"${'x'.repeat(70 * 1024)}"}`)
+            : { status: 200, headers: {}, body: new Uint8Array(MAX_DOWNLOAD_BYTES + 1) },
+        ),
+        uuid: () => KEY,
+      },
+    );
+    huge.init();
+    expect(await huge.download(PATH)).toBeUndefined();
+    expect(logLines()).toContain('sign Error: ResponseTooLargeError: response larger than 65536 bytes');
+    expect(logLines()).toContain(
+      `tencent_cloud API Error: ResponseTooLargeError: response larger than ${MAX_DOWNLOAD_BYTES} bytes`,
+    );
   });
 
   it('an aborted upload gives false without reaching the bucket', async () => {

@@ -3,7 +3,13 @@
 // server signs each request just before it is sent; the secret key never reaches the app.
 import { log } from '../../../log';
 import { type HttpClient, platform } from '../../../platform';
-import { type CloudBucket, serverEndpoint } from './cloud_config';
+import {
+  type CloudBucket,
+  MAX_SERVER_ANSWER_BYTES,
+  SERVER_TIMEOUT_MS,
+  serverEndpoint,
+  withTimeout,
+} from './cloud_config';
 
 export type TextMap = Readonly<Record<string, string>>;
 export type CloudMethod = 'put' | 'get' | 'delete';
@@ -18,6 +24,11 @@ export interface TencentCloudOptions {
   /** Makes version-4 UUIDs; `crypto.randomUUID` by default. */
   uuid?: () => string;
 }
+
+/** The largest cut-out read back: the signer takes uploads up to 20 MiB, and the result is of the same picture. */
+export const MAX_DOWNLOAD_BYTES = 20 * 1024 * 1024;
+/** A bucket request with no whole answer after this long has failed (an upload on a slow phone network included). */
+export const BUCKET_TIMEOUT_MS = 60_000;
 
 // Long answers (an XML error page) are cut in the log.
 const LOGGED_BODY_CHARS = 1000;
@@ -79,7 +90,8 @@ export class TencentCloudService {
         url: serverEndpoint('cos_sign'),
         headers: { 'Content-Type': 'application/json' },
         body,
-        signal,
+        signal: withTimeout(SERVER_TIMEOUT_MS, signal),
+        maxBytes: MAX_SERVER_ANSWER_BYTES,
       });
       if (response.status !== 200) throw new Error(`${response.status} ${bodyText(response.body).trim()}`);
       return authorizationOf(response.body);
@@ -105,7 +117,8 @@ export class TencentCloudService {
         url: uri,
         headers: { Authorization: authorization, 'Pic-Operations': rule },
         body: bytes,
-        signal,
+        signal: withTimeout(BUCKET_TIMEOUT_MS, signal),
+        maxBytes: MAX_SERVER_ANSWER_BYTES,
       });
       log(`tencent_cloud response: ${response.status} body:${bodyText(response.body)}`);
       return response.status === 200;
@@ -125,7 +138,8 @@ export class TencentCloudService {
         method: 'GET',
         url: uri,
         headers: { Authorization: authorization },
-        signal,
+        signal: withTimeout(BUCKET_TIMEOUT_MS, signal),
+        maxBytes: MAX_DOWNLOAD_BYTES,
       });
       log(`tencent_cloud response: ${response.status}`);
       return response.status === 200 ? response.body : undefined;
@@ -143,6 +157,8 @@ export class TencentCloudService {
         method: 'DELETE',
         url: this.url(path),
         headers: { Authorization: authorization },
+        signal: AbortSignal.timeout(BUCKET_TIMEOUT_MS),
+        maxBytes: MAX_SERVER_ANSWER_BYTES,
       });
       log(`tencent_cloud response: ${response.status}`);
     } catch (e) {
