@@ -13,6 +13,7 @@ import {
 import { getLaunchUrl, marketUrls, toMarket } from './app_util_market';
 import {
   buildCapturePath,
+  buildShotPath,
   deleteFile,
   documentsDir,
   getFileEntity,
@@ -55,6 +56,7 @@ export class AppUtil {
   static listTempFilesSync = listShotFiles;
   static deleteFile = deleteFile;
   static buildCapturePath = buildCapturePath;
+  static buildShotPath = buildShotPath;
   static isShotPath = isShotPath;
   static sweepShotsFolder = sweepShotsFolder;
 
