@@ -81,13 +81,13 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
   );
 
   const top = (state: CameraState) => <TopActions home={home} state={state} />;
-  const middle = () => <MiddleActions home={home} />;
+  const middle = (state: CameraState) => <MiddleActions home={home} state={state} />;
   const bottom = (state: CameraState) => <BottomActions home={home} state={state} camera={camera} />;
 
   // Until the first-start question is answered the camera stays closed, so only one prompt shows.
   if (!home.cameraMayOpen.value) {
     const preparing = new PreparingCameraState();
-    return <Slots top={top(preparing)} middle={middle()} bottom={bottom(preparing)} />;
+    return <Slots top={top(preparing)} middle={middle(preparing)} bottom={bottom(preparing)} />;
   }
 
   return (

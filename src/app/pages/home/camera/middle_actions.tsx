@@ -1,21 +1,34 @@
 // The camera screen's middle column: permission explanation, template area, slider, filter row, tab bar.
+import type { CameraState } from '../../../../platform/camera';
 import type { HomeController } from '../home_controller';
+import { TabMainSelect } from '../template/tab_main_select';
+import { TemplateSlider } from '../template/template_slider';
+import { TemplateWidget } from '../template/template_widget';
 import { PermissionDesc } from './permission_desc';
 
-export function MiddleActions({ home }: { home: HomeController }) {
+export function MiddleActions({ home, state }: { home: HomeController; state?: CameraState }) {
   const gridOpened = home.gridOpened.value;
   const actionsVisible = home.actionsVisible.value;
   const showDesc = !gridOpened && home.cameraPermissionMissing.value;
   const showSlider = !gridOpened && actionsVisible;
   const showFilters = home.filterVisible.value && !gridOpened && actionsVisible;
+  const photo = state?.kind === 'photo' ? state : undefined;
   return (
     // Empty room lets pinches and taps through to the preview.
     <div class="lumora-middle-actions" data-key="MiddleActions" style={{ pointerEvents: 'none' }}>
       {showDesc && <PermissionDesc home={home} />}
-      <div class="lumora-template-area" data-slot="template" />
-      {showSlider && <div class="lumora-middle-slot" data-slot="templateSlider" />}
+      <div class="lumora-template-area" data-slot="template">
+        <TemplateWidget cameraState={photo} />
+      </div>
+      {showSlider && (
+        <div class="lumora-middle-slot" data-slot="templateSlider">
+          <TemplateSlider />
+        </div>
+      )}
       {showFilters && <div class="lumora-middle-slot" data-slot="filters" />}
-      <div class="lumora-middle-slot" data-slot="tabs" />
+      <div class="lumora-middle-slot" data-slot="tabs">
+        <TabMainSelect />
+      </div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 // Selection state of a tab strip and its swiping pages: the selected index, and whether an animated change runs.
+import { type ReadonlySignal, signal } from '@preact/signals';
 
 /** How long an animated change of tab lasts, as the strip and the pages animate it. */
 export const TAB_CHANGE_MS = 300;
@@ -14,6 +15,9 @@ export class TabController {
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  private readonly _selected = signal(0);
+  /** The selected index for views: the strip colours its label and the pages follow it. */
+  readonly selected: ReadonlySignal<number> = this._selected;
 
   constructor(
     readonly length: number,
@@ -38,6 +42,7 @@ export class TabController {
     if (!this.valid(value) || value === this._index) return;
     this._previousIndex = this._index;
     this._index = value;
+    this._selected.value = value;
     this.changing++;
     this.notify();
     const timer = setTimeout(() => {
@@ -53,6 +58,7 @@ export class TabController {
     if (!this.valid(value) || value === this._index) return;
     this._previousIndex = this._index;
     this._index = value;
+    this._selected.value = value;
     this.notify();
   }
 
