@@ -1,5 +1,6 @@
 // One tab's grid: a two-column masonry of template pictures under pull to refresh, with its loading, empty and
 // load-more views. Every box has its final size before its picture arrives, so nothing jumps while they load.
+import { effect } from '@preact/signals';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { find, useUpdate } from '../../../../framework';
 import { tr } from '../../../../lang';
@@ -18,13 +19,36 @@ import { GRID_SPACING, masonryColumns, pictureSize, TAGS_FONT_SIZE, TAGS_MARGIN,
 /** Shown in place of a picture that could not be loaded. */
 export const FAIL_PICTURE = 'assets/images/image-fail-fill.png';
 
-/** Builds items once they come within a screen of the visible part, and keeps them built. */
+/**
+ * Builds items once they come within a screen of the visible part, and keeps them built. Nothing is built before
+ * the grid is first shown, so the pictures of hidden grids do not compete with the camera's start.
+ */
 class LazyBuilder {
   private observer: IntersectionObserver | undefined;
+  private root: HTMLElement | null = null;
+  private active = false;
   private readonly waiting = new Map<Element, () => void>();
 
   setRoot(root: HTMLElement | null): void {
-    if (!root || this.observer || typeof IntersectionObserver === 'undefined') return;
+    this.root = root;
+    this.start();
+  }
+
+  /** The grid is on screen: building may begin. */
+  activate(): void {
+    this.active = true;
+    this.start();
+  }
+
+  private start(): void {
+    if (!this.active || this.observer) return;
+    // Without the observer (an old browser) everything is built at once.
+    if (typeof IntersectionObserver === 'undefined') {
+      for (const build of this.waiting.values()) build();
+      this.waiting.clear();
+      return;
+    }
+    if (!this.root) return;
     this.observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
@@ -34,14 +58,13 @@ class LazyBuilder {
           build?.();
         }
       },
-      { root, rootMargin: '100% 0px' },
+      { root: this.root, rootMargin: '100% 0px' },
     );
     for (const el of this.waiting.keys()) this.observer.observe(el);
   }
 
   observe(el: Element, build: () => void): void {
-    // Without the observer (an old browser) everything is built at once.
-    if (typeof IntersectionObserver === 'undefined') {
+    if (this.active && typeof IntersectionObserver === 'undefined') {
       build();
       return;
     }
@@ -211,6 +234,14 @@ export function TemplateGrid({ templates, cameraState, scrollController }: Templ
   const scroller = useRef<HTMLDivElement>(null);
   const [lazy] = useState(() => new LazyBuilder());
   useEffect(() => () => lazy.dispose(), [lazy]);
+  // Read outside of drawing: opening the grid builds its first pictures without drawing every grid again.
+  useEffect(
+    () =>
+      effect(() => {
+        if (tc.homeController.gridOpened.value) lazy.activate();
+      }),
+    [lazy, tc],
+  );
   // The grid sizes itself to its content: tell the scroll state when that changes, not only on scrolls.
   useLayoutEffect(() => {
     const el = scroller.current;
