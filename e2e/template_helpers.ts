@@ -1,6 +1,6 @@
 // Helpers of the template browser's browser tests: the camera screen after consent, its log, tabs and grids.
-import type { CDPSession, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, touchscreen } from './fixtures';
 
 export async function agreed(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -49,12 +49,13 @@ export async function openCamera(page: Page, gotoApp: (path?: string) => Promise
 }
 
 /** A touch drag from one point to another, in steps, as a finger makes it. */
-export async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+  const touch = await touchscreen(page);
+  await touch('touchStart', [from]);
   for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await touch('touchMove', [
+      { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+    ]);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch('touchEnd', []);
 }

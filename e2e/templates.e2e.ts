@@ -72,11 +72,10 @@ test('swiping the pages changes the tab, and a grid swiped away keeps its place'
   await expect(items(page, 3)).toHaveCount(20);
   const scroller = grid(page, 3).locator('[data-key="TemplateGridScroller"]');
   await scroller.evaluate((el) => el.scrollTo(0, 600));
-  const cdp = await page.context().newCDPSession(page);
-  await drag(cdp, { x: 330, y: 400 }, { x: 40, y: 405 });
+  await drag(page, { x: 330, y: 400 }, { x: 40, y: 405 });
   await expect(tab(page, 4)).toHaveAttribute('aria-selected', 'true');
   await expect(grid(page, 4)).toBeInViewport({ ratio: 0.9 });
-  await drag(cdp, { x: 40, y: 400 }, { x: 330, y: 405 });
+  await drag(page, { x: 40, y: 400 }, { x: 330, y: 405 });
   await expect(tab(page, 3)).toHaveAttribute('aria-selected', 'true');
   await expect(grid(page, 3)).toBeInViewport({ ratio: 0.9 });
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(600);
@@ -97,6 +96,10 @@ test('picking a template sets the camera up and keeps it first in the common tab
   await expect(slider(page)).toHaveAttribute('data-adjustable', 'true');
   await expect(page.locator('[data-key="TemplateMirror"]')).toBeVisible();
   await expect.poll(() => previewRatio(page)).toBeCloseTo(16 / 9, 2);
+  // The ratio button shows the template's ratio and is locked while the template is chosen.
+  const ratioButton = page.locator('[data-key="AspectRatioButton"]');
+  await expect(ratioButton).toBeDisabled();
+  await expect(ratioButton.locator('[data-ratio]')).toHaveAttribute('data-ratio', 'ratio_16_9');
   expect(lines).toContain('onSelect aspectRatio: ratio_16_9');
   expect(lines).toContain('onSelect filterName: Hefe');
   await page.screenshot({ path: info.outputPath('chosen-zh.png') });
@@ -112,6 +115,12 @@ test('picking a template sets the camera up and keeps it first in the common tab
   await tab(page, 1).tap();
   await expect(items(page, 1).first()).toHaveAttribute('data-id', 'people-23');
   await expect(items(page, 1)).toHaveCount(4);
+  // Closing the grid brings the slider row back once the grid has faded out; its close button ends the choice.
+  await tab(page, 1).tap();
+  await expect(slider(page)).toBeVisible();
+  await page.locator('[data-key="TemplateClose"]').tap();
+  await expect(slider(page)).toBeHidden();
+  await expect(ratioButton).toBeEnabled();
 
   await page.reload();
   await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
@@ -119,10 +128,6 @@ test('picking a template sets the camera up and keeps it first in the common tab
   await expect(items(page, 1)).toHaveCount(4);
   await expect(items(page, 1).first()).toHaveAttribute('data-id', 'people-23');
   await expect(items(page, 1).first().locator('.lumora-template-picture')).toHaveAttribute('data-status', 'loaded');
-
-  // The close button gives the camera back its own controls.
-  await tab(page, 1).tap();
-  await expect(slider(page)).toBeHidden();
 });
 
 test('the selfie preset switches to the front camera at 4:3 and leaves no template chosen', async ({
@@ -192,10 +197,9 @@ test('the next page loads once at the end of a category, with its footer; pull t
   await expect(items(page, 3)).toHaveCount(24);
 
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-  const cdp = await page.context().newCDPSession(page);
   const categories = () => lines.filter((l) => l.startsWith('getCategoryData...')).length;
   const before = categories();
-  await drag(cdp, { x: 200, y: 200 }, { x: 205, y: 450 });
+  await drag(page, { x: 200, y: 200 }, { x: 205, y: 450 });
   await expect(page.locator('[data-key="RefreshIndicator"]')).toBeVisible();
   await expect.poll(categories).toBe(before + 1);
   await fetched(lines, 2);

@@ -1,5 +1,6 @@
 // The camera screen's middle column: permission explanation, template area, slider, filter row, tab bar.
 import type { CameraState } from '../../../../platform/camera';
+import { FilterWidget } from '../filters/filter_widget';
 import type { HomeController } from '../home_controller';
 import { TabMainSelect } from '../template/tab_main_select';
 import { TemplateSlider } from '../template/template_slider';
@@ -25,7 +26,11 @@ export function MiddleActions({ home, state }: { home: HomeController; state?: C
           <TemplateSlider />
         </div>
       )}
-      {showFilters && <div class="lumora-middle-slot" data-slot="filters" />}
+      {showFilters && (
+        <div class="lumora-middle-slot" data-slot="filters">
+          {photo && <FilterWidget state={photo} />}
+        </div>
+      )}
       <div class="lumora-middle-slot" data-slot="tabs">
         <TabMainSelect />
       </div>
