@@ -52,12 +52,14 @@ try {
   };
 
   const taps: number[] = [];
+  const coldTaps: number[] = [];
   const floors: number[] = [];
   // Warm-up: the page's modules and the first decode of each picture format.
-  await page.evaluate(() => window.templatesBench.tapToFirstPicture());
+  await page.evaluate(() => window.templatesBench.tapToFirstPicture(true));
   await page.evaluate(() => window.templatesBench.staticFirstPicture());
   for (let i = 0; i < ROUNDS; i++) {
-    taps.push(await page.evaluate(() => window.templatesBench.tapToFirstPicture()));
+    taps.push(await page.evaluate(() => window.templatesBench.tapToFirstPicture(true)));
+    coldTaps.push(await page.evaluate(() => window.templatesBench.tapToFirstPicture(false)));
     floors.push(await page.evaluate(() => window.templatesBench.staticFirstPicture()));
   }
 
@@ -73,6 +75,7 @@ try {
   }
 
   const t = median(taps);
+  const c = median(coldTaps);
   const f = median(floors);
   const share = (s: FlingSample) => s.frames / (s.frames + s.dropped);
   const gd = median(grid.map((s) => s.dropped));
@@ -84,6 +87,8 @@ try {
   console.log(
     `template tab tap to first picture: ${fmt(t)}, floor (static page of the same pictures) ${fmt(f)}, ratio ${ratio(t, f)}`,
   );
+  // Right after the screen started, the tap also makes the pages, which are otherwise made once the page is idle.
+  console.log(`  the same, tapped at once after start: ${fmt(c)}, ratio ${ratio(c, f)}`);
   // The ratio compares the share of frames shown: 1.00 when the grid flings as smoothly as an empty scroller.
   console.log(
     `fling 探索 grid: ${gd} frames dropped of ${gf}, floor (empty grid) ${ed} dropped, ratio ${ratio(es, gs)}`,

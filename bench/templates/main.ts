@@ -142,9 +142,13 @@ const bench = {
     await platform().docs.writeText(`${platform().docs.root}/json/template_3_0.json`, '[]');
   },
 
-  /** Time from a tap on the selected 探索 tab (the grid opens at once) to its first picture on screen. */
-  async tapToFirstPicture(): Promise<number> {
+  /**
+   * Time from a tap on the selected 探索 tab (the grid opens at once) to its first picture on screen; `settled`: the
+   * screen has been open a few seconds first, as when a user looks at the camera before opening the grid.
+   */
+  async tapToFirstPicture(settled: boolean): Promise<number> {
     await mount();
+    if (settled) await until(() => document.querySelector('[data-key="TemplateSelector"]') !== null);
     const tab = document.querySelector<HTMLElement>('[data-key="Tab_2"]');
     if (!tab) throw new Error('no tab');
     const start = performance.now();
