@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import exifr from 'exifr';
 import { enUS } from '../src/lang/en_us.ts';
 import { agreed, expect, recordLog, test, touchscreen } from './fixtures';
+import { fetched, item, tab } from './template_helpers';
 
 const home = (page: Page) => page.locator('[data-key="HomeView"]');
 const drawer = (page: Page) => page.locator('[data-key="HomeDrawer"]');
@@ -134,8 +135,12 @@ test('English turns the drawer and the camera screen to English at once and afte
   expect(await page.evaluate(() => localStorage.getItem('lumora.pref.LANGUAGE'))).toBe('{"type":"string","value":""}');
 });
 
-test('the opacity slider moves in tenths up to 0.8 and keeps 0.3 over a restart', async ({ page, gotoApp }) => {
+test('the opacity slider moves in tenths up to 0.8; 0.3 is kept over a restart and the next template starts at it', async ({
+  page,
+  gotoApp,
+}) => {
   await agreed(page);
+  const lines = recordLog(page);
   await gotoApp('/');
   await openDrawer(page);
   const opacity = entry(page, 'opacity_outlined');
@@ -159,8 +164,22 @@ test('the opacity slider moves in tenths up to 0.8 and keeps 0.3 over a restart'
   expect(await page.evaluate(() => localStorage.getItem('lumora.pref.OPACITY'))).toBe('{"type":"double","value":0.3}');
 
   await page.reload();
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+  // The next template chosen (one with a reference picture) starts at 0.3.
+  await fetched(lines);
+  await tab(page, 3).tap();
+  await item(page, 3, 'people-23').locator('button').tap();
+  await expect(page.locator('[data-key="TemplateOpacity"]')).toHaveAttribute('aria-valuenow', '0.3');
+  await expect(page.locator('[data-key="ImageBackground"]')).toHaveCSS('opacity', '0.3');
+  // With the template shown, the drawer's slider moves the overlay at once.
   await openDrawer(page);
   await expect(entry(page, 'opacity_outlined').locator('.lumora-menu-trailing')).toHaveText('0.3');
+  await entry(page, 'opacity_outlined').locator('button[aria-expanded]').click();
+  const again = entry(page, 'opacity_outlined').getByRole('slider');
+  await again.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(again).toHaveAttribute('aria-valuenow', '0.4');
+  await expect(page.locator('[data-key="ImageBackground"]')).toHaveCSS('opacity', '0.4');
 });
 
 test('Location on asks for the location permission; with it, the next photo carries the GPS position', async ({
