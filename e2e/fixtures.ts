@@ -32,3 +32,8 @@ export async function countCameraOpens(page: Page): Promise<void> {
     };
   });
 }
+
+/** Saves what the page shows as test-results/screens/<name>.png, for a reviewer to look at. */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
+}

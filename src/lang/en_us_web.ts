@@ -4,4 +4,12 @@ export const enUSWeb = {
     'The browser has blocked the camera. Tap the site settings icon next to the address bar, set Camera to Allow, then return to Lumora.',
   LocationSiteSettingsHint:
     'The browser has blocked location access. Tap the site settings icon next to the address bar, set Location to Allow, then return to Lumora.',
+  // The page left after Disagree.
+  DeclinedTitle: 'Lumora has closed',
+  DeclinedText:
+    'You declined the User Agreement and the Privacy Policy, so the app has stopped. The camera was not opened and nothing was sent. You can close this tab now.',
+  DeclinedReadAgain: 'Read the terms again',
+  // The gallery's deletion toast.
+  Deleted: 'Deleted',
+  Undo: 'Undo',
 } as const satisfies Readonly<Record<string, string>>;

@@ -5,4 +5,12 @@ export const zhCNWeb: Readonly<Record<keyof typeof enUSWeb, string>> = {
   CameraSiteSettingsHint: '浏览器已拒绝相机权限。请点按地址栏左侧的网站设置图标，将“相机”设为“允许”，然后返回露摩拉。',
   LocationSiteSettingsHint:
     '浏览器已拒绝位置权限。请点按地址栏左侧的网站设置图标，将“位置”设为“允许”，然后返回露摩拉。',
+  // The page left after Disagree.
+  DeclinedTitle: '露摩拉已关闭',
+  DeclinedText:
+    '您未同意《用户协议》和《隐私政策》，应用已停止运行，没有打开相机，也没有发送任何信息。现在可以关闭此标签页。',
+  DeclinedReadAgain: '重新阅读条款',
+  // The gallery's deletion toast.
+  Deleted: '已删除',
+  Undo: '撤销',
 };
