@@ -33,6 +33,39 @@ export async function countCameraOpens(page: Page): Promise<void> {
   });
 }
 
+export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/** Sends touches to the page as fingers on a screen would: each call gives every finger down at that moment. */
+export async function touchscreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return (type: TouchType, points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ ...p, id, radiusX: 5, radiusY: 5, force: 1 })),
+    });
+}
+
+/** Two fingers at (150, y) and (240, y) moving apart by `stepPx` each, `steps` times; `afterStep` runs after each. */
+export async function pinchOut(
+  page: Page,
+  options: { y: number; steps: number; stepPx: number; afterStep?: (step: number) => Promise<void> },
+): Promise<void> {
+  const { y, steps, stepPx, afterStep } = options;
+  const touch = await touchscreen(page);
+  await touch('touchStart', [
+    { x: 150, y },
+    { x: 240, y },
+  ]);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', [
+      { x: 150 - i * stepPx, y },
+      { x: 240 + i * stepPx, y },
+    ]);
+    await afterStep?.(i);
+  }
+  await touch('touchEnd', []);
+}
+
 /** Saves what the page shows as test-results/screens/<name>.png, for a reviewer to look at. */
 export async function saveScreen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
