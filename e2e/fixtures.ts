@@ -1,10 +1,15 @@
 // Shared fixtures of the browser tests: a fresh phone-sized context per test, camera and location allowed.
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const test = base.extend<{ gotoApp: (path?: string) => Promise<Page> }>({
-  context: async ({ context }, use) => {
+export const test = base.extend<{ gotoApp: (path?: string) => Promise<Page>; debugLog: boolean }>({
+  // The release build writes its debug log to the console only with the debug setting on; tests read it there.
+  debugLog: [true, { option: true }],
+  context: async ({ context, debugLog }, use) => {
     await context.grantPermissions(['camera', 'geolocation']);
     await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737, accuracy: 10 });
+    if (debugLog) {
+      await context.addInitScript(() => localStorage.setItem('lumora.pref.DEBUGLOG', '{"type":"bool","value":true}'));
+    }
     await use(context);
   },
   gotoApp: async ({ page }, use) => {

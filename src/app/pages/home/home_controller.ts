@@ -85,7 +85,8 @@ export class HomeController extends Controller {
     } catch (e) {
       log(`camera init error [${String(e)}]`);
     }
-    void this.refreshFiles();
+    // What a write cut off by a closed page left behind goes before the first listing shows it.
+    void AppUtil.sweepShotsFolder(this.documentsDir).then(() => this.refreshFiles());
     void HttpUtils.setUserInfo();
   }
 
