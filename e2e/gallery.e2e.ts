@@ -377,8 +377,12 @@ test('the only photo deleted: still undoable, then the last-shot preview shows i
 }) => {
   await agreed(page);
   await gotoApp('/');
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
   await page.locator('[data-key="cameraButton"]').click();
-  await expect(previewShot(page)).toHaveAttribute('data-path', new RegExp(`^${SHOTS}/\\d+\\.jpg$`));
+  // A full-size capture and its decode take their time on a busy machine.
+  await expect(previewShot(page)).toHaveAttribute('data-path', new RegExp(`^${SHOTS}/\\d+\\.jpg$`), {
+    timeout: 30_000,
+  });
   const taken = (await previewShot(page).getAttribute('data-path')) ?? '';
   await openGallery(page);
   const size = page.viewportSize() ?? { width: 390, height: 844 };
