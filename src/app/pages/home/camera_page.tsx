@@ -18,6 +18,7 @@ import { cameraButtonTheme } from './camera/button_theme';
 import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
 import { MiddleActions } from './camera/middle_actions';
 import { TopActions } from './camera/top_actions';
+import { DrawDecoratorWidget } from './draw/draw_decorator_widget';
 import type { HomeController } from './home_controller';
 
 /** The camera's first configuration: the back camera with flash on auto, photos only. */
@@ -94,10 +95,9 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
     <CameraView
       camera={camera}
       theme={cameraButtonTheme(AppTheme.lumoraTheme())}
-      decorator={() => {
-        // The template overlay is drawn here once it exists.
-        return null;
-      }}
+      decorator={(_state, geometry) => (
+        <DrawDecoratorWidget ratio={camera.photoState.aspectRatio.value} preview={geometry} />
+      )}
       onPreviewScale={(level, state) => {
         log(`scale ${level}`);
         // One tenth: the full pinch range would jump straight to the longest zoom.
