@@ -88,7 +88,7 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
   // Until the first-start question is answered the camera stays closed, so only one prompt shows.
   if (!home.cameraMayOpen.value) {
     const preparing = new PreparingCameraState();
-    return <Slots top={top(preparing)} middle={middle()} bottom={bottom(preparing)} />;
+    return <Slots top={top(preparing)} middle={middle(preparing)} bottom={bottom(preparing)} />;
   }
 
   return (
