@@ -17,4 +17,12 @@ export const enUSWeb = {
   IDPhotoSaved: 'ID photo saved',
   IDPhotoSaveFailed: 'The ID photo could not be saved. Try again.',
   IDPhotoStorageFull: 'Not enough storage to save the ID photo. Free some space and try again.',
+  // The page left after Disagree.
+  DeclinedTitle: 'Lumora has closed',
+  DeclinedText:
+    'You declined the User Agreement and the Privacy Policy, so the app has stopped. The camera was not opened and nothing was sent. You can close this tab now.',
+  DeclinedReadAgain: 'Read the terms again',
+  // The gallery's deletion toast.
+  Deleted: 'Deleted',
+  Undo: 'Undo',
 } as const satisfies Readonly<Record<string, string>>;

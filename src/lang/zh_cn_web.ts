@@ -18,4 +18,12 @@ export const zhCNWeb: Readonly<Record<keyof typeof enUSWeb, string>> = {
   IDPhotoSaved: '证件照已保存',
   IDPhotoSaveFailed: '证件照保存失败，请重试。',
   IDPhotoStorageFull: '存储空间不足，无法保存证件照。请清理空间后重试。',
+  // The page left after Disagree.
+  DeclinedTitle: '露摩拉已关闭',
+  DeclinedText:
+    '您未同意《用户协议》和《隐私政策》，应用已停止运行，没有打开相机，也没有发送任何信息。现在可以关闭此标签页。',
+  DeclinedReadAgain: '重新阅读条款',
+  // The gallery's deletion toast.
+  Deleted: '已删除',
+  Undo: '撤销',
 };

@@ -7,7 +7,7 @@ import type { CameraControlTheme } from '../../../../theme/app_theme';
 import { encodeRouteArgument, RouteNames } from '../../../routes/route_args';
 import { AppUtil } from '../../../utils/app_utils';
 import { HomeController } from '../home_controller';
-import { ErrorIcon, ImageNotSupportedIcon, ProgressRing } from './preview_icons';
+import { ErrorIcon, NoPhotosIcon, ProgressRing } from './preview_icons';
 import { ShotThumbnail } from './shot_thumbnail';
 
 export interface LumoraMediaPreviewProps {
@@ -37,6 +37,34 @@ function SavedShot({ path, home }: { path: string; home: HomeController }) {
   return shown === undefined ? null : <ShotThumbnail path={shown} />;
 }
 
+/** The empty state: no shot in the folder. */
+function NoPhotos() {
+  return (
+    <div class="lumora-preview-centre lumora-preview-empty">
+      <NoPhotosIcon color="white" label="No photos" />
+    </div>
+  );
+}
+
+/**
+ * A capture succeeded but the list is empty: while the saved file is still there its entry is on its way (a
+ * blank square until it lands); once the file has gone (deleted in the gallery) there is nothing to show.
+ */
+function ArrivingShot({ path }: { path: string }) {
+  const [exists, setExists] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void AppUtil.isExist(path).then((found) => {
+      if (live) setExists(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  if (exists === undefined) return null;
+  return exists ? <div class="lumora-preview-blank" /> : <NoPhotos />;
+}
+
 function content(event: MediaCapture | undefined, home: HomeController) {
   if (event?.status === 'capturing') {
     return (
@@ -53,16 +81,10 @@ function content(event: MediaCapture | undefined, home: HomeController) {
     );
   }
   if (event?.status === 'success' && event.isPicture) {
-    if (home.files.length === 0) return <div key="blank" class="lumora-preview-blank" />;
+    if (home.files.length === 0) return <ArrivingShot key={`arriving:${event.filePath}`} path={event.filePath} />;
     return <SavedShot key={`saved:${event.filePath}`} path={event.filePath} home={home} />;
   }
-  if (home.files.length === 0) {
-    return (
-      <div key="none" class="lumora-preview-centre">
-        <ImageNotSupportedIcon color="grey" label="No photos" />
-      </div>
-    );
-  }
+  if (home.files.length === 0) return <NoPhotos key="none" />;
   const last = home.getLastFile();
   return <ShotThumbnail key={`last:${last}`} path={last} />;
 }
@@ -83,6 +105,7 @@ export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
       class="lumora-media-preview lumora-bounce"
       data-key="LumoraMediaPreview"
       aria-label="Photos"
+      data-empty={home.files.length === 0 ? 'true' : 'false'}
       onClick={onTap}
     >
       <span class="lumora-media-preview-frame">{content(mediaCapture, home)}</span>
