@@ -1,7 +1,7 @@
 // The camera component in the real Chromium on its fake camera: the shot pipeline against encoding the same
 // picture alone, and frames drawn per camera frame delivered by the filtered preview and the 30 thumbnails.
 
-import type { CaptureSample } from './camera/main.ts';
+import type { CaptureSample, ThumbnailSample } from './camera/main.ts';
 import { median, openBenchPage, ratio } from './harness.ts';
 
 const ROUNDS = 7;
@@ -30,6 +30,21 @@ try {
   await captureAt(1920, 1080);
   const largest = await page.evaluate(() => window.cameraBench.largest());
   await captureAt(largest.width, largest.height);
+
+  // Thumbnails of the largest shot: the one the shot carries, and a scaled decode for an older shot.
+  const decoded: ThumbnailSample[] = (await page.evaluate((n) => window.cameraBench.thumbnails(n), WARM_UP + ROUNDS)).slice(
+    WARM_UP,
+  );
+  const shot = median(decoded.map((s) => s.shotMs));
+  const shotFull = median(decoded.map((s) => s.shotFullMs));
+  const older = median(decoded.map((s) => s.olderMs));
+  const olderFull = median(decoded.map((s) => s.olderFullMs));
+  console.log(
+    `last-shot thumbnail (300 px wide) of a ${decoded[0].size} shot: ${shot.toFixed(1)} ms, floor (full decode) ${shotFull.toFixed(1)} ms, ratio ${ratio(shot, shotFull)}`,
+  );
+  console.log(
+    `thumbnail of an older ${decoded[0].size} shot (none stored): ${older.toFixed(1)} ms, floor (full decode) ${olderFull.toFixed(1)} ms, ratio ${ratio(older, olderFull)}`,
+  );
 
   const frame = await page.evaluate(() => window.cameraBench.open(1920, 1080));
   await page.evaluate((f) => window.cameraBench.show(false, f), FILTER);

@@ -2,8 +2,10 @@
 // Bench page: runs the real camera component on Chromium's fake camera and measures the shot pipeline, the
 // preview and the live filter thumbnails. Driven by bench/camera.bench.ts through `window.cameraBench`.
 import { h, render } from 'preact';
+import { decodeThumbnail, THUMBNAIL_WIDTH } from '../../src/app/pages/home/camera/shot_thumbnail';
 import { setLogEcho } from '../../src/log';
-import { createOpfsDocuments } from '../../src/platform/browser/opfs_documents';
+import { platform, setPlatform } from '../../src/platform';
+import { createBrowserPlatform } from '../../src/platform/browser';
 import {
   AspectRatio,
   CAMERA_FILTERS,
@@ -21,6 +23,16 @@ export interface CaptureSample {
   floorMs: number;
 }
 
+export interface ThumbnailSample {
+  /** The last-shot thumbnail of a shot this camera took, and a full decode of that shot. */
+  shotMs: number;
+  shotFullMs: number;
+  /** The same for a shot without a stored thumbnail (an older one). */
+  olderMs: number;
+  olderFullMs: number;
+  size: string;
+}
+
 export interface RateSample {
   delivered: number;
   drawn: number;
@@ -33,7 +45,8 @@ declare global {
 }
 
 setLogEcho(false);
-const docs = createOpfsDocuments();
+setPlatform(createBrowserPlatform());
+const docs = platform().docs;
 const app = document.getElementById('app');
 let camera: Camera | null = null;
 let shot = 0;
@@ -134,6 +147,46 @@ const bench = {
     const t = performance.now();
     await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
     return { pipelineMs, floorMs: performance.now() - t };
+  },
+
+  /** Thumbnails of a shot just taken at the running size and of an older one as large, against full decodes. */
+  async thumbnails(rounds: number): Promise<ThumbnailSample[]> {
+    const state = photo();
+    state.setFilter(CAMERA_FILTERS[0]);
+    const event = await state.takePhoto();
+    if (event.status !== 'success') throw new Error(`capture failed: ${event.exception?.message}`);
+    const shotPath = event.filePath;
+    const full = await createImageBitmap(new Blob([(await docs.readBytes(shotPath)).slice().buffer]));
+    const size = `${full.width}x${full.height}`;
+    // An older shot: a photo of the same size written by another program, with no thumbnail inside.
+    const canvas = new OffscreenCanvas(full.width, full.height);
+    canvas.getContext('2d')?.drawImage(full, 0, 0);
+    full.close();
+    const older = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+    const olderPath = `/documents/lumora/${Date.now()}_older.jpg`;
+    await docs.writeBytes(olderPath, older);
+    const time = async (work: () => Promise<ImageBitmap>) => {
+      const t = performance.now();
+      const bitmap = await work();
+      const ms = performance.now() - t;
+      bitmap.close();
+      return ms;
+    };
+    const fullDecode = async (path: string) =>
+      createImageBitmap(new Blob([(await docs.readBytes(path)).slice().buffer], { type: 'image/jpeg' }));
+    const samples: ThumbnailSample[] = [];
+    for (let i = 0; i < rounds; i++) {
+      samples.push({
+        shotMs: await time(() => decodeThumbnail(shotPath, THUMBNAIL_WIDTH)),
+        shotFullMs: await time(() => fullDecode(shotPath)),
+        olderMs: await time(() => decodeThumbnail(olderPath, THUMBNAIL_WIDTH)),
+        olderFullMs: await time(() => fullDecode(olderPath)),
+        size,
+      });
+    }
+    await docs.delete(shotPath);
+    await docs.delete(olderPath);
+    return samples;
   },
 
   /** Shows the camera view with a filter and the overlay, plus the 30 thumbnails when asked. */
