@@ -32,9 +32,9 @@ try {
   await captureAt(largest.width, largest.height);
 
   // Thumbnails of the largest shot: the one the shot carries, and a scaled decode for an older shot.
-  const decoded: ThumbnailSample[] = (await page.evaluate((n) => window.cameraBench.thumbnails(n), WARM_UP + ROUNDS)).slice(
-    WARM_UP,
-  );
+  const decoded: ThumbnailSample[] = (
+    await page.evaluate((n) => window.cameraBench.thumbnails(n), WARM_UP + ROUNDS)
+  ).slice(WARM_UP);
   const shot = median(decoded.map((s) => s.shotMs));
   const shotFull = median(decoded.map((s) => s.shotFullMs));
   const older = median(decoded.map((s) => s.olderMs));

@@ -158,7 +158,9 @@ try {
   const ac = median(app.map((s) => s.cameraAskedMs));
   const bc = median(bare.map((s) => s.cameraAskedMs));
   console.log(`cold start, median of ${TURNS} in turns, consent stored, 390x844 at 2x`);
-  console.log(`start-up to the first preview frame: ${a.toFixed(0)} ms, floor (bare page) ${b.toFixed(0)} ms, ratio ${ratio(a, b)}`);
+  console.log(
+    `start-up to the first preview frame: ${a.toFixed(0)} ms, floor (bare page) ${b.toFixed(0)} ms, ratio ${ratio(a, b)}`,
+  );
   console.log(`camera asked for after navigation: ${ac.toFixed(0)} ms, floor (bare page) ${bc.toFixed(0)} ms`);
 
   const before = app.map((s) => s.scripts.filter((x) => x.end <= s.firstFrameMs));

@@ -17,10 +17,11 @@ import {
   setTranslations,
   updateLocale,
 } from './framework';
+import { afterFirstPaint } from './framework/frame';
 import { tr } from './lang';
 import { TranslationService } from './lang/translation_service';
 import { log } from './log';
-import { platform, setPlatform } from './platform';
+import { afterFirstFrame, firstFrameShown, platform, setPlatform } from './platform';
 import { addExitHook, browserHistory, createBrowserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { AppTheme, type ThemeData, themeCssVariables } from './theme/app_theme';
@@ -80,7 +81,11 @@ export async function main(): Promise<void> {
     </div>,
     root,
   );
-  registerServiceWorker();
+  // Installing the offline copy competes with the first frame for the network and the disk.
+  afterFirstFrame(registerServiceWorker);
+  afterFirstFrame(() => void AppPages.preloadPages());
+  // Without consent there is no camera frame to wait for: the consent page's first paint is the first frame.
+  if (!AppConfig.agreement) afterFirstPaint(firstFrameShown);
   // Ending the app takes every page, dialog and controller down before the platform blanks the page.
   addExitHook(() => {
     stopLang();

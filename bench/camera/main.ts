@@ -162,7 +162,9 @@ const bench = {
     const canvas = new OffscreenCanvas(full.width, full.height);
     canvas.getContext('2d')?.drawImage(full, 0, 0);
     full.close();
-    const older = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+    const older = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
+    );
     const olderPath = `/documents/lumora/${Date.now()}_older.jpg`;
     await docs.writeBytes(olderPath, older);
     const time = async (work: () => Promise<ImageBitmap>) => {

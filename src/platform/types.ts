@@ -64,7 +64,8 @@ export class DocumentsError extends Error {
 export interface DocumentsFolder {
   readonly root: string;
   readText(path: string): Promise<string>;
-  readBytes(path: string): Promise<Uint8Array>;
+  /** The file's bytes; with `length`, at most its first `length` bytes (a header, without reading the rest). */
+  readBytes(path: string, options?: { length?: number }): Promise<Uint8Array>;
   /** Atomic replace: on failure the old content (or absence) stays as it was. Parent folders are created. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

@@ -1,21 +1,17 @@
-// The shot pipeline: grab the full-resolution picture, crop it to the ratio, filter it on the GPU, encode
-// JPEG, add Exif, write it. Each step checks the abort signal so a closed camera writes nothing late.
+// The shot pipeline: grab the full-resolution picture, crop it to the ratio, filter it, encode JPEG with a small
+// thumbnail beside it, add Exif, write it. Each step checks the abort signal so a closed camera writes nothing late.
 
 import { log } from '../../log';
 import { supportsImageCapture } from '../probes';
 import type { DocumentsFolder, GeoPosition } from '../types';
-import { ColorMatrixRenderer, type DrawOptions, type RenderTarget } from './color_matrix_gl';
+import { CaptureError } from './capture_error';
+import { ColorMatrixRenderer } from './color_matrix_gl';
 import { buildExifSegment, insertExif } from './exif';
-import type { ColorMatrix } from './filters';
+import { type ColorMatrix, IDENTITY_MATRIX } from './filters';
 import { fitWithin, pixelRect, type Rect, shotCrop } from './geometry';
 import type { AspectRatio, FlashMode } from './types';
 
-export class CaptureError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CaptureError';
-  }
-}
+export { CaptureError };
 
 function checkAbort(signal?: AbortSignal): void {
   if (signal?.aborted) throw new CaptureError('The camera was closed');
@@ -146,65 +142,145 @@ export interface EncodedShot {
   readonly jpeg: Uint8Array;
   readonly width: number;
   readonly height: number;
+  /** A small JPEG of the shot, THUMBNAIL_WIDTH wide; null when it could not be made. */
+  readonly thumbnail: Uint8Array | null;
+}
+
+/** Width of the thumbnail a shot carries in its Exif, in pixels. */
+export const THUMBNAIL_WIDTH = 300;
+const THUMBNAIL_QUALITY = 0.8;
+
+/** A drawn shot the encoder and the thumbnail read from. */
+type ShotCanvas = OffscreenCanvas;
+
+/**
+ * The thumbnail, scaled down from the pixels the shot is encoded from (a second small encode, no decode). Its
+ * failure costs only the thumbnail.
+ */
+async function encodeThumbnail(source: ShotCanvas, width: number, height: number): Promise<Uint8Array | null> {
+  try {
+    const w = Math.min(THUMBNAIL_WIDTH, width);
+    const h = Math.max(1, Math.round((height * w) / width));
+    const canvas = new OffscreenCanvas(w, h);
+    const ctx = canvas.getContext('2d', { alpha: false });
+    if (!ctx) return null;
+    ctx.imageSmoothingQuality = 'medium';
+    ctx.drawImage(source, 0, 0, width, height, 0, 0, w, h);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_QUALITY });
+    return blob.type === 'image/jpeg' ? new Uint8Array(await blob.arrayBuffer()) : null;
+  } catch (e) {
+    log(`capture: no thumbnail ${e}`);
+    return null;
+  }
+}
+
+/** The shot and its thumbnail, encoded side by side. */
+async function encodeShot(canvas: ShotCanvas, quality: number): Promise<EncodedShot> {
+  const { width, height } = canvas;
+  // The thumbnail is drawn before the big encode is started, so both read the same finished pixels.
+  const thumbnail = encodeThumbnail(canvas, width, height);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  if (blob.type !== 'image/jpeg') throw new CaptureError(`This browser cannot write JPEG (${blob.type})`);
+  const [jpeg, thumb] = await Promise.all([blob.arrayBuffer(), thumbnail]);
+  return { jpeg: new Uint8Array(jpeg), width, height, thumbnail: thumb };
+}
+
+const isIdentity = (m: ColorMatrix) => m.every((v, i) => v === IDENTITY_MATRIX[i]);
+
+/**
+ * Applies the colour matrix to opaque RGBA pixels in place, in 16.16 fixed point: the shader's sum, clamped the
+ * same way, without the round trip through a software GPU. Alpha stays opaque.
+ */
+export function colorMatrixInPlace(pixels: Uint8Array | Uint8ClampedArray, m: ColorMatrix): void {
+  const k = (v: number) => Math.round(v * 65536);
+  const o = (v: number) => Math.round(v * 255 * 65536) + 32768;
+  const [r0, r1, r2, r4] = [k(m[0]), k(m[1]), k(m[2]), o(m[4])];
+  const [g0, g1, g2, g4] = [k(m[5]), k(m[6]), k(m[7]), o(m[9])];
+  const [b0, b1, b2, b4] = [k(m[10]), k(m[11]), k(m[12]), o(m[14])];
+  const clamp = (v: number) => (v <= 0 ? 0 : v >= 0xff0000 ? 255 : v >>> 16);
+  for (let i = 0, n = pixels.length; i < n; i += 4) {
+    const r = pixels[i];
+    const g = pixels[i + 1];
+    const b = pixels[i + 2];
+    pixels[i] = clamp(r0 * r + r1 * g + r2 * b + r4);
+    pixels[i + 1] = clamp(g0 * r + g1 * g + g2 * b + g4);
+    pixels[i + 2] = clamp(b0 * r + b1 * g + b2 * b + b4);
+    pixels[i + 3] = 255;
+  }
+}
+
+/** Mirrors RGBA rows left to right in place. */
+function mirrorRows(pixels: Uint8ClampedArray, width: number, height: number): void {
+  const row = new Uint32Array(pixels.buffer, pixels.byteOffset, width * height);
+  for (let y = 0; y < height; y++) row.subarray(y * width, (y + 1) * width).reverse();
 }
 
 /**
- * Uploads the picture for drawing `crop`; gives the crop in the uploaded texture. With software GL a video
- * upload converts the whole frame on the CPU, so only the crop is copied out of the frame and uploaded; a GPU
- * takes the video frame as it is.
+ * The crop of a picture as RGBA rows, copied straight out of the frame (4:2:0 frames from even positions), or
+ * null where the picture cannot be copied so (a turned frame, no VideoFrame).
  */
-async function uploadCrop(gl: ColorMatrixRenderer, picture: GrabbedPicture, crop: Rect): Promise<Rect> {
-  const video = picture.source;
-  if (gl.software && video instanceof HTMLVideoElement && typeof VideoFrame !== 'undefined') {
-    try {
-      const frame = new VideoFrame(video);
-      try {
-        const visible = frame.visibleRect;
-        const turned = Reflect.get(frame, 'rotation') || Reflect.get(frame, 'flip');
-        if (!turned && visible && visible.width === picture.width && visible.height === picture.height) {
-          // 4:2:0 frames copy from even positions only.
-          const x = visible.x + (crop.x & ~1);
-          const y = visible.y + (crop.y & ~1);
-          const width = Math.max(2, crop.width & ~1);
-          const height = Math.max(2, crop.height & ~1);
-          const pixels = new Uint8Array(width * height * 4);
-          await frame.copyTo(pixels, { rect: { x, y, width, height }, format: 'RGBA' });
-          gl.uploadPixels(pixels, width, height);
-          return { x: 0, y: 0, width, height };
-        }
-      } finally {
-        frame.close();
-      }
-    } catch (e) {
-      log(`capture: frame copy failed, uploading the video: ${e}`);
-    }
+async function copyCrop(picture: GrabbedPicture, crop: Rect): Promise<ImageData | null> {
+  if (typeof VideoFrame === 'undefined') return null;
+  let frame: VideoFrame | null = null;
+  try {
+    const source = picture.source;
+    if (source instanceof HTMLVideoElement) frame = new VideoFrame(source);
+    else if (source instanceof ImageBitmap) frame = new VideoFrame(source, { timestamp: 0 });
+    else return null;
+    const visible = frame.visibleRect;
+    const turned = Reflect.get(frame, 'rotation') || Reflect.get(frame, 'flip');
+    if (turned || !visible || visible.width !== picture.width || visible.height !== picture.height) return null;
+    const x = visible.x + (crop.x & ~1);
+    const y = visible.y + (crop.y & ~1);
+    const width = Math.max(2, crop.width & ~1);
+    const height = Math.max(2, crop.height & ~1);
+    const image = new ImageData(width, height);
+    await frame.copyTo(image.data, { rect: { x, y, width, height }, format: 'RGBA' });
+    return image;
+  } catch (e) {
+    log(`capture: frame copy failed, drawing on the GPU: ${e}`);
+    return null;
+  } finally {
+    frame?.close();
   }
+}
+
+/**
+ * Uploads the picture for drawing `crop` on the GPU; gives the crop in the uploaded texture. A GPU takes the
+ * video frame as it is.
+ */
+function uploadCrop(gl: ColorMatrixRenderer, picture: GrabbedPicture, crop: Rect): Rect {
   gl.upload(picture.source, picture.width, picture.height);
   return crop;
 }
 
-/** Software GL only: the drawn shot is read back into `image` and encoded from a CPU canvas. */
-interface ReadBack {
-  readonly gl: ColorMatrixRenderer;
-  readonly target: RenderTarget;
-  readonly image: ImageData;
-  readonly canvas: OffscreenCanvas;
-  readonly ctx: OffscreenCanvasRenderingContext2D;
-}
-
-/** Crops, filters and encodes pictures on one offscreen WebGL2 context, kept between shots. */
+/**
+ * Crops, filters and encodes pictures. With a GPU: one offscreen WebGL2 context, kept between shots, encoded
+ * from its canvas. With software GL (no GPU), where a video upload converts the whole frame and the read-back
+ * of a drawn target costs more than the filter itself: only the crop is copied out of the frame, filtered in
+ * place and encoded from a CPU canvas.
+ */
 export class ShotRenderer {
   private canvas: OffscreenCanvas | null = null;
   private gl: ColorMatrixRenderer | null = null;
-  private readBack: ReadBack | null = null;
+  private cpu: { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | null = null;
 
   private renderer(): { canvas: OffscreenCanvas; gl: ColorMatrixRenderer } {
     if (!this.canvas || !this.gl || this.gl.gl.isContextLost()) {
-      this.dispose();
+      this.disposeGl();
       this.canvas = new OffscreenCanvas(1, 1);
       this.gl = new ColorMatrixRenderer(this.canvas, { alpha: false, preserveDrawingBuffer: true });
     }
     return { canvas: this.canvas, gl: this.gl };
+  }
+
+  /** Makes the GPU context ahead of the first shot, so that the shot does not wait for it. */
+  prepare(): void {
+    try {
+      this.renderer();
+    } catch (e) {
+      log(`capture: no GPU context yet ${e}`);
+    }
   }
 
   async render(picture: GrabbedPicture, settings: ShotSettings, signal?: AbortSignal): Promise<EncodedShot> {
@@ -214,72 +290,48 @@ export class ShotRenderer {
       picture.width,
       picture.height,
     );
+    if (gl.software) {
+      const image = await copyCrop(picture, crop);
+      checkAbort(signal);
+      if (image) return this.encodeOnCpu(image, settings);
+    }
     const size = fitWithin(crop.width, crop.height, gl.maxSize);
-    const drawn = await uploadCrop(gl, picture, crop);
-    checkAbort(signal);
+    const drawn = uploadCrop(gl, picture, crop);
     // A crop drawn at its own size maps texel to pixel: nearest sampling is exact, and cheaper.
     gl.setExactSampling(drawn.width === size.width && drawn.height === size.height);
-    const draw: DrawOptions = { crop: drawn, matrix: settings.matrix, mirror: settings.mirror };
-    const blob = gl.software
-      ? await this.encodeReadBack(gl, draw, size.width, size.height, settings.quality)
-      : await this.encodeCanvas(canvas, gl, draw, size.width, size.height, settings.quality);
-    checkAbort(signal);
-    if (blob.type !== 'image/jpeg') throw new CaptureError(`This browser cannot write JPEG (${blob.type})`);
-    return { jpeg: new Uint8Array(await blob.arrayBuffer()), width: size.width, height: size.height };
-  }
-
-  private encodeCanvas(
-    canvas: OffscreenCanvas,
-    gl: ColorMatrixRenderer,
-    draw: DrawOptions,
-    width: number,
-    height: number,
-    quality: number,
-  ): Promise<Blob> {
     // Setting a size, even the same one, reallocates the drawing buffer.
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    gl.draw(draw);
-    return canvas.convertToBlob({ type: 'image/jpeg', quality });
+    if (canvas.width !== size.width) canvas.width = size.width;
+    if (canvas.height !== size.height) canvas.height = size.height;
+    gl.draw({ crop: drawn, matrix: settings.matrix, mirror: settings.mirror });
+    const shot = await encodeShot(canvas, settings.quality);
+    checkAbort(signal);
+    return shot;
   }
 
-  /**
-   * With software GL, encoding the WebGL canvas itself costs a snapshot and a slow read-back on top of the
-   * encode; reading the pixels out once and encoding them from a CPU canvas is faster. The colour matrix still
-   * runs in the shader.
-   */
-  private encodeReadBack(
-    gl: ColorMatrixRenderer,
-    draw: DrawOptions,
-    width: number,
-    height: number,
-    quality: number,
-  ): Promise<Blob> {
-    let rb = this.readBack;
-    if (!rb || rb.gl !== gl || rb.image.width !== width || rb.image.height !== height) {
-      if (rb && rb.gl === gl) gl.deleteTarget(rb.target);
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
+  private async encodeOnCpu(image: ImageData, settings: ShotSettings): Promise<EncodedShot> {
+    if (!isIdentity(settings.matrix)) colorMatrixInPlace(image.data, settings.matrix);
+    if (settings.mirror) mirrorRows(image.data, image.width, image.height);
+    let cpu = this.cpu;
+    if (!cpu || cpu.canvas.width !== image.width || cpu.canvas.height !== image.height) {
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const ctx = canvas.getContext('2d', { alpha: false });
       if (!ctx) throw new CaptureError('No canvas to encode the photo');
-      rb = { gl, target: gl.createTarget(width, height), image: new ImageData(width, height), canvas, ctx };
-      this.readBack = rb;
+      cpu = { canvas, ctx };
+      this.cpu = cpu;
     }
-    gl.bindTarget(rb.target);
-    try {
-      gl.draw(draw);
-      gl.readTarget(new Uint8Array(rb.image.data.buffer));
-    } finally {
-      gl.bindTarget(null);
-    }
-    rb.ctx.putImageData(rb.image, 0, 0);
-    return rb.canvas.convertToBlob({ type: 'image/jpeg', quality });
+    cpu.ctx.putImageData(image, 0, 0);
+    return encodeShot(cpu.canvas, settings.quality);
   }
 
-  dispose(): void {
-    this.readBack = null;
+  private disposeGl(): void {
     this.gl?.dispose();
     this.gl = null;
     this.canvas = null;
+  }
+
+  dispose(): void {
+    this.disposeGl();
+    this.cpu = null;
   }
 }
 
@@ -287,7 +339,15 @@ export class ShotRenderer {
 export function withExif(shot: EncodedShot, takenAt: Date, gps: GeoPosition | null): Uint8Array {
   return insertExif(
     shot.jpeg,
-    buildExifSegment({ takenAt, orientation: 1, width: shot.width, height: shot.height, software: 'Lumora', gps }),
+    buildExifSegment({
+      takenAt,
+      orientation: 1,
+      width: shot.width,
+      height: shot.height,
+      software: 'Lumora',
+      gps,
+      thumbnail: shot.thumbnail,
+    }),
   );
 }
 

@@ -50,8 +50,9 @@ export class MemoryDocuments implements DocumentsFolder {
     return new TextDecoder().decode(this.file(path).bytes);
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
-    return this.file(path).bytes.slice();
+  async readBytes(path: string, options?: { length?: number }): Promise<Uint8Array> {
+    const bytes = this.file(path).bytes;
+    return options?.length === undefined ? bytes.slice() : bytes.slice(0, Math.max(0, options.length));
   }
 
   async writeText(path: string, text: string): Promise<void> {

@@ -9,6 +9,7 @@ import {
   type CameraConfig,
   type CameraState,
   CameraView,
+  hasEarlyStream,
   PreparingCameraState,
 } from '../../../platform/camera';
 import { AppTheme } from '../../../theme/app_theme';
@@ -55,6 +56,8 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
     return new Camera(cameraConfig(home), { docs: p.docs, geolocation: p.geolocation, permissions: p.permissions });
   });
   useEffect(() => () => camera.stop(), [camera]);
+  // The page's entry asked for the camera already (allowed before, so no prompt can come): open it at once.
+  const [askedAtEntry] = useState(hasEarlyStream);
   // A running camera hands its photo-mode state to the controller, and proves the permission, also where the
   // browser cannot report its status. Done here rather than while drawing, so no render writes the controller.
   useEffect(
@@ -85,7 +88,7 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
   const bottom = (state: CameraState) => <BottomActions home={home} state={state} camera={camera} />;
 
   // Until the first-start question is answered the camera stays closed, so only one prompt shows.
-  if (!home.cameraMayOpen.value) {
+  if (!home.cameraMayOpen.value && !askedAtEntry) {
     const preparing = new PreparingCameraState();
     return <Slots top={top(preparing)} middle={middle()} bottom={bottom(preparing)} />;
   }

@@ -2,7 +2,7 @@
 import { signal } from '@preact/signals';
 import { Controller, find, isRegistered, put, remove } from '../../../framework';
 import { log } from '../../../log';
-import { platform } from '../../../platform';
+import { afterFirstFrame, platform } from '../../../platform';
 import type { AspectRatio, CameraFilter, PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
 import { describeSensors } from '../../../platform/camera';
 import { AppConfig } from '../../utils/app_config';
@@ -85,8 +85,12 @@ export class HomeController extends Controller {
     } catch (e) {
       log(`camera init error [${String(e)}]`);
     }
-    void this.refreshFiles();
-    void HttpUtils.setUserInfo();
+    // The shots listing starts a worker and the registration uses the network: neither is needed for the
+    // first camera frame, so both wait for it.
+    afterFirstFrame(() => {
+      if (!this.closed) void this.refreshFiles();
+      void HttpUtils.setUserInfo();
+    });
   }
 
   override onReady(): void {

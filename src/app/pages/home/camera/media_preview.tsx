@@ -1,5 +1,7 @@
-// The last-shot square of the bottom row: spinner while capturing, the newest shot, a tap opens the gallery.
-import { useEffect, useState } from 'preact/hooks';
+// The last-shot square of the bottom row: spinner while capturing (over the last picture), the newest shot, a tap
+// opens the gallery.
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { find, Nav } from '../../../../framework';
 import { log } from '../../../../log';
 import type { MediaCapture } from '../../../../platform/camera';
@@ -16,62 +18,67 @@ export interface LumoraMediaPreviewProps {
   theme: CameraControlTheme;
 }
 
-/** The saved file's picture, or the newest listed shot when that file has gone. */
-function SavedShot({ path, home }: { path: string; home: HomeController }) {
-  const [shown, setShown] = useState<string | undefined>(undefined);
-  // Checked again whenever the list changes: the saved shot may have been deleted in the gallery.
-  const version = home.filesVersion.value;
+/**
+ * The shot a success event shows: the saved file, or the newest listed shot when that file has gone; undefined
+ * while that is being checked. Checked again whenever the list changes: the shot may be deleted in the gallery.
+ */
+function useSavedShot(path: string | null, home: HomeController, version: number): string | undefined {
+  const [found, setFound] = useState<{ asked: string; shown: string } | null>(null);
   useEffect(() => {
     void version;
+    if (path === null) return;
     let live = true;
     void AppUtil.isExist(path).then((exists) => {
       if (!live) return;
       const chosen = exists ? path : home.getLastFile();
       log(`imagePath ${chosen}`);
-      setShown(chosen);
+      setFound({ asked: path, shown: chosen });
     });
     return () => {
       live = false;
     };
   }, [path, home, version]);
-  return shown === undefined ? null : <ShotThumbnail path={shown} />;
-}
-
-function content(event: MediaCapture | undefined, home: HomeController) {
-  if (event?.status === 'capturing') {
-    return (
-      <div key="capturing" class="lumora-preview-spinner">
-        <ProgressRing stroke={2} color="white" label="Capturing" />
-      </div>
-    );
-  }
-  if (event?.status === 'failure') {
-    return (
-      <div key="failure" class="lumora-preview-centre">
-        <ErrorIcon color="white" label="Capture failed" />
-      </div>
-    );
-  }
-  if (event?.status === 'success' && event.isPicture) {
-    if (home.files.length === 0) return <div key="blank" class="lumora-preview-blank" />;
-    return <SavedShot key={`saved:${event.filePath}`} path={event.filePath} home={home} />;
-  }
-  if (home.files.length === 0) {
-    return (
-      <div key="none" class="lumora-preview-centre">
-        <ImageNotSupportedIcon color="grey" label="No photos" />
-      </div>
-    );
-  }
-  const last = home.getLastFile();
-  return <ShotThumbnail key={`last:${last}`} path={last} />;
+  return path !== null && found?.asked === path ? found.shown : undefined;
 }
 
 export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
   const home = find(HomeController);
   // A shot appended after its success event (its entry is made asynchronously) shows at once.
-  void home.filesVersion.value;
+  const version = home.filesVersion.value;
   log(`mediaCapture ${mediaCapture ? mediaCapture.status : 'null'}`);
+  const event = mediaCapture;
+  const savedEvent = event?.status === 'success' && event.isPicture && home.files.length > 0;
+  const saved = useSavedShot(savedEvent ? event.filePath : null, home, version);
+  // The picture on show stays through a capture and until the next one is ready, so the square never blanks.
+  const shown = useRef('');
+  let picture = '';
+  let overlay: ComponentChildren = null;
+  if (event?.status === 'capturing') {
+    picture = shown.current;
+    overlay = (
+      <div key="capturing" class="lumora-preview-spinner">
+        <ProgressRing stroke={2} color="white" label="Capturing" />
+      </div>
+    );
+  } else if (event?.status === 'failure') {
+    overlay = (
+      <div key="failure" class="lumora-preview-centre">
+        <ErrorIcon color="white" label="Capture failed" />
+      </div>
+    );
+  } else if (event?.status === 'success' && event.isPicture) {
+    if (home.files.length === 0) overlay = <div key="blank" class="lumora-preview-blank" />;
+    else picture = saved ?? shown.current;
+  } else if (home.files.length === 0) {
+    overlay = (
+      <div key="none" class="lumora-preview-centre">
+        <ImageNotSupportedIcon color="grey" label="No photos" />
+      </div>
+    );
+  } else {
+    picture = home.getLastFile();
+  }
+  shown.current = picture;
   const onTap = () => {
     log(`photo view: ${home.files.length}`);
     if (home.files.length === 0) return;
@@ -85,7 +92,10 @@ export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
       aria-label="Photos"
       onClick={onTap}
     >
-      <span class="lumora-media-preview-frame">{content(mediaCapture, home)}</span>
+      <span class="lumora-media-preview-frame">
+        {picture !== '' && <ShotThumbnail key="picture" path={picture} />}
+        {overlay}
+      </span>
     </button>
   );
 }
