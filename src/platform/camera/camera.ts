@@ -273,6 +273,7 @@ export class Camera {
     // The page's entry may have asked already (same side, same size, no device chosen yet): its answer, stream or
     // refusal, is this opening's answer.
     const early = device ? null : takeEarlyStream(position, resolution);
+    if (early) log('camera: taking the stream asked for at entry');
     const giveUpEarly = () =>
       void early?.then(
         (s) => this.stopTracks(s),
