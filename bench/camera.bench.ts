@@ -1,7 +1,7 @@
 // The camera component in the real Chromium on its fake camera: the shot pipeline against encoding the same
 // picture alone, and frames drawn per camera frame delivered by the filtered preview and the 30 thumbnails.
 
-import type { CaptureSample, ThumbnailSample } from './camera/main.ts';
+import type { CaptureSample, StepSample, ThumbnailSample } from './camera/main.ts';
 import { median, openBenchPage, ratio } from './harness.ts';
 
 const ROUNDS = 7;
@@ -24,6 +24,12 @@ try {
     const p = median(samples.map((s) => s.pipelineMs));
     const f = median(samples.map((s) => s.floorMs));
     console.log(`capture ${frame}: ${p.toFixed(0)} ms, floor ${f.toFixed(0)} ms, ratio ${ratio(p, f)}`);
+    const parts: StepSample[] = [];
+    for (let i = 0; i < ROUNDS; i++) parts.push(await page.evaluate((name) => window.cameraBench.steps(name), FILTER));
+    const step = (key: keyof StepSample) => median(parts.map((s) => s[key])).toFixed(1);
+    console.log(
+      `  where it goes: grab ${step('grabMs')} ms, crop + filter + encode + thumbnail ${step('renderMs')} ms, Exif ${step('exifMs')} ms, write ${step('writeMs')} ms`,
+    );
   };
 
   console.log(`median of ${ROUNDS} shots each, 4:3 portrait crop, filter ${FILTER}, JPEG 0.92, Exif, written to OPFS`);

@@ -16,11 +16,20 @@ import {
   type PhotoCameraState,
   type PreviewGeometry,
 } from '../../src/platform/camera';
+import { grabVideoFrame, ShotRenderer, withExif, writeShot } from '../../src/platform/camera/capture';
 import { pixelRect, shotCrop } from '../../src/platform/camera/geometry';
 
 export interface CaptureSample {
   pipelineMs: number;
   floorMs: number;
+}
+
+/** Where a shot's time goes, step by step, on the camera's own pipeline functions. */
+export interface StepSample {
+  grabMs: number;
+  renderMs: number;
+  exifMs: number;
+  writeMs: number;
 }
 
 export interface ThumbnailSample {
@@ -50,6 +59,7 @@ const docs = platform().docs;
 const app = document.getElementById('app');
 let camera: Camera | null = null;
 let shot = 0;
+const steps = new ShotRenderer();
 
 function photo(): PhotoCameraState {
   const state = camera?.state.value;
@@ -147,6 +157,33 @@ const bench = {
     const t = performance.now();
     await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
     return { pipelineMs, floorMs: performance.now() - t };
+  },
+
+  /** The same shot as `capture`, one step at a time (no still: the stream frame is the picture). */
+  async steps(filterName: string): Promise<StepSample> {
+    const state = photo();
+    const filter = filterByName(filterName) ?? CAMERA_FILTERS[0];
+    const path = `/documents/lumora/${Date.now()}_steps.jpg`;
+    let t = performance.now();
+    const picture = await grabVideoFrame(camera!.video);
+    const grabMs = performance.now() - t;
+    t = performance.now();
+    const encoded = await steps.render(picture, {
+      ratio: state.aspectRatio.value,
+      digitalZoom: 1,
+      matrix: filter.matrix,
+      mirror: false,
+      quality: 0.92,
+    });
+    const renderMs = performance.now() - t;
+    t = performance.now();
+    const bytes = withExif(encoded, new Date(), null);
+    const exifMs = performance.now() - t;
+    t = performance.now();
+    await writeShot(docs, path, bytes);
+    const writeMs = performance.now() - t;
+    await docs.delete(path);
+    return { grabMs, renderMs, exifMs, writeMs };
   },
 
   /** Thumbnails of a shot just taken at the running size and of an older one as large, against full decodes. */
