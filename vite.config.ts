@@ -23,9 +23,11 @@ function preloadApp(): Plugin {
         const files = [app.fileName, ...app.imports].filter((f) => !chunks.find((c) => c.fileName === f)?.isEntry);
         const css = [...(app.viteMetadata?.importedCss ?? [])];
         return [
+          // Fetched now but not applied: a style sheet in the page would hold the entry back until it has loaded
+          // (scripts wait for pending style sheets); the app applies it as it loads.
           ...css.map((href) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', href: `/${href}` },
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${href}` },
             injectTo: 'head' as const,
           })),
           ...files.map((href) => ({

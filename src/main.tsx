@@ -61,12 +61,13 @@ export function startApp(history: HistoryAdapter): AppObject {
 
 export async function main(): Promise<void> {
   setPlatform(createBrowserPlatform());
-  try {
-    await platform().system.lockPortrait();
-  } catch (e) {
-    log(`lockPortrait error: ${String(e)}`);
-  }
+  // The lock is asked for first and waited for before anything shows; the settings load meanwhile (a browser
+  // takes a round trip to answer it).
+  const locked = platform()
+    .system.lockPortrait()
+    .catch((e: unknown) => log(`lockPortrait error: ${String(e)}`));
   await init();
+  await locked;
   platform().system.setStatusBarColor('transparent');
   const app = startApp(browserHistory());
   document.title = app.title;

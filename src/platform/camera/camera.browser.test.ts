@@ -1,7 +1,7 @@
 /// <reference types="@vitest/browser-playwright" />
 // The camera against Chromium's fake camera, fed the Y4M frame of known colours (see fake_frame.ts).
 import exifr from 'exifr';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { setLogEcho } from '../../log';
 import { BrowserGeolocation } from '../browser/geolocation';
@@ -21,8 +21,8 @@ import {
 import { _resetEarlyStreamForTests, requestEarlyStream } from './early_stream';
 import { readExifThumbnail } from './exif';
 import { FAKE_COLOURS, FAKE_FRAME_HEIGHT, FAKE_FRAME_WIDTH } from './fake_frame';
-import { DEFAULT_RESOLUTION } from './media';
 import { applyColorMatrix, filterByName } from './filters';
+import { DEFAULT_RESOLUTION } from './media';
 import { type PhotoCameraState, ZOOM_RANGE_ERROR } from './photo_state';
 import { AspectRatio, type MediaCapture } from './types';
 
@@ -379,6 +379,7 @@ describe('busy camera', () => {
 });
 
 describe('stream asked for at the page entry', () => {
+  beforeEach(() => _resetEarlyStreamForTests());
   afterEach(() => _resetEarlyStreamForTests());
 
   /** The browser's camera, counting the requests and refusing while `refuse` names an error. */

@@ -9,6 +9,8 @@ import { ColorMatrixRenderer } from './color_matrix_gl';
 import { buildExifSegment, insertExif } from './exif';
 import { type ColorMatrix, IDENTITY_MATRIX } from './filters';
 import { fitWithin, pixelRect, type Rect, shotCrop } from './geometry';
+import { ShotEncoder } from './shot_encoder';
+import type { EncodedBytes } from './shot_encoding';
 import type { AspectRatio, FlashMode } from './types';
 
 export { CaptureError };
@@ -146,74 +148,16 @@ export interface EncodedShot {
   readonly thumbnail: Uint8Array | null;
 }
 
-/** Width of the thumbnail a shot carries in its Exif, in pixels. */
-export const THUMBNAIL_WIDTH = 300;
-const THUMBNAIL_QUALITY = 0.8;
-
-/** A drawn shot the encoder and the thumbnail read from. */
-type ShotCanvas = OffscreenCanvas;
-
-/**
- * The thumbnail, scaled down from the pixels the shot is encoded from (a second small encode, no decode). Its
- * failure costs only the thumbnail.
- */
-async function encodeThumbnail(source: ShotCanvas, width: number, height: number): Promise<Uint8Array | null> {
-  try {
-    const w = Math.min(THUMBNAIL_WIDTH, width);
-    const h = Math.max(1, Math.round((height * w) / width));
-    const canvas = new OffscreenCanvas(w, h);
-    const ctx = canvas.getContext('2d', { alpha: false });
-    if (!ctx) return null;
-    ctx.imageSmoothingQuality = 'medium';
-    ctx.drawImage(source, 0, 0, width, height, 0, 0, w, h);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_QUALITY });
-    return blob.type === 'image/jpeg' ? new Uint8Array(await blob.arrayBuffer()) : null;
-  } catch (e) {
-    log(`capture: no thumbnail ${e}`);
-    return null;
-  }
-}
-
-/** The shot and its thumbnail, encoded side by side. */
-async function encodeShot(canvas: ShotCanvas, quality: number): Promise<EncodedShot> {
-  const { width, height } = canvas;
-  // The thumbnail is drawn before the big encode is started, so both read the same finished pixels.
-  const thumbnail = encodeThumbnail(canvas, width, height);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-  if (blob.type !== 'image/jpeg') throw new CaptureError(`This browser cannot write JPEG (${blob.type})`);
-  const [jpeg, thumb] = await Promise.all([blob.arrayBuffer(), thumbnail]);
-  return { jpeg: new Uint8Array(jpeg), width, height, thumbnail: thumb };
-}
+export { THUMBNAIL_WIDTH } from './shot_encoding';
 
 const isIdentity = (m: ColorMatrix) => m.every((v, i) => v === IDENTITY_MATRIX[i]);
 
-/**
- * Applies the colour matrix to opaque RGBA pixels in place, in 16.16 fixed point: the shader's sum, clamped the
- * same way, without the round trip through a software GPU. Alpha stays opaque.
- */
-export function colorMatrixInPlace(pixels: Uint8Array | Uint8ClampedArray, m: ColorMatrix): void {
-  const k = (v: number) => Math.round(v * 65536);
-  const o = (v: number) => Math.round(v * 255 * 65536) + 32768;
-  const [r0, r1, r2, r4] = [k(m[0]), k(m[1]), k(m[2]), o(m[4])];
-  const [g0, g1, g2, g4] = [k(m[5]), k(m[6]), k(m[7]), o(m[9])];
-  const [b0, b1, b2, b4] = [k(m[10]), k(m[11]), k(m[12]), o(m[14])];
-  const clamp = (v: number) => (v <= 0 ? 0 : v >= 0xff0000 ? 255 : v >>> 16);
-  for (let i = 0, n = pixels.length; i < n; i += 4) {
-    const r = pixels[i];
-    const g = pixels[i + 1];
-    const b = pixels[i + 2];
-    pixels[i] = clamp(r0 * r + r1 * g + r2 * b + r4);
-    pixels[i + 1] = clamp(g0 * r + g1 * g + g2 * b + g4);
-    pixels[i + 2] = clamp(b0 * r + b1 * g + b2 * b + b4);
-    pixels[i + 3] = 255;
-  }
-}
-
-/** Mirrors RGBA rows left to right in place. */
-function mirrorRows(pixels: Uint8ClampedArray, width: number, height: number): void {
-  const row = new Uint32Array(pixels.buffer, pixels.byteOffset, width * height);
-  for (let y = 0; y < height; y++) row.subarray(y * width, (y + 1) * width).reverse();
-}
+const shot = (bytes: EncodedBytes, width: number, height: number): EncodedShot => ({
+  jpeg: new Uint8Array(bytes.jpeg),
+  width,
+  height,
+  thumbnail: bytes.thumbnail ? new Uint8Array(bytes.thumbnail) : null,
+});
 
 /**
  * The crop of a picture as RGBA rows, copied straight out of the frame (4:2:0 frames from even positions), or
@@ -246,24 +190,16 @@ async function copyCrop(picture: GrabbedPicture, crop: Rect): Promise<ImageData 
 }
 
 /**
- * Uploads the picture for drawing `crop` on the GPU; gives the crop in the uploaded texture. A GPU takes the
- * video frame as it is.
- */
-function uploadCrop(gl: ColorMatrixRenderer, picture: GrabbedPicture, crop: Rect): Rect {
-  gl.upload(picture.source, picture.width, picture.height);
-  return crop;
-}
-
-/**
- * Crops, filters and encodes pictures. With a GPU: one offscreen WebGL2 context, kept between shots, encoded
- * from its canvas. With software GL (no GPU), where a video upload converts the whole frame and the read-back
- * of a drawn target costs more than the filter itself: only the crop is copied out of the frame, filtered in
- * place and encoded from a CPU canvas.
+ * Crops, filters and encodes pictures. The encodes (shot and thumbnail) run on a worker: in the page they would
+ * wait for the page to be idle, which it never is while the preview draws. With a GPU the crop is drawn and
+ * filtered on one offscreen WebGL2 context, kept between shots, and handed over as a bitmap. With software GL
+ * (no GPU), where a video upload converts the whole frame and reading a drawn target back costs more than the
+ * filter itself, only the crop is copied out of the frame and the worker filters it.
  */
 export class ShotRenderer {
   private canvas: OffscreenCanvas | null = null;
   private gl: ColorMatrixRenderer | null = null;
-  private cpu: { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | null = null;
+  private readonly encoder = new ShotEncoder();
 
   private renderer(): { canvas: OffscreenCanvas; gl: ColorMatrixRenderer } {
     if (!this.canvas || !this.gl || this.gl.gl.isContextLost()) {
@@ -274,8 +210,9 @@ export class ShotRenderer {
     return { canvas: this.canvas, gl: this.gl };
   }
 
-  /** Makes the GPU context ahead of the first shot, so that the shot does not wait for it. */
+  /** Makes the GPU context and the encoder's worker ahead of the first shot, so that the shot does not wait. */
   prepare(): void {
+    this.encoder.prepare();
     try {
       this.renderer();
     } catch (e) {
@@ -293,34 +230,30 @@ export class ShotRenderer {
     if (gl.software) {
       const image = await copyCrop(picture, crop);
       checkAbort(signal);
-      if (image) return this.encodeOnCpu(image, settings);
+      if (image) {
+        const bytes = await this.encoder.encodePixels({
+          pixels: image.data,
+          width: image.width,
+          height: image.height,
+          matrix: isIdentity(settings.matrix) ? null : settings.matrix,
+          mirror: settings.mirror,
+          quality: settings.quality,
+        });
+        checkAbort(signal);
+        return shot(bytes, image.width, image.height);
+      }
     }
     const size = fitWithin(crop.width, crop.height, gl.maxSize);
-    const drawn = uploadCrop(gl, picture, crop);
+    gl.upload(picture.source, picture.width, picture.height);
     // A crop drawn at its own size maps texel to pixel: nearest sampling is exact, and cheaper.
-    gl.setExactSampling(drawn.width === size.width && drawn.height === size.height);
+    gl.setExactSampling(crop.width === size.width && crop.height === size.height);
     // Setting a size, even the same one, reallocates the drawing buffer.
     if (canvas.width !== size.width) canvas.width = size.width;
     if (canvas.height !== size.height) canvas.height = size.height;
-    gl.draw({ crop: drawn, matrix: settings.matrix, mirror: settings.mirror });
-    const shot = await encodeShot(canvas, settings.quality);
+    gl.draw({ crop, matrix: settings.matrix, mirror: settings.mirror });
+    const bytes = await this.encoder.encodeBitmap(canvas.transferToImageBitmap(), settings.quality);
     checkAbort(signal);
-    return shot;
-  }
-
-  private async encodeOnCpu(image: ImageData, settings: ShotSettings): Promise<EncodedShot> {
-    if (!isIdentity(settings.matrix)) colorMatrixInPlace(image.data, settings.matrix);
-    if (settings.mirror) mirrorRows(image.data, image.width, image.height);
-    let cpu = this.cpu;
-    if (!cpu || cpu.canvas.width !== image.width || cpu.canvas.height !== image.height) {
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const ctx = canvas.getContext('2d', { alpha: false });
-      if (!ctx) throw new CaptureError('No canvas to encode the photo');
-      cpu = { canvas, ctx };
-      this.cpu = cpu;
-    }
-    cpu.ctx.putImageData(image, 0, 0);
-    return encodeShot(cpu.canvas, settings.quality);
+    return shot(bytes, size.width, size.height);
   }
 
   private disposeGl(): void {
@@ -331,7 +264,7 @@ export class ShotRenderer {
 
   dispose(): void {
     this.disposeGl();
-    this.cpu = null;
+    this.encoder.dispose();
   }
 }
 
