@@ -1,5 +1,6 @@
 // The camera component in the real Chromium on its fake camera: the shot pipeline against encoding the same
-// picture alone, and frames drawn per camera frame delivered by the filtered preview and the 30 thumbnails.
+// picture alone, frames drawn per camera frame delivered by the filtered preview and the 30 thumbnails, and the
+// preview's frames with the app's filter strip open against closed.
 
 import type { CaptureSample, StepSample, ThumbnailSample } from './camera/main.ts';
 import { median, openBenchPage, ratio } from './harness.ts';
@@ -62,6 +63,27 @@ try {
   const thumbs = await page.evaluate((ms) => window.cameraBench.rate('thumbnails', ms), RATE_MS);
   console.log(
     `thumbnails frames drawn per frame delivered (30 live, beside the preview): ${thumbs.drawn} of ${thumbs.delivered}, ratio ${ratio(thumbs.drawn, thumbs.delivered)}`,
+  );
+
+  // The app's filter block under the preview, strip closed then open, twice over, in the same run: the preview's
+  // frames drawn per frame delivered with the strip open, against the same with it closed.
+  const counts = { open: { drawn: 0, delivered: 0 }, closed: { drawn: 0, delivered: 0 } };
+  let live = 0;
+  for (let round = 0; round < 2; round++) {
+    for (const open of [false, true]) {
+      await page.evaluate(([o, f]) => window.cameraBench.showFilterStrip(o, f), [open, FILTER] as const);
+      // Past the strip's 400 ms opening or closing.
+      await page.waitForTimeout(600);
+      if (open) live = await page.evaluate(() => window.cameraBench.liveThumbnails());
+      const r = await page.evaluate((ms) => window.cameraBench.rate('preview', ms), RATE_MS);
+      const c = open ? counts.open : counts.closed;
+      c.drawn += r.drawn;
+      c.delivered += r.delivered;
+    }
+  }
+  const perFrame = (c: { drawn: number; delivered: number }) => (c.delivered > 0 ? c.drawn / c.delivered : 0);
+  console.log(
+    `preview frames drawn per frame delivered, filter strip open (${live} live thumbnails) vs closed: ${perFrame(counts.open).toFixed(2)}, floor ${perFrame(counts.closed).toFixed(2)}, ratio ${ratio(perFrame(counts.open), perFrame(counts.closed))}`,
   );
   await page.evaluate(() => window.cameraBench.close());
 } finally {

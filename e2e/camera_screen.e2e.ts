@@ -1,6 +1,6 @@
 // The camera screen in the real browser with the fake camera: the first-start prompt, photos, album copies.
 import type { Page } from '@playwright/test';
-import { countCameraOpens, expect, test } from './fixtures';
+import { countCameraOpens, expect, pinchOut, test } from './fixtures';
 
 const SHOTS = '/documents/lumora';
 
@@ -160,23 +160,7 @@ test('a pinch on the preview reports its level; the settings button opens the dr
   await gotoApp('/');
   await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
 
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, id) => ({ ...p, id, radiusX: 5, radiusY: 5, force: 1 })),
-    });
-  await touch('touchStart', [
-    { x: 150, y: 420 },
-    { x: 240, y: 420 },
-  ]);
-  for (let i = 1; i <= 6; i++) {
-    await touch('touchMove', [
-      { x: 150 - i * 8, y: 420 },
-      { x: 240 + i * 8, y: 420 },
-    ]);
-  }
-  await touch('touchEnd', []);
+  await pinchOut(page, { y: 420, steps: 6, stepPx: 8 });
   await expect.poll(() => lines.filter((l) => l.startsWith('scale ')).length).toBeGreaterThan(2);
   expect(lines.filter((l) => l.startsWith('scale ')).slice(0, 3)).toEqual(['scale 0.01', 'scale 0.02', 'scale 0.03']);
   expect(lines.filter((l) => l.startsWith('setZoom error'))).toEqual([]);

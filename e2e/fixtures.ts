@@ -1,10 +1,15 @@
 // Shared fixtures of the browser tests: a fresh phone-sized context per test, camera and location allowed.
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const test = base.extend<{ gotoApp: (path?: string) => Promise<Page> }>({
-  context: async ({ context }, use) => {
+export const test = base.extend<{ gotoApp: (path?: string) => Promise<Page>; debugLog: boolean }>({
+  // The release build writes its debug log to the console only with the debug setting on; tests read it there.
+  debugLog: [true, { option: true }],
+  context: async ({ context, debugLog }, use) => {
     await context.grantPermissions(['camera', 'geolocation']);
     await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737, accuracy: 10 });
+    if (debugLog) {
+      await context.addInitScript(() => localStorage.setItem('lumora.pref.DEBUGLOG', '{"type":"bool","value":true}'));
+    }
     await use(context);
   },
   gotoApp: async ({ page }, use) => {
@@ -31,4 +36,37 @@ export async function countCameraOpens(page: Page): Promise<void> {
       return original(c);
     };
   });
+}
+
+export type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/** Sends touches to the page as fingers on a screen would: each call gives every finger down at that moment. */
+export async function touchscreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return (type: TouchType, points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ ...p, id, radiusX: 5, radiusY: 5, force: 1 })),
+    });
+}
+
+/** Two fingers at (150, y) and (240, y) moving apart by `stepPx` each, `steps` times; `afterStep` runs after each. */
+export async function pinchOut(
+  page: Page,
+  options: { y: number; steps: number; stepPx: number; afterStep?: (step: number) => Promise<void> },
+): Promise<void> {
+  const { y, steps, stepPx, afterStep } = options;
+  const touch = await touchscreen(page);
+  await touch('touchStart', [
+    { x: 150, y },
+    { x: 240, y },
+  ]);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', [
+      { x: 150 - i * stepPx, y },
+      { x: 240 + i * stepPx, y },
+    ]);
+    await afterStep?.(i);
+  }
+  await touch('touchEnd', []);
 }

@@ -1,8 +1,16 @@
 // The debug log: plain lines, no levels. A leaf every layer may import; tests can read back what was written.
+// Its lines carry request addresses with the device id, so only debug builds write them to the console; a release
+// build keeps them in memory unless the debug setting turns the console on (`setLogEcho`, from the entry).
 
 const recent: string[] = [];
 const KEEP = 500;
-let echo = true;
+let echo = isDebugBuild();
+
+/** The dev server, or a build made with VITE_DEBUG_LOG=true. Code run outside Vite has no build settings. */
+function isDebugBuild(): boolean {
+  const env: Partial<ImportMetaEnv> | undefined = import.meta.env;
+  return env?.DEV === true || env?.VITE_DEBUG_LOG === 'true';
+}
 /** Lines kept back from the console while start-up holds the echo; null when it is not held. */
 let held: string[] | null = null;
 
@@ -23,7 +31,7 @@ export function clearLog(): void {
   recent.length = 0;
 }
 
-/** Tests turn the console echo off to keep their output readable. */
+/** Turns the console echo on (the debug setting) or off (tests, to keep their output readable). */
 export function setLogEcho(on: boolean): void {
   echo = on;
 }

@@ -20,8 +20,8 @@ import {
 import { afterFirstPaint } from './framework/frame';
 import { tr } from './lang';
 import { TranslationService } from './lang/translation_service';
-import { log } from './log';
-import { afterFirstFrame, firstFrameShown, platform, setPlatform } from './platform';
+import { log, setLogEcho } from './log';
+import { afterFirstFrame, firstFrameShown, type PreferenceStore, platform, setPlatform } from './platform';
 import { addExitHook, browserHistory, createBrowserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { AppTheme, type ThemeData, themeCssVariables } from './theme/app_theme';
@@ -59,8 +59,18 @@ export function startApp(history: HistoryAdapter): AppObject {
   return { router, title, theme };
 }
 
+/** Stored switch that writes the debug log to the console in a release build, to diagnose one phone. */
+export const DEBUG_LOG_KEY = 'DEBUGLOG';
+
+/** Whether the debug setting is on: the boolean true under `DEBUG_LOG_KEY`. */
+export function debugLogSetting(prefs: PreferenceStore): boolean {
+  const value = prefs.get(DEBUG_LOG_KEY);
+  return value?.type === 'bool' && value.value;
+}
+
 export async function main(): Promise<void> {
   setPlatform(createBrowserPlatform());
+  if (debugLogSetting(platform().prefs)) setLogEcho(true);
   // The lock is asked for first and waited for before anything shows; the settings load meanwhile (a browser
   // takes a round trip to answer it).
   const locked = platform()

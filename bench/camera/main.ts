@@ -3,6 +3,7 @@
 // preview and the live filter thumbnails. Driven by bench/camera.bench.ts through `window.cameraBench`.
 import { h, render } from 'preact';
 import { decodeThumbnail, THUMBNAIL_WIDTH } from '../../src/app/pages/home/camera/shot_thumbnail';
+import { FilterWidget } from '../../src/app/pages/home/filters/filter_widget';
 import { setLogEcho } from '../../src/log';
 import { platform, setPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
@@ -248,6 +249,29 @@ const bench = {
       }),
       app ?? document.body,
     );
+  },
+
+  /** Shows the camera view with the app's filter block under the preview, its strip open or closed. */
+  showFilterStrip(open: boolean, filterName: string): void {
+    const state = photo();
+    state.setFilter(filterByName(filterName) ?? CAMERA_FILTERS[0]);
+    if (state.filterSelectorOpened.value !== open) state.toggleFilterSelector();
+    render(
+      h(CameraView, {
+        camera: camera!,
+        decorator: (_s, g) => h(Overlay, { g }),
+        middle: (s) =>
+          s.kind === 'photo'
+            ? [h('div', { key: 'space', style: { flex: '1' } }), h(FilterWidget, { key: 'filters', state: s })]
+            : null,
+      }),
+      app ?? document.body,
+    );
+  },
+
+  /** Thumbnails the strip draws now. */
+  liveThumbnails(): number {
+    return photo().thumbnails().size;
   },
 
   /** Frames the camera delivered and frames the preview or the thumbnails drew, over `ms`. */

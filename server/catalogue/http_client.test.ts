@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ServerType, serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetParam, TemplateComm } from '../../src/app/pages/home/template/template_comm';
 import { AppConfig } from '../../src/app/utils/app_config';
 import { HttpUtils } from '../../src/app/utils/http_utils';
@@ -39,6 +39,28 @@ app.route('/lumora', catalogue.api);
 app.route('/images', catalogue.images);
 // A peer that answers with bytes that are not UTF-8.
 app.get('/garbled/*', () => new Response(new Uint8Array([0x5b, 0xff, 0xfe, 0x5d]), { status: 200 }));
+// Peers whose answers are too long, with their length declared or not, and one whose body never ends.
+const HUGE = 3 * 1024 * 1024;
+app.get('/declared/*', () => new Response(new Uint8Array(HUGE).fill(0x20), { status: 200 }));
+app.get('/undeclared/*', () => {
+  let sent = 0;
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (sent >= HUGE) controller.close();
+      else controller.enqueue(new Uint8Array(64 * 1024).fill(0x20));
+      sent += 64 * 1024;
+    },
+  });
+  return new Response(stream, { status: 200 });
+});
+app.get('/hanging/*', () => {
+  const stream = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('[{"id": 1'));
+    },
+  });
+  return new Response(stream, { status: 200 });
+});
 
 beforeAll(async () => {
   server = await new Promise<ServerType>((resolve) => {
@@ -127,6 +149,30 @@ describe('HttpUtils against the reference server', () => {
     expect(await HttpUtils.getCategoryData()).toBe('');
     expect(seen[0].url.pathname).toBe('/garbled/get_category');
     expect(logLines().at(-1)).toMatch(/^getCategoryData Request failed: .+\.$/);
+  });
+
+  it.each([
+    [
+      'too long, its length declared',
+      'declared',
+      /^getCategoryData Request failed: ResponseTooLargeError: response larger than \d+ bytes\.$/,
+    ],
+    [
+      'too long, its length not declared',
+      'undeclared',
+      /^getCategoryData Request failed: ResponseTooLargeError: response larger than \d+ bytes\.$/,
+    ],
+    ['whose body never ends', 'hanging', /^getCategoryData Request failed: TimeoutError: .+\.$/],
+  ])('turns an answer %s into "" with one failure line', async (_case, peer, line) => {
+    const timeout = AbortSignal.timeout.bind(AbortSignal);
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => timeout(200));
+    Env._debugConfig.serverPath = peer;
+    try {
+      expect(await HttpUtils.getCategoryData()).toBe('');
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(logLines().at(-1)).toMatch(line);
   });
 
   it('turns a refused connection into "" with one failure line', async () => {

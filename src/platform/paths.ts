@@ -1,4 +1,5 @@
 // Path rules of the documents folder, shared by the OPFS and in-memory implementations.
+import { decodeUtf8 } from './text';
 import { DocumentsError } from './types';
 
 export const DOCUMENTS_ROOT = '/documents';
@@ -16,13 +17,31 @@ export function pathSegments(path: string): string[] {
   if (parts[0] !== ROOT_NAME) throw invalidPath(path);
   const names = parts.slice(1);
   for (const name of names) {
-    // Backslash and NUL are not valid in file names of the origin file system, and ".crswap" names are the
-    // browser's side copies of open writes; refuse them everywhere alike.
-    if (name === '..' || name.includes('\\') || name.includes('\0') || name.endsWith('.crswap')) {
+    // Backslash and NUL are not valid in file names of the origin file system, and the names of writes in
+    // progress (ours and the browser's side copies) belong to the folder alone; refuse them everywhere alike.
+    if (name === '..' || name.includes('\\') || name.includes('\0') || isWriteLeftover(name)) {
       throw invalidPath(path);
     }
   }
   return names;
+}
+
+// A write goes to "<name>.<unique>.part" and is moved onto <name> once complete. Chromium keeps the side copy
+// of an open write stream as "<name>.crswap".
+const TEMP_SUFFIX = '.part';
+const SWAP_SUFFIX = '.crswap';
+let tempCount = 0;
+
+/** A fresh temporary name beside `name`, unique across pages and workers writing the same folder. */
+export function tempNameFor(name: string): string {
+  tempCount++;
+  const unique = `${Date.now().toString(36)}${tempCount.toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return `${name}.${unique}${TEMP_SUFFIX}`;
+}
+
+/** Whether an entry name is a write in progress, or what an interrupted one left behind. */
+export function isWriteLeftover(name: string): boolean {
+  return name.endsWith(TEMP_SUFFIX) || name.endsWith(SWAP_SUFFIX);
 }
 
 export function joinSegments(names: readonly string[]): string {
@@ -37,4 +56,13 @@ export function baseName(path: string): string {
 
 function invalidPath(path: unknown): DocumentsError {
   return new DocumentsError('invalid-path', `not a path inside ${DOCUMENTS_ROOT}: ${String(path)}`);
+}
+
+/** Stored text as strict UTF-8; a file that is not valid UTF-8 fails with 'io'. */
+export function decodeStoredText(bytes: Uint8Array, path: string): string {
+  try {
+    return decodeUtf8(bytes, path);
+  } catch (e) {
+    throw new DocumentsError('io', e instanceof Error ? e.message : String(e));
+  }
 }

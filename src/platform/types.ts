@@ -63,10 +63,15 @@ export class DocumentsError extends Error {
  */
 export interface DocumentsFolder {
   readonly root: string;
+  /** Strict UTF-8: bytes that are not valid UTF-8 fail with 'io' rather than read as replacement characters. */
   readText(path: string): Promise<string>;
   /** The file's bytes; with `length`, at most its first `length` bytes (a header, without reading the rest). */
   readBytes(path: string, options?: { length?: number }): Promise<Uint8Array>;
-  /** Atomic replace: on failure the old content (or absence) stays as it was. Parent folders are created. */
+  /**
+   * Whole or nothing: the bytes go to a temporary name, which is moved onto the path once they are all written,
+   * so the path never holds a partial file, even when the page dies mid-write. On failure the old content (or
+   * absence) stays as it was. Parent folders are created.
+   */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Creates the folder and any missing parents; no error when it exists. */
@@ -78,6 +83,12 @@ export interface DocumentsFolder {
   stat(path: string): Promise<DirEntry | null>;
   /** Deletes a file, or a folder with `recursive`. A missing entry is 'not-found'. */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /**
+   * Removes from one folder (no recursion) what interrupted writes left behind, and with `empty` also the empty
+   * files; gives the paths removed. Writes in progress into the folder, from any page or worker, are left alone:
+   * while one runs the sweep removes nothing.
+   */
+  sweep(path: string, options?: { empty?: boolean }): Promise<string[]>;
   /** A URL an <img> can show; release it with `revokeDisplayUrl` when done. */
   displayUrl(path: string): Promise<string>;
   revokeDisplayUrl(url: string): void;
@@ -87,6 +98,8 @@ export interface DocumentsFolder {
 export interface WorkerFunctions {
   /** Lists the regular files of one folder, oldest first by last-change time. */
   listFiles: { input: { dir: string }; output: DirEntry[] };
+  /** Removes what interrupted writes left in one folder, and its empty files; gives the paths removed. */
+  sweepFiles: { input: { dir: string }; output: string[] };
 }
 
 export interface BackgroundWorker {
@@ -98,6 +111,7 @@ export interface BackgroundWorker {
 
 /** Files shipped under public/assets/, addressed as "assets/…". */
 export interface Assets {
+  /** Strict UTF-8: an asset that is not valid UTF-8 fails rather than reading as replacement characters. */
   loadText(path: string): Promise<string>;
   loadBytes(path: string): Promise<Uint8Array>;
   /** URL of a picture asset for an <img>. */
@@ -110,6 +124,16 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: Uint8Array;
   signal?: AbortSignal;
+  /** Largest body accepted; a longer one rejects with ResponseTooLargeError, read no further than the limit. */
+  maxBytes?: number;
+}
+
+/** A response body longer than the request allowed. */
+export class ResponseTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`response larger than ${limit} bytes`);
+    this.name = 'ResponseTooLargeError';
+  }
 }
 
 export interface HttpResponse {
@@ -118,7 +142,7 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** Rejects only when no response arrived (network failure, abort). */
+/** Rejects only when no whole response arrived (network failure, abort, a body over `maxBytes`). */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
 }

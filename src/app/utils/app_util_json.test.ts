@@ -44,6 +44,29 @@ describe('JSON files', () => {
   });
 });
 
+describe('stored text that is not UTF-8', () => {
+  // A damaged byte in the middle of otherwise good JSON.
+  const damaged = new Uint8Array([
+    ...new TextEncoder().encode('[{"name":"'),
+    0xe6,
+    0x28,
+    ...new TextEncoder().encode('"}]'),
+  ]);
+
+  it.each([
+    ['json/category.json', 'loadLocalJson error: '],
+    ['json/common.json', 'loadLocalJson error: '],
+    ['json/template_3_0.json', 'loadLocalJson error: '],
+    ['assets/html/agreement_en.md', 'loadAsssetsJson error: '],
+  ])('%s reads as "" after the %j line', async (name, prefix) => {
+    const read = name.startsWith('assets/') ? loadAsssetsFile : loadLocalJson;
+    if (name.startsWith('assets/')) mem.assets.set(name, damaged);
+    else await mem.docs.writeBytes(`/documents/${name}`, damaged);
+    expect(await read(name)).toBe('');
+    expect(logLines()).toEqual([expect.stringMatching(new RegExp(`^${prefix}.*not valid UTF-8`))]);
+  });
+});
+
 describe('deleteFiles', () => {
   it('deletes the matching plain files of the json folder only', async () => {
     for (const name of ['template_3_0.json', 'TEMPLATE_3_1.JSON', 'template_13_0.json', 'template_33_0.json']) {

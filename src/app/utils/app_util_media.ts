@@ -1,7 +1,7 @@
 // The shots folder and its file operations: naming new shots, listing them oldest first, album copy, deletion.
 
 import { log } from '../../log';
-import { type DirEntry, platform } from '../../platform';
+import { type DirEntry, DocumentsError, platform } from '../../platform';
 
 /** One shot file as the app keeps it: full path, base name, last-change time (ms) and size in bytes. */
 export interface FileEntity {
@@ -79,6 +79,21 @@ export async function listShotFiles(base: string): Promise<FileEntity[]> {
   } catch (e) {
     log(`listTempFiles error [${errorText(e)}]`);
     return [];
+  }
+}
+
+/**
+ * Removes from the shots folder what a write cut off by a closed page or a crash left behind: empty files and
+ * temporary files. Runs on the background worker, as the listing does; failures are only logged.
+ */
+export async function sweepShotsFolder(base: string): Promise<void> {
+  try {
+    const removed = await platform().worker.run('sweepFiles', { dir: shotsDir(base) });
+    if (removed.length > 0) log(`sweepShots removed [${removed.join(', ')}]`);
+  } catch (e) {
+    // Before the first capture there is no folder to sweep.
+    if (e instanceof DocumentsError && e.code === 'not-found') return;
+    log(`sweepShots error [${errorText(e)}]`);
   }
 }
 

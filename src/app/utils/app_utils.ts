@@ -20,6 +20,7 @@ import {
   listShotFiles,
   saveImage,
   shotsDir,
+  sweepShotsFolder,
 } from './app_util_media';
 import {
   checkAndRequestAlbumPermission,
@@ -54,6 +55,7 @@ export class AppUtil {
   static deleteFile = deleteFile;
   static buildCapturePath = buildCapturePath;
   static isShotPath = isShotPath;
+  static sweepShotsFolder = sweepShotsFolder;
 
   // Device identity and version.
   static getDeviceInfo = getDeviceInfo;

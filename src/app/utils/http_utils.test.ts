@@ -4,7 +4,7 @@ import { clearLog, logLines, setLogEcho } from '../../log';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { AppConfig } from './app_config';
-import { HttpUtils } from './http_utils';
+import { HttpUtils, MAX_RESPONSE_BYTES, REQUEST_TIMEOUT_MS } from './http_utils';
 
 const ok = (text: string) => ({ status: 200, headers: {}, body: new TextEncoder().encode(text) });
 let mem: MemoryPlatform;
@@ -82,5 +82,75 @@ describe('requests', () => {
   it('a 200 with an empty body reads as ""', async () => {
     mem.http.handler = () => ok('');
     expect(await HttpUtils.getVersion()).toBe('');
+  });
+});
+
+describe('answers the client refuses', () => {
+  const page = (entries: number) =>
+    ok(JSON.stringify(Array.from({ length: entries }, (_, i) => ({ sid: 1000 - i, temp_json: {} }))));
+  // Time-outs shortened to a few milliseconds; the lengths asked for are kept to check.
+  const timeouts: number[] = [];
+  beforeEach(() => {
+    timeouts.length = 0;
+    const timeout = AbortSignal.timeout.bind(AbortSignal);
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+      timeouts.push(ms);
+      return timeout(20);
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'a body over the size cap',
+      () => ok('x'.repeat(MAX_RESPONSE_BYTES + 1)),
+      () => HttpUtils.getCategoryData(),
+      `getCategoryData Request failed: ResponseTooLargeError: response larger than ${MAX_RESPONSE_BYTES} bytes.`,
+    ],
+    [
+      'an answer that never comes',
+      () => new Promise<never>(() => undefined),
+      () => HttpUtils.getVersion(),
+      /^getVersion Request failed: TimeoutError: .+\.$/,
+    ],
+    [
+      'a category page longer than the page size',
+      () => page(21),
+      () => HttpUtils.getTemplateData(3, 2147483647),
+      'getTemplateData Request failed: Error: page of 21 entries, more than 20.',
+    ],
+    [
+      'a page of all templates longer than the page size',
+      () => page(10_000),
+      () => HttpUtils.getTemplateAllData(2147483647),
+      'getTemplateData Request failed: Error: page of 10000 entries, more than 20.',
+    ],
+  ])('%s gives "" after one failure line', async (_case, answer, call, line) => {
+    mem.http.handler = answer;
+    expect(await call()).toBe('');
+    expect(logLines().at(-1)).toMatch(line);
+  });
+
+  it('a full page, and a body just under the cap, pass', async () => {
+    mem.http.handler = () => page(20);
+    expect(JSON.parse(await HttpUtils.getTemplateData(3, 2147483647))).toHaveLength(20);
+    mem.http.handler = () => ok(`"${'x'.repeat(MAX_RESPONSE_BYTES - 2)}"`);
+    expect((await HttpUtils.getVersion()).length).toBe(MAX_RESPONSE_BYTES);
+  });
+
+  it('every request carries the time-out and the size cap, the registration too', async () => {
+    await HttpUtils.getCategoryData();
+    await HttpUtils.getTemplateData(3, 1);
+    await HttpUtils.getTemplateAllData(1);
+    await HttpUtils.getVersion();
+    mem.http.handler = () => new Promise<never>(() => undefined);
+    await HttpUtils.setUserInfo();
+    expect(logLines().at(-1)).toMatch(/^setUserInfo Request failed: TimeoutError: .+\.$/);
+    expect(timeouts).toEqual(Array(5).fill(REQUEST_TIMEOUT_MS));
+    expect(mem.http.requests.map((r) => [r.signal instanceof AbortSignal, r.maxBytes])).toEqual(
+      Array(5).fill([true, MAX_RESPONSE_BYTES]),
+    );
   });
 });

@@ -9,8 +9,14 @@ const GET_HEADERS: Readonly<Record<string, string>> = {
   'Cache-Control': 'no-cache',
 };
 
-/** Templates asked for per page; the server may send fewer. */
-const PAGE_SIZE = '20';
+/** Templates asked for per page; the server may send fewer, never more. */
+const PAGE_SIZE = 20;
+
+/** The longest answer read: a page of templates is tens of kilobytes, so this leaves room without risking the tab. */
+export const MAX_RESPONSE_BYTES = 2 * 1024 * 1024;
+
+/** A request with no whole answer after this long has failed. */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 /** Strict UTF-8: a body that is not valid UTF-8 is an error, never replacement characters. */
 function decodeStrict(bytes: Uint8Array): string {
@@ -51,14 +57,29 @@ export class HttpUtils {
     }
   }
 
-  private static async get(endpoint: string, own: readonly [string, string][], failPrefix: string): Promise<string> {
+  private static async get(
+    endpoint: string,
+    own: readonly [string, string][],
+    failPrefix: string,
+    check?: (text: string) => void,
+  ): Promise<string> {
     try {
       const query = HttpUtils.info;
       for (const [k, v] of own) query.set(k, v);
       const uri = buildUri(endpoint, query);
       log(`uri:${uri}`);
-      const response = await platform().http.request({ method: 'GET', url: uri, headers: { ...GET_HEADERS } });
-      if (response.status === 200) return decodeStrict(response.body);
+      const response = await platform().http.request({
+        method: 'GET',
+        url: uri,
+        headers: { ...GET_HEADERS },
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        maxBytes: MAX_RESPONSE_BYTES,
+      });
+      if (response.status === 200) {
+        const text = decodeStrict(response.body);
+        check?.(text);
+        return text;
+      }
       log(`Request failed with status: ${response.status}.`);
       throw new Error(`HTTP Error: ${response.status}`);
     } catch (e) {
@@ -79,9 +100,10 @@ export class HttpUtils {
       [
         ['cid', intText(cid)],
         ['sid', intText(sid)],
-        ['size', PAGE_SIZE],
+        ['size', String(PAGE_SIZE)],
       ],
       'getTemplateData Request failed: ',
+      checkPageLength,
     );
   }
 
@@ -91,9 +113,10 @@ export class HttpUtils {
       'get_templateall',
       [
         ['sid', intText(sid)],
-        ['size', PAGE_SIZE],
+        ['size', String(PAGE_SIZE)],
       ],
       'getTemplateData Request failed: ',
+      checkPageLength,
     );
   }
 
@@ -108,11 +131,29 @@ export class HttpUtils {
       log(`Env.envConfig.httpType: ${schemeName()}`);
       const uri = buildUri('write_user', HttpUtils.info);
       log(`uri:${uri}`);
-      const response = await platform().http.request({ method: 'POST', url: uri });
+      const response = await platform().http.request({
+        method: 'POST',
+        url: uri,
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        maxBytes: MAX_RESPONSE_BYTES,
+      });
       log(`Request status: ${response.status}.`);
     } catch (e) {
       log(`setUserInfo Request failed: ${String(e)}.`);
     }
+  }
+}
+
+/** A page longer than the page size is refused rather than stored; what is no array is the store's to refuse. */
+function checkPageLength(text: string): void {
+  let page: unknown;
+  try {
+    page = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (Array.isArray(page) && page.length > PAGE_SIZE) {
+    throw new Error(`page of ${page.length} entries, more than ${PAGE_SIZE}`);
   }
 }
 

@@ -1,11 +1,13 @@
 // Assets: the files under public/assets/, fetched from the app's own origin by their "assets/…" path.
+import { resolveAssetPath } from '../asset_path';
+import { decodeUtf8 } from '../text';
 import type { Assets } from '../types';
 
 export class BrowserAssets implements Assets {
   constructor(private readonly base: string = import.meta.env.BASE_URL) {}
 
   async loadText(path: string): Promise<string> {
-    return new TextDecoder().decode(await this.loadBytes(path));
+    return decodeUtf8(await this.loadBytes(path), path);
   }
 
   async loadBytes(path: string): Promise<Uint8Array> {
@@ -19,16 +21,6 @@ export class BrowserAssets implements Assets {
   }
 
   url(path: string): string {
-    return this.base + checkAssetPath(path);
+    return this.base + resolveAssetPath(path);
   }
-}
-
-/** "assets/…" with no way out of the assets folder. */
-export function checkAssetPath(path: string): string {
-  const clean = path.replace(/^\/+/, '');
-  const parts = clean.split('/');
-  if (parts[0] !== 'assets' || parts.length < 2 || parts.some((p) => p === '..' || p === '')) {
-    throw new Error(`not an asset path: ${path}`);
-  }
-  return clean;
 }

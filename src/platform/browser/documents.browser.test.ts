@@ -14,20 +14,32 @@ async function removeFolder(name: string): Promise<void> {
   await root.removeEntry(name, { recursive: true }).catch(() => undefined);
 }
 
-documentsContract('origin private file system', async () => {
+documentsContract('origin private file system', async (beforeChunk) => {
   const folderName = freshFolderName();
   let full = false;
   const docs = createOpfsDocuments({
     folderName,
-    testBeforeWriteChunk: (_path, offset) => {
+    testBeforeWriteChunk: async (path, offset) => {
       // Let the first chunk through, then fail as a full disk does.
       if (full && offset > 0) throw new DOMException('The disk is full', 'QuotaExceededError');
+      await beforeChunk(path, offset);
     },
   });
   return {
     docs,
     fillUp: () => {
       full = true;
+    },
+    plant: async (path, bytes) => {
+      const names = path
+        .split('/')
+        .filter((p) => p !== '')
+        .slice(1);
+      let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folderName, { create: true });
+      for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+      const stream = await (await dir.getFileHandle(names[names.length - 1], { create: true })).createWritable();
+      await stream.write(bytes.slice());
+      await stream.close();
     },
     dispose: () => removeFolder(folderName),
   };

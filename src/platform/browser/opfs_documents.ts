@@ -1,6 +1,15 @@
 // Documents folder over the Origin Private File System. Also runs inside the background worker, so it
 // uses only what both the window and the worker globals offer.
-import { baseName, DOCUMENTS_ROOT, joinSegments, pathSegments } from '../paths';
+import {
+  baseName,
+  DOCUMENTS_ROOT,
+  decodeStoredText,
+  isWriteLeftover,
+  joinSegments,
+  pathSegments,
+  tempNameFor,
+} from '../paths';
+import { SerialQueues } from '../serial';
 import { type DirEntry, DocumentsError, type DocumentsFolder } from '../types';
 
 export const DEFAULT_OPFS_FOLDER = 'documents';
@@ -19,8 +28,18 @@ export interface OpfsDocumentsOptions {
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
 
 const CHUNK_BYTES = 256 * 1024;
-// Chromium keeps the side copy of an open write as "<name>.crswap" in the same folder.
-const SWAP_SUFFIX = '.crswap';
+
+/** `move` of a file handle (Chromium 110+, Firefox 111+, Safari 16.4+), which replaces a file at the target. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function supportsMove(): boolean {
+  return (
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof Reflect.get(FileSystemFileHandle.prototype, 'move') === 'function'
+  );
+}
 
 export function createOpfsDocuments(options: OpfsDocumentsOptions = {}): OpfsDocuments {
   return new OpfsDocuments(options);
@@ -32,7 +51,7 @@ export class OpfsDocuments implements DocumentsFolder {
   private readonly beforeChunk: OpfsDocumentsOptions['testBeforeWriteChunk'];
   private top: Promise<FileSystemDirectoryHandle> | undefined;
   // Writes and deletes of one path run one after another, so the last one issued is the one that stays.
-  private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly queues = new SerialQueues();
 
   constructor(options: OpfsDocumentsOptions = {}) {
     this.folderName = options.folderName ?? DEFAULT_OPFS_FOLDER;
@@ -40,7 +59,7 @@ export class OpfsDocuments implements DocumentsFolder {
   }
 
   async readText(path: string): Promise<string> {
-    return new TextDecoder().decode(await this.readBytes(path));
+    return decodeStoredText(await this.readBytes(path), path);
   }
 
   async readBytes(path: string, options?: { length?: number }): Promise<Uint8Array> {
@@ -58,7 +77,7 @@ export class OpfsDocuments implements DocumentsFolder {
     if (names.length === 0) throw new DocumentsError('is-a-directory', `is a folder: ${path}`);
     // Copy first: the caller may change its array while the write waits its turn.
     const data = bytes.slice();
-    return this.serial(joinSegments(names), () => this.write(names, data, path));
+    return this.queues.run(joinSegments(names), () => this.write(names, data, path));
   }
 
   async mkdirs(path: string): Promise<void> {
@@ -71,7 +90,7 @@ export class OpfsDocuments implements DocumentsFolder {
     return guard(path, async () => {
       const handles: Array<[string, Handle]> = [];
       for await (const [name, handle] of dir.entries()) {
-        if (!name.endsWith(SWAP_SUFFIX)) handles.push([name, handle]);
+        if (!isWriteLeftover(name)) handles.push([name, handle]);
       }
       // Reading each file's details one after another costs a round trip per file; read them in batches.
       const out: DirEntry[] = [];
@@ -106,7 +125,7 @@ export class OpfsDocuments implements DocumentsFolder {
   async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
     const names = pathSegments(path);
     if (names.length === 0) throw new DocumentsError('invalid-path', `cannot delete ${DOCUMENTS_ROOT} itself`);
-    return this.serial(joinSegments(names), async () => {
+    return this.queues.run(joinSegments(names), async () => {
       const parent = await this.dir(names.slice(0, -1), false, path);
       const name = names[names.length - 1];
       const handle = await this.lookup(parent, name, path);
@@ -120,6 +139,30 @@ export class OpfsDocuments implements DocumentsFolder {
     });
   }
 
+  async sweep(path: string, options?: { empty?: boolean }): Promise<string[]> {
+    const names = pathSegments(path);
+    const dir = await this.dir(names, false, path);
+    const removed = await this.folderLock(names, 'exclusive', async () => {
+      const doomed: string[] = [];
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind !== 'file') continue;
+        if (isWriteLeftover(name) || (options?.empty === true && (await sizeOf(handle)) === 0)) doomed.push(name);
+      }
+      const gone: string[] = [];
+      for (const name of doomed.sort()) {
+        try {
+          await dir.removeEntry(name);
+          gone.push(joinSegments([...names, name]));
+        } catch (e) {
+          // Taken by someone else in the meantime: nothing left to sweep.
+          if (errorName(e) !== 'NotFoundError') throw toDocumentsError(e, path);
+        }
+      }
+      return gone;
+    });
+    return removed ?? [];
+  }
+
   async displayUrl(path: string): Promise<string> {
     return URL.createObjectURL(await this.readFile(path));
   }
@@ -131,16 +174,50 @@ export class OpfsDocuments implements DocumentsFolder {
   // --- internals ---
 
   private async write(names: string[], data: Uint8Array, path: string): Promise<void> {
-    const parent = await this.dir(names.slice(0, -1), true, path);
+    const folder = names.slice(0, -1);
+    const parent = await this.dir(folder, true, path);
     const name = names[names.length - 1];
     const existing = await this.lookup(parent, name, path);
     if (existing?.kind === 'directory') throw new DocumentsError('is-a-directory', `is a folder: ${path}`);
-    let stream: FileSystemWritableFileStream | undefined;
+    // Held for the whole write, so a sweep of the folder (from any page or worker) never takes our temporary file.
+    await this.folderLock(folder, 'shared', async () => {
+      if (!supportsMove()) {
+        await this.writeInPlace(parent, existing, name, data, path);
+        return;
+      }
+      const tempName = tempNameFor(name);
+      try {
+        const temp = await parent.getFileHandle(tempName, { create: true });
+        await this.fill(temp, data, path);
+        await (temp as MovableFileHandle).move(parent, name);
+      } catch (e) {
+        await parent.removeEntry(tempName).catch(() => undefined);
+        throw toDocumentsError(e, path);
+      }
+    });
+  }
+
+  /** Where handles cannot move: the stream's own side copy replaces the file on close, but a new file shows empty. */
+  private async writeInPlace(
+    parent: FileSystemDirectoryHandle,
+    existing: FileSystemFileHandle | null,
+    name: string,
+    data: Uint8Array,
+    path: string,
+  ): Promise<void> {
     try {
-      const handle = existing ?? (await parent.getFileHandle(name, { create: true }));
-      // The stream writes to a side copy that replaces the file only on close(), so a failed or
-      // interrupted write leaves the old content in place.
-      stream = await handle.createWritable({ keepExistingData: false });
+      await this.fill(existing ?? (await parent.getFileHandle(name, { create: true })), data, path);
+    } catch (e) {
+      // A new file was created empty before the write began; a failed first write must not leave it.
+      if (!existing) await parent.removeEntry(name).catch(() => undefined);
+      throw toDocumentsError(e, path);
+    }
+  }
+
+  /** Replaces the file's content with `data`, chunk by chunk; the content changes only when all is written. */
+  private async fill(handle: FileSystemFileHandle, data: Uint8Array, path: string): Promise<void> {
+    const stream = await handle.createWritable({ keepExistingData: false });
+    try {
       let offset = 0;
       do {
         await this.beforeChunk?.(path, offset);
@@ -149,11 +226,25 @@ export class OpfsDocuments implements DocumentsFolder {
       } while (offset < data.length);
       await stream.close();
     } catch (e) {
-      await stream?.abort().catch(() => undefined);
-      // A new file was created empty before the write began; a failed first write must not leave it.
-      if (!existing) await parent.removeEntry(name).catch(() => undefined);
-      throw toDocumentsError(e, path);
+      await stream.abort().catch(() => undefined);
+      throw e;
     }
+  }
+
+  /**
+   * Runs `work` under the folder's lock, shared by writes, exclusive for a sweep. Web Locks reach every page and
+   * worker of the origin and are let go when a page dies. A sweep never waits: it gives null while writes run.
+   */
+  private async folderLock<T>(
+    folder: readonly string[],
+    mode: 'shared' | 'exclusive',
+    work: () => Promise<T>,
+  ): Promise<T | null> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (!locks || typeof locks.request !== 'function') return work();
+    const name = `lumora-documents:${this.folderName}:${joinSegments(folder)}`;
+    if (mode === 'shared') return locks.request(name, { mode }, () => work());
+    return locks.request(name, { mode, ifAvailable: true }, (lock) => (lock ? work() : null));
   }
 
   private async readFile(path: string): Promise<File> {
@@ -215,17 +306,6 @@ export class OpfsDocuments implements DocumentsFolder {
       throw toDocumentsError(e, path);
     }
   }
-
-  private serial<T>(key: string, job: () => Promise<T>): Promise<T> {
-    const before = this.queues.get(key) ?? Promise.resolve();
-    const run = before.then(job, job);
-    const settled = run.catch(() => undefined);
-    this.queues.set(key, settled);
-    void settled.then(() => {
-      if (this.queues.get(key) === settled) this.queues.delete(key);
-    });
-    return run;
-  }
 }
 
 async function describe(names: readonly string[], handle: Handle): Promise<DirEntry | null> {
@@ -239,6 +319,14 @@ async function describe(names: readonly string[], handle: Handle): Promise<DirEn
     // Removed between listing and reading: it is gone, not an error of the listing.
     if (errorName(e) === 'NotFoundError') return null;
     throw toDocumentsError(e, path);
+  }
+}
+
+async function sizeOf(handle: FileSystemFileHandle): Promise<number> {
+  try {
+    return (await handle.getFile()).size;
+  } catch {
+    return -1;
   }
 }
 

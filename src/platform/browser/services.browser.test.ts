@@ -68,6 +68,55 @@ describe('assets', () => {
     expect(() => assets.url('src/main.tsx')).toThrow('not an asset path');
   });
 
+  /** Where this browser itself would send a request for the path, outside the app's own checks. */
+  const browserTarget = (path: string) => new URL(`/${path}`, location.origin);
+
+  it.each([
+    'assets/../package.json',
+    'assets/html/../../package.json',
+    'assets/%2E%2E/package.json',
+    'assets/%2e%2e/package.json',
+    'assets/.%2E/package.json',
+    'assets/%2E./package.json',
+    'assets\\..\\package.json',
+    'assets/..\\package.json',
+    'assets/html\\..\\..\\package.json',
+    'assets/.\t./package.json',
+    'assets/.\n./package.json',
+    'assets/..\r/package.json',
+    'assets/\t../package.json',
+    '//evil.example/assets/x.md',
+  ])('refuses %j, which the browser would fetch from outside the assets folder', (path) => {
+    const target = browserTarget(path);
+    expect(target.origin !== location.origin || !target.pathname.startsWith('/assets/')).toBe(true);
+    expect(() => assets.url(path)).toThrow('not an asset path');
+  });
+
+  it.each([
+    'src/main.tsx',
+    'assets',
+    'assets/',
+    '',
+    'assets/html/agreement_en.md?x=1',
+    'assets/html/agreement_en.md#top',
+    'assets/..%2Fpackage.json',
+    'assets/html/%5C..%5C..%5Cpackage.json',
+    'assets/%00/x.md',
+    'https://evil.example/assets/x.md',
+  ])('refuses %j, which is no plain path inside the assets folder', (path) => {
+    expect(() => assets.url(path)).toThrow('not an asset path');
+  });
+
+  it.each([
+    ['assets/html/agreement_en.md', '/assets/html/agreement_en.md'],
+    ['assets/html/./agreement_en.md', '/assets/html/agreement_en.md'],
+    ['assets/images/../html/agreement_en.md', '/assets/html/agreement_en.md'],
+    ['assets/html/a b.md', '/assets/html/a%20b.md'],
+  ])('asks for %j as %j, where the browser would', (path, url) => {
+    expect(assets.url(path)).toBe(url);
+    expect(browserTarget(path).pathname).toBe(url);
+  });
+
   it('rejects a missing asset instead of handing over an error page', async () => {
     await expect(assets.loadText('assets/html/none.md')).rejects.toThrow('asset not found');
   });

@@ -313,10 +313,12 @@ interface FilterThumbnailProps {
   /** Edge in CSS pixels. */
   size?: number;
   radius?: number;
+  /** False keeps the last picture without drawing new frames (an item scrolled out of sight). */
+  live?: boolean;
 }
 
 /** One live thumbnail of the preview through `filter`, drawn by the shared renderer. */
-export function FilterThumbnail({ renderer, filter, size = 60, radius = 9 }: FilterThumbnailProps) {
+export function FilterThumbnail({ renderer, filter, size = 60, radius = 9, live = true }: FilterThumbnailProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const el = canvas.current;
@@ -324,12 +326,17 @@ export function FilterThumbnail({ renderer, filter, size = 60, radius = 9 }: Fil
     const dpr = Math.min(3, globalThis.devicePixelRatio || 1);
     el.width = Math.round(size * dpr);
     el.height = Math.round(size * dpr);
+  }, [size]);
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el || !live) return;
     return renderer.attach(el, filter);
-  }, [renderer, filter, size]);
+  }, [renderer, filter, live]);
   return (
     <canvas
       ref={canvas}
       data-key={`FilterThumbnail_${filter.id}`}
+      data-live={live ? 'true' : 'false'}
       aria-label={filter.name}
       style={{
         width: `${size}px`,

@@ -25,7 +25,8 @@
  * `shouldSaveGpsLocation(on)`, `switchSensor()` (fresh: flash off, 4:3, zoom 0), `takePhoto(pathBuilder?)`
  * (the builder gives the full documents path, `() => Promise<string>` or a string), `sensorDeviceData()`
  * (the cameras, with `backSensors` / `frontSensors` for the lens check), `thumbnails()` (the one live
- * thumbnail renderer). A test of a control can build one over a stand-in `CameraSession`.
+ * thumbnail renderer). A test of a control can build one over a stand-in `CameraSession` (with a `ZoomControl`
+ * over a stand-in track for a zoom range).
  *
  * Views (Preact)
  * - `CameraView`: the full-screen preview with `top`, `middle`, `bottom` slot builders `(state) => view`,
@@ -37,7 +38,8 @@
  *   (there is none for a denied permission, which the app explains itself).
  * - Controls: `FlashButton`, `SensorSwitchButton`, `CameraAspectRatioButton`, `AspectRatioIcon`,
  *   `CircularIcon` (the round face of a camera button), `CameraIconButton`, `BounceTap` (the tap effect),
- *   `FilterThumbnail` (one live thumbnail from the shared renderer).
+ *   `FilterThumbnail` (one live thumbnail from the shared renderer; `live={false}` stops drawing and keeps the
+ *   last picture).
  *
  * Data: `CAMERA_FILTERS` (the 30 presets, "Original" first), `presetsIds`, `filterById`, `filterByName`,
  * `ORIGINAL_FILTER`; geometry helpers `previewGeometry`, `aspectRatioValue`.
@@ -86,4 +88,5 @@ export {
 } from './photo_state';
 export type { FrameStats, PreviewRenderer, ThumbnailRenderer } from './renderers';
 export { decodeShotThumbnail } from './shot_thumbnail';
+export { type ControllableTrack, ZoomControl } from './track_controls';
 export * from './types';

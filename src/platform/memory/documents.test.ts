@@ -1,13 +1,14 @@
 import { MemoryDocuments } from './documents';
 import { documentsContract } from './documents_contract';
 
-documentsContract('memory', async () => {
-  const docs = new MemoryDocuments();
+documentsContract('memory', async (beforeChunk) => {
+  const docs = new MemoryDocuments({ testBeforeWriteChunk: beforeChunk });
   return {
     docs,
     fillUp: () => {
       docs.quotaBytes = docs.usedBytes() + 1024;
     },
+    plant: async (path, bytes) => docs.plant(path, bytes),
     dispose: async () => undefined,
   };
 });

@@ -1,5 +1,14 @@
 // In-memory documents folder: the rules of the OPFS folder, plus a quota and a clock that tests control.
-import { baseName, DOCUMENTS_ROOT, joinSegments, pathSegments } from '../paths';
+import {
+  baseName,
+  DOCUMENTS_ROOT,
+  decodeStoredText,
+  isWriteLeftover,
+  joinSegments,
+  pathSegments,
+  tempNameFor,
+} from '../paths';
+import { SerialQueues } from '../serial';
 import { type DirEntry, DocumentsError, type DocumentsFolder } from '../types';
 
 interface FileNode {
@@ -23,7 +32,14 @@ export interface MemoryDocumentsOptions {
   quotaBytes?: number;
   /** Source of last-change times (milliseconds since the epoch); Date.now by default. */
   clock?: () => number;
+  /**
+   * Called and awaited before each chunk of a write is stored, as with the origin file system: throwing fails the
+   * write mid-way, waiting holds it open half-done. Without it a write completes at once.
+   */
+  testBeforeWriteChunk?: (path: string, offset: number) => void | Promise<void>;
 }
+
+const CHUNK_BYTES = 256 * 1024;
 
 const MIME_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -40,14 +56,19 @@ export class MemoryDocuments implements DocumentsFolder {
   clock: () => number;
   private readonly top: DirNode = { kind: 'directory', children: new Map() };
   private readonly urls = new Set<string>();
+  private readonly beforeChunk: MemoryDocumentsOptions['testBeforeWriteChunk'];
+  private readonly queues = new SerialQueues();
+  /** Temporary files of writes in progress, which a sweep leaves alone. */
+  private readonly writing = new Set<FileNode>();
 
   constructor(options: MemoryDocumentsOptions = {}) {
     this.quotaBytes = options.quotaBytes;
     this.clock = options.clock ?? Date.now;
+    this.beforeChunk = options.testBeforeWriteChunk;
   }
 
   async readText(path: string): Promise<string> {
-    return new TextDecoder().decode(this.file(path).bytes);
+    return decodeStoredText(this.file(path).bytes, path);
   }
 
   async readBytes(path: string, options?: { length?: number }): Promise<Uint8Array> {
@@ -55,12 +76,14 @@ export class MemoryDocuments implements DocumentsFolder {
     return options?.length === undefined ? bytes.slice() : bytes.slice(0, Math.max(0, options.length));
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    this.write(path, new TextEncoder().encode(text));
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    this.write(path, bytes.slice());
+    const names = pathSegments(path);
+    const data = bytes.slice();
+    return this.queues.run(joinSegments(names), () => this.write(names, data, path));
   }
 
   async mkdirs(path: string): Promise<void> {
@@ -70,7 +93,9 @@ export class MemoryDocuments implements DocumentsFolder {
   async list(path: string): Promise<DirEntry[]> {
     const names = pathSegments(path);
     const dir = this.dir(names, false, path);
-    return [...dir.children].map(([name, node]) => entry([...names, name], node));
+    return [...dir.children]
+      .filter(([name]) => !isWriteLeftover(name))
+      .map(([name, node]) => entry([...names, name], node));
   }
 
   async exists(path: string): Promise<boolean> {
@@ -94,6 +119,22 @@ export class MemoryDocuments implements DocumentsFolder {
       throw new DocumentsError('io', `folder not empty: ${path}`);
     }
     parent.children.delete(name);
+  }
+
+  async sweep(path: string, options?: { empty?: boolean }): Promise<string[]> {
+    const names = pathSegments(path);
+    const dir = this.dir(names, false, path);
+    const nodes = [...dir.children.values()];
+    if (nodes.some((node) => node.kind === 'file' && this.writing.has(node))) return [];
+    const doomed = [...dir.children]
+      .filter(
+        ([name, node]) =>
+          node.kind === 'file' && (isWriteLeftover(name) || (options?.empty && node.bytes.length === 0)),
+      )
+      .map(([name]) => name)
+      .sort();
+    for (const name of doomed) dir.children.delete(name);
+    return doomed.map((name) => joinSegments([...names, name]));
   }
 
   async displayUrl(path: string): Promise<string> {
@@ -135,6 +176,16 @@ export class MemoryDocuments implements DocumentsFolder {
     node.modified = modified;
   }
 
+  /** Places a file under any name, as an interrupted write or an older version of the app may have left it. */
+  plant(path: string, bytes: Uint8Array): void {
+    const names = path
+      .split('/')
+      .filter((p) => p !== '')
+      .slice(1);
+    const parent = this.dir(names.slice(0, -1), true, path);
+    parent.children.set(names[names.length - 1], { kind: 'file', bytes: bytes.slice(), modified: this.clock() });
+  }
+
   /** Places a symbolic link (which the origin file system cannot hold) so listings can be tested against one. */
   createLink(path: string, target: string): void {
     const names = pathSegments(path);
@@ -145,8 +196,7 @@ export class MemoryDocuments implements DocumentsFolder {
 
   // --- internals ---
 
-  private write(path: string, bytes: Uint8Array): void {
-    const names = pathSegments(path);
+  private async write(names: string[], bytes: Uint8Array, path: string): Promise<void> {
     if (names.length === 0) throw new DocumentsError('is-a-directory', `is a folder: ${path}`);
     const name = names[names.length - 1];
     // Check everything before changing anything, so a refused write leaves the tree as it was.
@@ -158,7 +208,33 @@ export class MemoryDocuments implements DocumentsFolder {
       throw new DocumentsError('quota', `storage full: ${path}`);
     }
     const parent = this.dir(names.slice(0, -1), true, path);
-    parent.children.set(name, { kind: 'file', bytes, modified: this.clock() });
+    // As on disk: the bytes go to a temporary file that takes the name only once it is complete.
+    const tempName = tempNameFor(name);
+    const temp: FileNode = { kind: 'file', bytes: new Uint8Array(0), modified: this.clock() };
+    parent.children.set(tempName, temp);
+    this.writing.add(temp);
+    try {
+      if (this.beforeChunk) {
+        for (let offset = 0; offset === 0 || offset < bytes.length; offset += CHUNK_BYTES) {
+          await this.beforeChunk(path, offset);
+          temp.bytes = bytes.slice(0, offset + CHUNK_BYTES);
+        }
+      }
+      temp.bytes = bytes;
+      temp.modified = this.clock();
+      if (this.find(names)?.kind === 'directory') throw new DocumentsError('is-a-directory', `is a folder: ${path}`);
+      parent.children.set(name, temp);
+      parent.children.delete(tempName);
+    } catch (e) {
+      if (parent.children.get(tempName) === temp) parent.children.delete(tempName);
+      if (e instanceof DocumentsError) throw e;
+      const quota = e instanceof Error && e.name === 'QuotaExceededError';
+      throw quota
+        ? new DocumentsError('quota', `storage full: ${path}`)
+        : new DocumentsError('io', `${path}: ${String(e)}`);
+    } finally {
+      this.writing.delete(temp);
+    }
   }
 
   /** Fails with 'not-a-directory' when some existing part of the parent chain is not a folder. */

@@ -1,11 +1,23 @@
 // One behaviour suite for every documents folder, run against the in-memory and the OPFS implementation.
+import { tempNameFor } from '../paths';
 import { DocumentsError, type DocumentsFolder } from '../types';
 
 export interface DocumentsSubject {
   docs: DocumentsFolder;
   /** From now on every write fails part-way, as on a full disk (small writes may still fit). */
   fillUp(): void;
+  /** Places a file under any name, past the folder's rules, as an interrupted write or an older app left it. */
+  plant(path: string, bytes: Uint8Array): Promise<void>;
   dispose(): Promise<void>;
+}
+
+/** Handed to the folder under test: its test seam, called and awaited before each chunk of a write. */
+export type BeforeWriteChunk = (path: string, offset: number) => Promise<void>;
+
+/** Holds the next write that passes its first chunk, until released. */
+interface Hold {
+  reached: Promise<void>;
+  release(): void;
 }
 
 async function codeOf(work: Promise<unknown>): Promise<DocumentsError['code'] | 'resolved' | 'other'> {
@@ -22,13 +34,39 @@ const ALL_BYTES = new Uint8Array([...Array.from({ length: 256 }, (_, i) => i), 0
 // Bigger than one write chunk, so a failing write has written part of it.
 const BIG = 'x'.repeat(600 * 1024);
 
-export function documentsContract(name: string, make: () => Promise<DocumentsSubject>): void {
+export function documentsContract(
+  name: string,
+  make: (beforeChunk: BeforeWriteChunk) => Promise<DocumentsSubject>,
+): void {
   describe(`documents folder contract: ${name}`, () => {
     let subject: DocumentsSubject;
     let docs: DocumentsFolder;
+    let pending: { arrive(): void; held: Promise<void> } | undefined;
+
+    function holdNextWrite(): Hold {
+      let arrive: () => void = () => undefined;
+      let release: () => void = () => undefined;
+      const reached = new Promise<void>((r) => {
+        arrive = r;
+      });
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      pending = { arrive, held };
+      return { reached, release };
+    }
+
+    const beforeChunk: BeforeWriteChunk = async (_path, offset) => {
+      const hold = pending;
+      if (!hold || offset === 0) return;
+      pending = undefined;
+      hold.arrive();
+      await hold.held;
+    };
 
     beforeEach(async () => {
-      subject = await make();
+      pending = undefined;
+      subject = await make(beforeChunk);
       docs = subject.docs;
     });
     afterEach(async () => {
@@ -184,6 +222,63 @@ export function documentsContract(name: string, make: () => Promise<DocumentsSub
       expect(await docs.list('/documents/lumora')).toEqual([]);
     });
 
+    it('reads text strictly: bytes that are not UTF-8 fail with "io", and stay readable as bytes', async () => {
+      await docs.writeBytes('/documents/json/category.json', new Uint8Array([0x5b, 0xc3, 0x28, 0x5d]));
+      expect(await codeOf(docs.readText('/documents/json/category.json'))).toBe('io');
+      expect((await docs.readBytes('/documents/json/category.json')).length).toBe(4);
+    });
+
+    it('shows nothing at a new name, and the old content at an old one, until a write is complete', async () => {
+      await docs.writeText('/documents/lumora/1.jpg', 'one');
+      let hold = holdNextWrite();
+      const adding = docs.writeText('/documents/lumora/2.jpg', BIG);
+      await hold.reached;
+      expect((await docs.list('/documents/lumora')).map((e) => e.name)).toEqual(['1.jpg']);
+      expect(await docs.exists('/documents/lumora/2.jpg')).toBe(false);
+      hold.release();
+      await adding;
+      expect((await docs.stat('/documents/lumora/2.jpg'))?.size).toBe(BIG.length);
+
+      hold = holdNextWrite();
+      const replacing = docs.writeText('/documents/lumora/1.jpg', BIG);
+      await hold.reached;
+      expect(await docs.readText('/documents/lumora/1.jpg')).toBe('one');
+      hold.release();
+      await replacing;
+      expect((await docs.list('/documents/lumora')).map((e) => [e.name, e.size]).sort()).toEqual([
+        ['1.jpg', BIG.length],
+        ['2.jpg', BIG.length],
+      ]);
+    });
+
+    it('sweeps what interrupted writes left, and the empty files when asked', async () => {
+      const dir = '/documents/lumora';
+      await docs.writeText(`${dir}/kept.jpg`, 'a photo');
+      await docs.mkdirs(`${dir}/sub`);
+      const leftovers = [`${dir}/${tempNameFor('2.jpg')}`, `${dir}/3.jpg.crswap`];
+      for (const path of leftovers) await subject.plant(path, new Uint8Array(5));
+      await subject.plant(`${dir}/1.jpg`, new Uint8Array(0));
+      expect((await docs.list(dir)).map((e) => e.name).sort()).toEqual(['1.jpg', 'kept.jpg', 'sub']);
+
+      expect(await docs.sweep(dir)).toEqual([...leftovers].sort());
+      expect(await docs.sweep(dir, { empty: true })).toEqual([`${dir}/1.jpg`]);
+      expect(await docs.sweep(dir, { empty: true })).toEqual([]);
+      expect((await docs.list(dir)).map((e) => e.name).sort()).toEqual(['kept.jpg', 'sub']);
+      expect(await docs.readText(`${dir}/kept.jpg`)).toBe('a photo');
+      expect(await codeOf(docs.sweep('/documents/missing'))).toBe('not-found');
+    });
+
+    it('leaves a write in progress alone when sweeping', async () => {
+      const hold = holdNextWrite();
+      const writing = docs.writeText('/documents/lumora/5.jpg', BIG);
+      await hold.reached;
+      expect(await docs.sweep('/documents/lumora', { empty: true })).toEqual([]);
+      hold.release();
+      await writing;
+      expect(await docs.sweep('/documents/lumora', { empty: true })).toEqual([]);
+      expect((await docs.readText('/documents/lumora/5.jpg')).length).toBe(BIG.length);
+    });
+
     it.each([
       '/documents/../secret',
       '/documents/a/../../secret',
@@ -194,6 +289,7 @@ export function documentsContract(name: string, make: () => Promise<DocumentsSub
       '',
       '/documents/a\\..\\b',
       '/documents/lumora/1.jpg.crswap',
+      `/documents/lumora/${tempNameFor('1.jpg')}`,
     ])('refuses the path %j', async (path) => {
       expect(await codeOf(docs.readText(path))).toBe('invalid-path');
       expect(await codeOf(docs.writeText(path, 'x'))).toBe('invalid-path');

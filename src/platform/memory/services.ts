@@ -1,4 +1,7 @@
 // In-memory services for unit tests: each records what the app asked of it and answers as a test sets it.
+
+import { resolveAssetPath } from '../asset_path';
+import { decodeUtf8 } from '../text';
 import type {
   AlbumSaver,
   AppExit,
@@ -19,6 +22,7 @@ import type {
   SystemUi,
   UrlLauncher,
 } from '../types';
+import { ResponseTooLargeError } from '../types';
 
 export class MemoryAssets implements Assets {
   private readonly files = new Map<string, Uint8Array>();
@@ -28,15 +32,17 @@ export class MemoryAssets implements Assets {
   }
 
   set(path: string, content: string | Uint8Array): void {
-    this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content.slice());
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content.slice();
+    this.files.set(resolveAssetPath(path), bytes);
   }
 
   async loadText(path: string): Promise<string> {
-    return new TextDecoder().decode(await this.loadBytes(path));
+    return decodeUtf8(await this.loadBytes(path), path);
   }
 
   async loadBytes(path: string): Promise<Uint8Array> {
-    const bytes = this.files.get(path);
+    // Looked up as the browser would fetch it, so a path that would leave the assets folder finds nothing.
+    const bytes = this.files.get(resolveAssetPath(path));
     if (!bytes) throw new Error(`asset not found: ${path}`);
     return bytes.slice();
   }
@@ -55,9 +61,20 @@ export class MemoryHttpClient implements HttpClient {
   constructor(public handler: HttpHandler = () => ({ status: 404, headers: {}, body: new Uint8Array(0) })) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
-    if (req.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+    const signal = req.signal;
+    signal?.throwIfAborted();
     this.requests.push({ ...req, headers: { ...req.headers }, body: req.body?.slice() });
-    const response = await this.handler({ ...req, body: req.body?.slice() });
+    const answer = Promise.resolve(this.handler({ ...req, body: req.body?.slice() }));
+    // As with fetch, an abort (or a time-out) ends the wait for an answer that never comes.
+    const response = signal
+      ? await new Promise<HttpResponse>((resolve, reject) => {
+          const onAbort = () => reject(signal.reason);
+          signal.addEventListener('abort', onAbort, { once: true });
+          answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+        })
+      : await answer;
+    if (req.maxBytes !== undefined && response.body.length > req.maxBytes)
+      throw new ResponseTooLargeError(req.maxBytes);
     return { status: response.status, headers: { ...response.headers }, body: response.body.slice() };
   }
 }

@@ -16,11 +16,21 @@ export async function listFiles(docs: DocumentsFolder, input: { dir: string }): 
   return entries.filter((e) => e.kind === 'file').sort((a, b) => a.modified - b.modified);
 }
 
+/** What interrupted writes left in one folder, and its empty files, removed; the paths removed. */
+export function sweepFiles(docs: DocumentsFolder, input: { dir: string }): Promise<string[]> {
+  return docs.sweep(input.dir, { empty: true });
+}
+
 export const workerFunctions: { [K in WorkerFunctionName]: FunctionSpec<K> } = {
   listFiles: {
     parseInput: (data) => (isRecord(data) && typeof data.dir === 'string' ? { dir: data.dir } : null),
     parseOutput: parseDirEntries,
     run: listFiles,
+  },
+  sweepFiles: {
+    parseInput: (data) => (isRecord(data) && typeof data.dir === 'string' ? { dir: data.dir } : null),
+    parseOutput: (data) => (Array.isArray(data) && data.every((p) => typeof p === 'string') ? data : null),
+    run: sweepFiles,
   },
 };
 

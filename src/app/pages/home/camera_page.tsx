@@ -84,7 +84,7 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
   );
 
   const top = (state: CameraState) => <TopActions home={home} state={state} />;
-  const middle = () => <MiddleActions home={home} />;
+  const middle = (state?: CameraState) => <MiddleActions home={home} state={state} />;
   const bottom = (state: CameraState) => <BottomActions home={home} state={state} camera={camera} />;
 
   // Until the first-start question is answered the camera stays closed, so only one prompt shows.

@@ -85,10 +85,11 @@ export class HomeController extends Controller {
     } catch (e) {
       log(`camera init error [${String(e)}]`);
     }
-    // The shots listing starts a worker and the registration uses the network: neither is needed for the
-    // first camera frame, so both wait for it.
+    // The sweep and the shots listing use the file system and a worker, the registration the network: none is
+    // needed for the first camera frame, so all wait for it. What a write cut off by a closed page left behind goes
+    // before the first listing shows it.
     afterFirstFrame(() => {
-      if (!this.closed) void this.refreshFiles();
+      if (!this.closed) void AppUtil.sweepShotsFolder(this.documentsDir).then(() => this.refreshFiles());
       void HttpUtils.setUserInfo();
     });
   }

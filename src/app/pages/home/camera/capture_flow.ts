@@ -1,12 +1,17 @@
 // What the camera screen does around each capture: names the file, and handles the camera's reports.
-import { Nav } from '../../../../framework';
+import { Nav, showToast } from '../../../../framework';
+import { tr } from '../../../../lang';
 import { log } from '../../../../log';
+import { DocumentsError } from '../../../../platform';
 import type { MediaCapture } from '../../../../platform/camera';
 import { encodeRouteArgument, RouteNames } from '../../../routes/route_args';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
 import type { HomeController } from '../home_controller';
 import { PhotoType } from '../model';
+
+/** Long enough to read the storage-full message. */
+const STORAGE_FULL_TOAST_MS = 6000;
 
 /** The camera's path builder: one new file in the shots folder, remembered as the newest shot. */
 export async function buildPhotoPath(home: HomeController): Promise<string> {
@@ -28,6 +33,10 @@ export async function onMediaCaptureEvent(home: HomeController, event: MediaCapt
       return;
     case 'failure':
       log(`Failed to capture picture: ${String(event.exception)}`);
+      // The one failure the user can mend: say what it is rather than only showing the error icon.
+      if (event.exception instanceof DocumentsError && event.exception.code === 'quota') {
+        showToast(tr('StorageFullHint'), STORAGE_FULL_TOAST_MS);
+      }
       return;
     case 'success':
       await onPictureSaved(home, event.filePath);

@@ -1,8 +1,10 @@
 // The camera screen's middle column: permission explanation, template area, slider, filter row, tab bar.
+import type { CameraState } from '../../../../platform/camera';
+import { FilterWidget } from '../filters/filter_widget';
 import type { HomeController } from '../home_controller';
 import { PermissionDesc } from './permission_desc';
 
-export function MiddleActions({ home }: { home: HomeController }) {
+export function MiddleActions({ home, state }: { home: HomeController; state?: CameraState }) {
   const gridOpened = home.gridOpened.value;
   const actionsVisible = home.actionsVisible.value;
   const showDesc = !gridOpened && home.cameraPermissionMissing.value;
@@ -14,7 +16,11 @@ export function MiddleActions({ home }: { home: HomeController }) {
       {showDesc && <PermissionDesc home={home} />}
       <div class="lumora-template-area" data-slot="template" />
       {showSlider && <div class="lumora-middle-slot" data-slot="templateSlider" />}
-      {showFilters && <div class="lumora-middle-slot" data-slot="filters" />}
+      {showFilters && (
+        <div class="lumora-middle-slot" data-slot="filters">
+          {state?.kind === 'photo' && <FilterWidget state={state} />}
+        </div>
+      )}
       <div class="lumora-middle-slot" data-slot="tabs" />
     </div>
   );

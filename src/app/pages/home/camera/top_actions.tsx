@@ -3,6 +3,7 @@ import { type CameraState, FlashButton } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
 import { MyDrawerButton } from '../drawer/my_drawer_button';
 import type { HomeController } from '../home_controller';
+import { AspectRatioButton } from './aspect_ratio_button';
 import { cameraButtonTheme } from './button_theme';
 
 export function TopActions({ home, state }: { home: HomeController; state: CameraState }) {
@@ -30,7 +31,11 @@ export function TopActions({ home, state }: { home: HomeController; state: Camer
       <div class="lumora-top-actions-row">
         {/* Places of the guide, aspect-ratio (photo mode) and timer (photo mode) buttons. */}
         <span class="lumora-top-slot" data-slot="guide" />
-        {photo && <span class="lumora-top-slot" data-slot="aspectRatio" />}
+        {photo && (
+          <span class="lumora-top-slot" data-slot="aspectRatio">
+            <AspectRatioButton state={photo} theme={cameraButtonTheme(theme)} enabled={home.aspectRatioEnabled.value} />
+          </span>
+        )}
         {photo && <span class="lumora-top-slot" data-slot="timer" />}
         {photo && <FlashButton state={photo} theme={cameraButtonTheme(theme)} />}
       </div>

@@ -231,6 +231,7 @@ describe('name mappers', () => {
     ['lo-fi', 'Lo-Fi'],
     ['LO-FI', 'Lo-Fi'],
     ['LoFi', 'Original'],
+    ['Lofi', 'Original'],
     ['ADDICTIVE_BLUE', 'Original'],
     ['addictive blue', 'Addictive Blue'],
     ['x-pro ii', 'X-Pro II'],
