@@ -87,7 +87,9 @@ export class AppPages {
 
   /** Loads the pages a tap on the camera screen opens first (the gallery, the documents), ahead of the tap. */
   static preloadPages(): Promise<void> {
-    return Promise.all([PhotoGalleryView.preload(), MarkdownView.preload()]).then(() => undefined);
+    return Promise.all([PhotoGalleryView.preload(), MarkdownView.preload(), DisplayHtmlView.preload()]).then(
+      () => undefined,
+    );
   }
 
   /** Tests start a new run. */
