@@ -34,6 +34,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',
-    env: { PORT: String(PORT), HOST: '127.0.0.1', LUMORA_DIST_DIR: DIST },
+    // The e2e build carries the small test hooks of src/e2e_hooks.ts.
+    env: { PORT: String(PORT), HOST: '127.0.0.1', LUMORA_DIST_DIR: DIST, VITE_E2E_HOOKS: '1' },
   },
 });

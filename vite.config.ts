@@ -63,10 +63,11 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,jpeg,md,woff2}'],
         // Only the bundler's hashed files may skip revision checks; the documents and icons keep their names.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
-        navigateFallbackDenylist: [/^\/lumora\//, /^\/images\//],
+        navigateFallbackDenylist: [/^\/+lumora\//, /^\/+images\//],
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => url.pathname.startsWith('/images/'),
+            // The release picture addresses have two slashes after the host ("//images/…").
+            urlPattern: ({ url }) => /^\/+images\//.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: 'template-pictures', expiration: { maxEntries: 500 } },
           },

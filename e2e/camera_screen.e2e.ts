@@ -1,6 +1,6 @@
 // The camera screen in the real browser with the fake camera: the first-start prompt, photos, album copies.
 import type { Page } from '@playwright/test';
-import { countCameraOpens, expect, pinchOut, test } from './fixtures';
+import { countCameraOpens, expect, pinchOut, saveScreen, test } from './fixtures';
 
 const SHOTS = '/documents/lumora';
 
@@ -277,3 +277,52 @@ test('a camera that is busy when asked for at entry shows the busy state, and op
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(view).toHaveAttribute('data-camera-state', 'photo');
 });
+
+for (const lang of [
+  { locale: 'zh-CN', photos: '拍摄照片' },
+  { locale: 'en-US', photos: 'To take photos' },
+]) {
+  test.describe(`in ${lang.locale}`, () => {
+    test.use({ locale: lang.locale });
+
+    test('without shots the last-shot preview shows a quiet empty state, and a tap does nothing', async ({
+      page,
+      gotoApp,
+    }) => {
+      await agreed(page);
+      await gotoApp('/');
+      await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+      await expect(preview(page)).toHaveAttribute('data-empty', 'true');
+      const icon = preview(page).locator('svg[aria-label="No photos"]');
+      await expect(icon).toBeVisible();
+      // Drawn in the control's own white, with nothing struck through: a place for photos, not a broken one.
+      const strokes = await icon.evaluate((svg) =>
+        [...svg.querySelectorAll('[stroke], [fill]')].flatMap((el) =>
+          ['stroke', 'fill'].map((a) => el.getAttribute(a)).filter((c) => c !== null && c !== 'none'),
+        ),
+      );
+      expect(new Set(strokes)).toEqual(new Set(['white']));
+      await saveScreen(page, `camera-empty-${lang.locale}`);
+      await preview(page).click();
+      await expect(page.locator('[data-route="/photogallery"]')).toHaveCount(0);
+    });
+
+    test('the camera permission text speaks of photos only', async ({ page, gotoApp }) => {
+      await agreed(page);
+      // A user who refuses the camera, on a browser that cannot report the permission.
+      await page.addInitScript(() => {
+        const permissions = navigator.permissions;
+        const query = permissions.query.bind(permissions);
+        permissions.query = (descriptor: PermissionDescriptor) =>
+          descriptor.name === 'camera' ? Promise.reject(new TypeError('no such permission')) : query(descriptor);
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      });
+      await gotoApp('/');
+      const desc = page.locator('[data-key="PermissionDesc"]');
+      await expect(desc).toBeVisible();
+      await expect(desc).toContainText(lang.photos);
+      expect(await desc.textContent()).not.toMatch(/video|视频/i);
+      await saveScreen(page, `camera-permission-${lang.locale}`);
+    });
+  });
+}

@@ -33,8 +33,6 @@ test('the page may compile the cut-out runtime, and its files stay available off
     const code = await (await fetch(`/${chunk}`)).text();
     return [...new Set(code.match(/\/assets\/[\w.-]+\.(?:wasm|tflite)/g) ?? [])];
   });
-  // Until a screen loads the engine, the build holds no chunk of it. Remove this once the ID screen does.
-  test.skip(files.length === 0, 'no screen loads the on-device cut-out yet');
   expect(files).toEqual(expect.arrayContaining([expect.stringMatching(/\.wasm$/), expect.stringMatching(/\.tflite$/)]));
 
   const load = (urls: string[]) =>

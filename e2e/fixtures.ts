@@ -70,3 +70,8 @@ export async function pinchOut(
   }
   await touch('touchEnd', []);
 }
+
+/** Saves what the page shows as test-results/screens/<name>.png, for a reviewer to look at. */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
+}

@@ -1,6 +1,6 @@
 // The gallery in the real browser: opened from the last-shot preview, swiped, zoomed, deleted from, dragged shut.
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, saveScreen, test } from './fixtures';
 
 const SHOTS = '/documents/lumora';
 
@@ -299,4 +299,112 @@ test('the system back action leaves the gallery', async ({ page, gotoApp }) => {
   await page.goBack();
   await expect(gallery(page)).toHaveCount(0);
   await expect(page.locator('[data-key="cameraButton"]')).toBeVisible();
+});
+
+const toast = (page: Page) => page.locator('[data-key="PhotoGalleryDeletedToast"]');
+
+for (const lang of [
+  { locale: 'zh-CN', deleted: '已删除', undo: '撤销' },
+  { locale: 'en-US', deleted: 'Deleted', undo: 'Undo' },
+]) {
+  test.describe(`in ${lang.locale}`, () => {
+    test.use({ locale: lang.locale });
+
+    test('a deletion can be undone for about five seconds; the folder keeps the photo until then', async ({
+      page,
+      gotoApp,
+    }) => {
+      test.slow();
+      await seedShots(page, [
+        { name: 'a.jpg', width: 640, height: 480 },
+        { name: 'b.jpg', width: 480, height: 640 },
+        { name: 'c.jpg', width: 640, height: 640 },
+      ]);
+      await agreed(page);
+      await gotoApp('/');
+      await openGallery(page);
+      const cdp = await page.context().newCDPSession(page);
+      const size = page.viewportSize() ?? { width: 390, height: 844 };
+      const mid = { x: size.width / 2, y: size.height / 2 };
+      await touchDrag(page, cdp, { x: 40, y: mid.y }, { x: size.width - 40, y: mid.y });
+      await expect(pager(page)).toHaveAttribute('data-path', `${SHOTS}/b.jpg`);
+      await showBars(page, mid);
+
+      // One tap deletes: the next photo takes its place, and the toast offers Undo.
+      await page.locator('[data-key="PhotoGalleryDelete"]').click();
+      await expect(pager(page)).toHaveAttribute('data-path', `${SHOTS}/c.jpg`);
+      await expect(toast(page)).toBeVisible();
+      await expect(toast(page)).toContainText(lang.deleted);
+      await expect(toast(page).locator('[data-key="PhotoGalleryUndo"]')).toHaveText(lang.undo);
+      await expect(pager(page)).toHaveAttribute('data-shown', 'true');
+      await saveScreen(page, `gallery-toast-${lang.locale}`);
+      expect(await shotNames(page)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+
+      // Undo brings it back where it was; the folder never lost it.
+      await toast(page).locator('[data-key="PhotoGalleryUndo"]').click();
+      await expect(toast(page)).toHaveCount(0);
+      await expect(pager(page)).toHaveAttribute('data-path', `${SHOTS}/b.jpg`);
+      await expect(pager(page)).toHaveAttribute('data-index', '1');
+      await page.waitForTimeout(5500);
+      expect(await shotNames(page)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+
+      // Left alone, the toast goes after about five seconds, and the photo with it.
+      await page.locator('[data-key="PhotoGalleryDelete"]').click();
+      await expect(toast(page)).toBeVisible();
+      const shown = Date.now();
+      await page.waitForTimeout(3500);
+      await expect(toast(page)).toBeVisible();
+      expect(await shotNames(page)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+      await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+      expect(Date.now() - shown).toBeLessThan(7500);
+      await expect.poll(() => shotNames(page)).toEqual(['a.jpg', 'c.jpg']);
+
+      // Closing the gallery while the toast is up makes that deletion final at once.
+      await page.locator('[data-key="PhotoGalleryDelete"]').click();
+      await expect(toast(page)).toBeVisible();
+      await page.locator('[data-key="PhotoGalleryClose"]').click();
+      await expect(gallery(page)).toHaveCount(0);
+      await expect.poll(() => shotNames(page), { timeout: 2000 }).toHaveLength(1);
+      const [left] = (await shotNames(page)) ?? [];
+      await expect(previewShot(page)).toHaveAttribute('data-path', `${SHOTS}/${left}`);
+    });
+  });
+}
+
+test('the only photo deleted: still undoable, then the last-shot preview shows its empty state, not a white square', async ({
+  page,
+  gotoApp,
+}) => {
+  await agreed(page);
+  await gotoApp('/');
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+  await page.locator('[data-key="cameraButton"]').click();
+  // A full-size capture and its decode take their time on a busy machine.
+  await expect(previewShot(page)).toHaveAttribute('data-path', new RegExp(`^${SHOTS}/\\d+\\.jpg$`), {
+    timeout: 30_000,
+  });
+  const taken = (await previewShot(page).getAttribute('data-path')) ?? '';
+  await openGallery(page);
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await showBars(page, { x: size.width / 2, y: size.height / 2 });
+
+  // Deleted, the gallery stays over no photo while Undo is offered; Undo brings the photo back.
+  await page.locator('[data-key="PhotoGalleryDelete"]').click();
+  await expect(toast(page)).toBeVisible();
+  await expect(gallery(page)).toHaveCount(1);
+  await expect(pager(page)).toHaveCount(0);
+  await expect(page.locator('[data-key="PhotoGalleryDelete"]')).toBeHidden();
+  await saveScreen(page, 'gallery-toast-last-photo');
+  await toast(page).locator('[data-key="PhotoGalleryUndo"]').click();
+  await expect(pager(page)).toHaveAttribute('data-path', taken);
+  expect(await shotNames(page)).toHaveLength(1);
+
+  // Deleted again and left alone: the toast runs out, the photo goes, and the gallery closes by itself.
+  await page.locator('[data-key="PhotoGalleryDelete"]').click();
+  await expect(toast(page)).toBeVisible();
+  await expect(gallery(page)).toHaveCount(0, { timeout: 8000 });
+  await expect.poll(() => shotNames(page)).toEqual([]);
+  await expect(preview(page).locator('[aria-label="No photos"]')).toBeVisible();
+  await expect(preview(page).locator('.lumora-preview-blank')).toHaveCount(0);
+  await expect(preview(page)).toHaveAttribute('data-empty', 'true');
 });

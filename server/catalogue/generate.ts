@@ -1,17 +1,15 @@
-// Regenerates the sample catalogue: data/catalogue.json, the template pictures, the ID overlay picture and the
-// app's three built-in preset pictures. Run: npx tsx server/catalogue/generate.ts (needs the system Chromium).
+// Regenerates the sample catalogue: data/catalogue.json, the template pictures and the ID overlay picture (the app's
+// own pictures come from scripts/make_app_pictures.ts). Run: npx tsx server/catalogue/generate.ts (needs Chromium).
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path';
 import { parseCatalogue } from './catalogue_data';
 import { CATALOGUE_DATA_DIR } from './index';
-import { type Drawing, presetDrawings, previewDrawing, referenceDrawing, uniformDrawing } from './pictures';
+import { type Drawing, previewDrawing, referenceDrawing, uniformDrawing } from './pictures';
 import { sampleCatalogue } from './sample_catalogue';
 
-const root = resolve(import.meta.dirname, '..', '..');
 const templateDir = join(CATALOGUE_DATA_DIR, 'images', 'template');
-const presetDir = join(root, 'public', 'assets', 'images', 'template', 'template');
 
 const catalogue = sampleCatalogue();
 parseCatalogue(catalogue); // refuse to write anything the server or the app could not read
@@ -30,10 +28,8 @@ for (const entry of catalogue.templates) {
   if (t.ori !== '') jobs.push({ file: join(templateDir, t.ori), drawing: referenceDrawing(t), type: 'png' });
 }
 jobs.push({ file: join(CATALOGUE_DATA_DIR, 'images', 'uniform6.png'), drawing: uniformDrawing(), type: 'png' });
-for (const p of presetDrawings()) jobs.push({ file: join(presetDir, p.name), drawing: p.drawing, type: 'jpeg' });
 
 mkdirSync(templateDir, { recursive: true });
-mkdirSync(presetDir, { recursive: true });
 const wanted = new Set(jobs.map((j) => j.file));
 for (const name of readdirSync(templateDir)) {
   if (!wanted.has(join(templateDir, name))) rmSync(join(templateDir, name));

@@ -115,29 +115,3 @@ export function uniformDrawing(): Drawing {
   ].join('');
   return { width: 600, height: 840, svg: svg(600, 840, 600, 840, body) };
 }
-
-/** The three built-in camera presets' pictures (app assets). */
-export function presetDrawings(): { name: string; drawing: Drawing }[] {
-  const scene = (w: number, h: number, extra: string) =>
-    svg(
-      w,
-      h,
-      w,
-      h,
-      `<rect width="${w}" height="${h}" fill="#9cc9e8"/>` +
-        `<path d="M0 ${h * 0.7} L${w * 0.3} ${h * 0.42} L${w * 0.52} ${h * 0.6} L${w * 0.78} ${h * 0.36} L${w} ${h * 0.62} L${w} ${h} L0 ${h} Z" fill="#6e9f68"/>` +
-        `<circle cx="${w * 0.78}" cy="${h * 0.18}" r="${Math.min(w, h) * 0.08}" fill="#fff3c4"/>` +
-        extra,
-    );
-  const frame = (w: number, h: number) =>
-    `<rect x="${w * 0.06}" y="${h * 0.06}" width="${w * 0.88}" height="${h * 0.88}" fill="none" stroke="#ffffff" stroke-width="4" stroke-dasharray="14 8"/>`;
-  const face = (w: number, h: number) =>
-    `<rect width="${w}" height="${h}" fill="#f4e3d3"/>` +
-    `<ellipse cx="${w / 2}" cy="${h * 0.45}" rx="${h * 0.2}" ry="${h * 0.26}" fill="rgba(40,44,70,0.35)" stroke="#ffffff" stroke-width="4" stroke-dasharray="12 7"/>` +
-    `<path d="M${w / 2 - h * 0.45} ${h} A ${h * 0.45} ${h * 0.28} 0 0 1 ${w / 2 + h * 0.45} ${h}" fill="rgba(40,44,70,0.35)" stroke="#ffffff" stroke-width="4" stroke-dasharray="12 7"/>`;
-  return [
-    { name: 'wideAngle4_3.jpeg', drawing: { width: 360, height: 480, svg: scene(360, 480, frame(360, 480)) } },
-    { name: 'wideAngle16_9.jpeg', drawing: { width: 480, height: 270, svg: scene(480, 270, frame(480, 270)) } },
-    { name: 'selfie.jpeg', drawing: { width: 480, height: 360, svg: svg(480, 360, 480, 360, face(480, 360)) } },
-  ];
-}

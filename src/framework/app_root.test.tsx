@@ -111,6 +111,21 @@ describe('app root', () => {
     expect(history.depth).toBe(staysOpen ? 1 : 0);
   });
 
+  it('draws a bare dialog without barrier or box, and the back button closes it like any dialog', async () => {
+    let dialog: DialogHandle<unknown> | undefined;
+    void act(() => {
+      dialog = showDialog(() => <p data-key="layer-body">strip</p>, { bare: true });
+    });
+    expect(q('layer-body')?.parentElement?.className).toBe('lumora-layer');
+    expect(q('DialogBarrier')).toBeNull();
+    expect(history.depth).toBe(1);
+    void act(() => history.pressBack());
+    await act(async () => undefined);
+    expect(dialog?.isOpen()).toBe(false);
+    expect(q('layer-body')).toBeNull();
+    expect(q('view-a')).not.toBeNull();
+  });
+
   it('shows a toast for its time, then takes it away', () => {
     vi.useFakeTimers();
     void act(() => showToast('saved', 2000));

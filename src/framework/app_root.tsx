@@ -15,6 +15,13 @@ function Page({ entry, top }: { entry: StackEntry; top: boolean }) {
 
 function Dialog({ dialog, covered }: { dialog: OpenDialog; covered: boolean }) {
   // A page opened over the dialog's page covers it; it stays mounted and comes back with its page.
+  if (dialog.bare) {
+    return (
+      <div class="lumora-layer" hidden={covered} aria-hidden={covered}>
+        {dialog.render()}
+      </div>
+    );
+  }
   return (
     <div class="lumora-barrier" hidden={covered} aria-hidden={covered}>
       <button

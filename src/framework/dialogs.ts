@@ -12,7 +12,7 @@ export interface DialogHandle<T> {
 
 export function showDialog<T = unknown>(
   render: (close: (result?: T) => void) => ComponentChildren,
-  options: { barrierDismissible?: boolean } = {},
+  options: { barrierDismissible?: boolean; bare?: boolean } = {},
 ): DialogHandle<T> {
   let open = true;
   let resolve: (v: T | undefined) => void = () => {};
@@ -26,6 +26,7 @@ export function showDialog<T = unknown>(
       open = false;
       resolve(r as T | undefined);
     },
+    options.bare ?? false,
   );
   return { result, close: (r?: T) => dialog.close(r), isOpen: () => open };
 }

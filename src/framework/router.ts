@@ -43,6 +43,8 @@ export interface OpenDialog {
   pageId: number;
   render: () => ComponentChildren;
   barrierDismissible: boolean;
+  /** Drawn as it is, without the barrier and the dialog box: a layer that lays itself out (a pop-up strip). */
+  bare: boolean;
   close: (result?: unknown) => void;
 }
 
@@ -186,6 +188,7 @@ export class Router {
     render: () => ComponentChildren,
     barrierDismissible: boolean,
     onClosed: (result?: unknown) => void,
+    bare = false,
   ): OpenDialog {
     let done = false;
     const dialog: OpenDialog = {
@@ -193,6 +196,7 @@ export class Router {
       pageId: this.current?.id ?? 0,
       render,
       barrierDismissible,
+      bare,
       close: (result?: unknown) => {
         if (done) return;
         done = true;

@@ -25,7 +25,7 @@ export const enUS = {
   Second: 'S',
   PrivacyTitle: 'Terms of Service and Privacy Policy Statement',
   PrivacyContent:
-    'Welcome to Lumora\nDuring your use of this service, mobile data connection is required. Incurred data usage fees will be charged by your local network operator (specific rates subject to operator policies).\nWe highly value your privacy rights and personal information protection. Before accessing Lumora App services, you must:\nThoroughly review the complete terms of:\n《User Agreement》\n《Privacy Policy》\nAge Compliance\nIf you are under the age of 14, your legal guardian must read and consent on your behalf.\nBy clicking [Agree], you:\nRepresent and warrant that you have fully read and understood both agreements\nLegally bind yourself to all stipulated terms\nClicking [Disagree] will result in immediate termination of service access.\n',
+    'Welcome to Lumora\nDuring your use of this service, mobile data connection is required. Incurred data usage fees will be charged by your local network operator (specific rates subject to operator policies).\nWe highly value your privacy rights and personal information protection. Before accessing Lumora App services, you must:\nThoroughly review the complete terms of:\n《User Agreement》\n《Privacy Policy》\nAge Compliance\nIf you are under the age of 14, your legal guardian must read and consent on your behalf.\nBy clicking [I agree], you:\nRepresent and warrant that you have fully read and understood both agreements\nLegally bind yourself to all stipulated terms\nClicking [I disagree] will result in immediate termination of service access.\n',
   Agree: 'I agree',
   Disagree: 'I disagree',
   Favorable: 'Give us a five-star rating',
@@ -41,7 +41,7 @@ export const enUS = {
   'Version Update': 'Version Update',
   'Already the latest version': 'Already the latest version',
   'Camera Permission Required': 'Camera Access Required',
-  cameraPermissionDesc: 'Camera access is required to take photos and record videos.',
+  cameraPermissionDesc: 'Camera access is required to take photos.',
   'Location Access Required': 'Location Access Required',
   'Location Access Desc': 'To enable GPS location access for Exif data.',
   'Album Access Required': 'Album Access Required',
@@ -53,5 +53,5 @@ export const enUS = {
   'Download ': 'Download',
   free: 'Free',
   CameraLocationPermission:
-    'Lumora requires access to: \nCamera To capture photos and videos.\nLocation: To save location data in your photo Exif.',
+    'Lumora requires access to: \nCamera: To take photos.\nLocation: To save location data in your photo Exif.',
 } as const satisfies Readonly<Record<string, string>>;

@@ -24,9 +24,10 @@ describe('tables', () => {
     ['Loading', '加载中...', 'Loading...'],
     [
       'CameraLocationPermission',
-      '露摩拉需要相机权限用于拍摄照片和视频，位置信息用于记录照片的Exif数据。',
-      'Lumora requires access to: \nCamera To capture photos and videos.\nLocation: To save location data in your photo Exif.',
+      '露摩拉需要相机权限用于拍摄照片，位置信息用于记录照片的Exif数据。',
+      'Lumora requires access to: \nCamera: To take photos.\nLocation: To save location data in your photo Exif.',
     ],
+    ['cameraPermissionDesc', '需要相机权限用于拍摄照片。', 'Camera access is required to take photos.'],
   ])('%j: %j / %j', (key, zhText, enText) => {
     expect(zh[key]).toBe(zhText);
     expect(en[key]).toBe(enText);
@@ -40,7 +41,21 @@ describe('tables', () => {
     expect(lines[0]).toBe('Welcome to Lumora');
     expect(lines[4]).toBe('《User Agreement》');
     expect(lines[5]).toBe('《Privacy Policy》');
-    expect(lines[11]).toBe('Clicking [Disagree] will result in immediate termination of service access.');
+    expect(lines[11]).toBe('Clicking [I disagree] will result in immediate termination of service access.');
+  });
+
+  it.each([
+    ['zh_CN', zh, '“', '”'],
+    ['en_US', en, '[', ']'],
+  ])('the %s consent text calls each button by its label', (_locale, table, open, close) => {
+    expect(table.PrivacyContent).toContain(`${open}${table.Agree}${close}`);
+    expect(table.PrivacyContent).toContain(`${open}${table.Disagree}${close}`);
+  });
+
+  it('no text offers videos: the camera takes photos only', () => {
+    for (const table of [zh, en]) {
+      for (const text of Object.values(table)) expect(text).not.toMatch(/video|视频/i);
+    }
   });
 
   it('the Chinese consent text is one paragraph naming each document twice', () => {

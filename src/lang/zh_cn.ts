@@ -43,7 +43,7 @@ export const zhCN: Readonly<Record<keyof typeof enUS, string>> = {
   'Version Update': '版本更新',
   'Already the latest version': '已是最新版本',
   'Camera Permission Required': '请开启照相机权限',
-  cameraPermissionDesc: '需要相机权限用于拍摄照片和视频。',
+  cameraPermissionDesc: '需要相机权限用于拍摄照片。',
   'Location Access Required': '请开启位置权限',
   'Location Access Desc': '照片的Exif数据需要位置信息。',
   'Album Access Required': '请开启相册权限',
@@ -54,5 +54,5 @@ export const zhCN: Readonly<Record<keyof typeof enUS, string>> = {
   'ID Photo': '证件照',
   'Download ': '下载证件照',
   free: '免费',
-  CameraLocationPermission: '露摩拉需要相机权限用于拍摄照片和视频，位置信息用于记录照片的Exif数据。',
+  CameraLocationPermission: '露摩拉需要相机权限用于拍摄照片，位置信息用于记录照片的Exif数据。',
 };

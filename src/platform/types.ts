@@ -210,8 +210,13 @@ export interface AppInfo {
 }
 
 export interface AppExit {
-  /** Ends the app: nothing of it keeps running. */
-  exit(): void;
+  /**
+   * Ends the app: nothing of it keeps running. `farewell`, when given, then draws the one thing left on the
+   * emptied page; it runs after the app is gone, so it may rely on nothing of it.
+   */
+  exit(farewell?: () => void): void;
+  /** Starts the app anew from its first page, as opening it again would. */
+  restart(): void;
 }
 
 export interface Platform {

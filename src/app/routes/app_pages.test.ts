@@ -71,7 +71,7 @@ describe('route arguments', () => {
   it.each(['/documents/lumora/1718000000000.jpg', '/documents/lumora/photo 1.jpg', '/documents/lumora/证件照 #1?.jpg'])(
     'the path %j reaches the ID-photo screen unchanged',
     (path) => {
-      expect(openIdPhoto(path).controller.imagePath).toBe(path);
+      expect(openIdPhoto(path).controller.selectedImage).toBe(path);
       expect(decodeRouteArgument(encodeRouteArgument(path))).toBe(path);
     },
   );
@@ -84,7 +84,7 @@ describe('route arguments', () => {
     '/etc/passwd',
   ])('the ID-photo screen refuses %j and closes', async (path) => {
     const { router, controller } = openIdPhoto(path);
-    expect(controller.imagePath).toBe('');
+    expect(controller.selectedImage).toBe('');
     await new Promise((r) => setTimeout(r, 10));
     expect(router.current?.route.fullName).toBe('/');
   });

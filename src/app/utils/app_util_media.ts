@@ -115,16 +115,22 @@ export async function deleteFile(path: string): Promise<void> {
  * millisecond, so a capture never overwrites an older shot.
  */
 export async function buildCapturePath(now: () => number = Date.now): Promise<string> {
+  const path = await buildShotPath('.jpg', now);
+  log(`SaveConfig SingleCaptureRequest ${path}`);
+  return path;
+}
+
+/** A new, unused name in the shots folder, named like the camera's shots, with `extension` (".jpg", ".png"). */
+export async function buildShotPath(extension: string, now: () => number = Date.now): Promise<string> {
   const docs = platform().docs;
   const dir = shotsDir(documentsDir());
   await docs.mkdirs(dir);
   let ms = Math.max(0, Math.floor(now()));
-  let path = `${dir}/${ms}.jpg`;
+  let path = `${dir}/${ms}${extension}`;
   while (await docs.exists(path)) {
     ms += 1;
-    path = `${dir}/${ms}.jpg`;
+    path = `${dir}/${ms}${extension}`;
   }
-  log(`SaveConfig SingleCaptureRequest ${path}`);
   return path;
 }
 

@@ -12,6 +12,7 @@ import {
 } from './app_util_json';
 import {
   buildCapturePath,
+  buildShotPath,
   deleteFile,
   documentsDir,
   getFileEntity,
@@ -54,6 +55,7 @@ export class AppUtil {
   static listTempFilesSync = listShotFiles;
   static deleteFile = deleteFile;
   static buildCapturePath = buildCapturePath;
+  static buildShotPath = buildShotPath;
   static isShotPath = isShotPath;
   static sweepShotsFolder = sweepShotsFolder;
 

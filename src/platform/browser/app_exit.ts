@@ -1,4 +1,5 @@
-// Ends the app's page: nothing keeps running, nothing is shown, and the page goes nowhere.
+// Ends the app's page: nothing keeps running, and only a farewell the app hands in is left on it.
+import { log } from '../../log';
 import type { AppExit } from '../types';
 import { runExitHooks, stopAllMediaStreams } from './media_registry';
 
@@ -7,19 +8,29 @@ export class BrowserAppExit implements AppExit {
 
   constructor(private readonly win: Window = window) {}
 
-  exit(): void {
+  exit(farewell?: () => void): void {
     if (this.done) return;
     this.done = true;
     stopAllMediaStreams();
     runExitHooks();
     clearAllTimers(this.win);
     this.win.document.body.replaceChildren();
-    // Only windows opened by script may close themselves; elsewhere this does nothing and the page stays blank.
+    try {
+      farewell?.();
+    } catch (e) {
+      log(`exit farewell error ${String(e)}`);
+    }
+    // Only windows opened by script may close themselves; elsewhere this does nothing and the farewell stays.
     try {
       this.win.close();
     } catch {
       // nothing more can be done from the page
     }
+  }
+
+  restart(): void {
+    // A fresh load: every module, setting and page starts again from what is stored.
+    this.win.location.reload();
   }
 }
 

@@ -257,4 +257,22 @@ describe('app exit', () => {
     win.clearInterval(interval);
     frame.remove();
   });
+
+  it('draws a farewell on the emptied page, after the app has gone', () => {
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const win = frame.contentWindow!;
+    win.document.body.innerHTML = '<p>consent dialog</p>';
+    const order: string[] = [];
+    addExitHook(() => order.push('hook'));
+
+    new BrowserAppExit(win).exit(() => {
+      order.push(`farewell ${win.document.body.textContent === '' ? 'on an empty page' : 'over the app'}`);
+      win.document.body.append('closed');
+    });
+
+    expect(order).toEqual(['hook', 'farewell on an empty page']);
+    expect(win.document.body.textContent).toBe('closed');
+    frame.remove();
+  });
 });

@@ -233,9 +233,17 @@ export class MemoryAppInfo implements AppInfo {
 export class MemoryAppExit implements AppExit {
   exited = false;
   calls = 0;
+  restarts = 0;
+  /** What the last exit asked to draw on the emptied page; a test runs it to look at the page. */
+  farewell: (() => void) | undefined;
 
-  exit(): void {
+  exit(farewell?: () => void): void {
     this.calls++;
     this.exited = true;
+    this.farewell = farewell;
+  }
+
+  restart(): void {
+    this.restarts++;
   }
 }

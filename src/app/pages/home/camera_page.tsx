@@ -19,6 +19,7 @@ import { cameraButtonTheme } from './camera/button_theme';
 import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
 import { MiddleActions } from './camera/middle_actions';
 import { TopActions } from './camera/top_actions';
+import { DrawDecoratorWidget } from './draw/draw_decorator_widget';
 import type { HomeController } from './home_controller';
 
 /** The camera's first configuration: the back camera with flash on auto, photos only. */
@@ -90,17 +91,16 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
   // Until the first-start question is answered the camera stays closed, so only one prompt shows.
   if (!home.cameraMayOpen.value && !askedAtEntry) {
     const preparing = new PreparingCameraState();
-    return <Slots top={top(preparing)} middle={middle()} bottom={bottom(preparing)} />;
+    return <Slots top={top(preparing)} middle={middle(preparing)} bottom={bottom(preparing)} />;
   }
 
   return (
     <CameraView
       camera={camera}
       theme={cameraButtonTheme(AppTheme.lumoraTheme())}
-      decorator={() => {
-        // The template overlay is drawn here once it exists.
-        return null;
-      }}
+      decorator={(_state, geometry) => (
+        <DrawDecoratorWidget ratio={camera.photoState.aspectRatio.value} preview={geometry} />
+      )}
       onPreviewScale={(level, state) => {
         log(`scale ${level}`);
         // One tenth: the full pinch range would jump straight to the longest zoom.

@@ -1,33 +1,285 @@
-// State of the ID photo screen.
-import { Controller, Nav } from '../../../framework';
+// State of the ID photo screen: the shot cut out at the template's ID size, the clothing overlay, the chosen
+// background, and the download that saves the composed ID photo as a shot.
+import { Controller, Nav, showToast } from '../../../framework';
+import { type TrKey, tr } from '../../../lang';
 import { log } from '../../../log';
+import { DocumentsError, platform } from '../../../platform';
+import { HexColor } from '../../../theme/hex_color';
 import { decodeRouteArgument } from '../../routes/route_args';
+import { AppConfig } from '../../utils/app_config';
 import { AppUtil } from '../../utils/app_utils';
+import { ImageUtils } from '../../utils/image_utils';
+import type { TemplateItem } from '../home/model';
+import { type CutoutEngine, CutoutError, loadCutoutEngine } from './cutout/cutout_engine';
+import { composeIdPhoto } from './id_photo_compose';
+
+/** Where the current template comes from: the template controller, or a stand-in in tests. */
+export interface IDTemplateSource {
+  readonly selectedItem: TemplateItem | undefined;
+}
+
+/** The camera screen's shot list, told of each saved ID photo so its last-shot preview follows. */
+export interface IDShotList {
+  addFiles(path: string): Promise<void>;
+}
+
+export type EngineLoader = (signal: AbortSignal) => Promise<CutoutEngine>;
+
+/** What went wrong in a run, shown as a short message with Retry. */
+export type IDPhotoFailure = 'photo' | 'no-person' | 'load' | 'unsupported' | 'size' | 'failed';
+
+export const FAILURE_TEXT: Record<IDPhotoFailure, TrKey> = {
+  photo: 'IDPhotoErrorPhoto',
+  'no-person': 'IDPhotoErrorNoPerson',
+  load: 'IDPhotoErrorLoad',
+  unsupported: 'IDPhotoErrorUnsupported',
+  size: 'IDPhotoErrorSize',
+  failed: 'IDPhotoErrorFailed',
+};
+
+export const TRANSPARENT = 0x00000000;
+export const WHITE = HexColor('#FFFFFF');
+
+function failureOf(e: unknown): IDPhotoFailure {
+  if (!(e instanceof CutoutError)) return 'failed';
+  switch (e.code) {
+    case 'bad-photo':
+      return 'photo';
+    case 'no-person':
+      return 'no-person';
+    case 'load-failed':
+      return 'load';
+    case 'unsupported':
+      return 'unsupported';
+    case 'bad-size':
+      return 'size';
+    default:
+      return 'failed';
+  }
+}
+
+const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 export class IDPhotoController extends Controller {
-  /** Full path of the photo just taken, from the route argument. */
-  imagePath = '';
+  selectedImage = '';
+  /** The person on a transparent background, idWidth × idHeight (PNG). */
+  cutoutImage: Uint8Array | undefined;
+  /** The template's clothing overlay at the same size (PNG). */
+  coatImage: Uint8Array | undefined;
+  item: TemplateItem | undefined;
+  /** ARGB. */
+  backgroundColor = TRANSPARENT;
+  /** When set, the background runs from `backgroundColor` at the top to this at the bottom. */
+  gradientColor: number | undefined;
+  /** Why the last run stopped; the screen shows it with Retry. */
+  failure: IDPhotoFailure | undefined;
+  /** A download is being composed and saved. */
+  saving = false;
   /** Set when the argument is not a shot of ours: the screen closes instead of reading it. */
   refused = false;
 
-  override onInit(): void {
+  private engine: Promise<CutoutEngine> | undefined;
+  private run: AbortController | undefined;
+
+  constructor(
+    readonly templateController: IDTemplateSource,
+    private readonly shots?: IDShotList,
+    private readonly loadEngine: EngineLoader = loadCutoutEngine,
+  ) {
+    super();
+  }
+
+  override async onInit(): Promise<void> {
+    log(`templateController ${this.templateController.constructor.name}`);
     let path = '';
     try {
       path = decodeRouteArgument(this.routeArgument);
     } catch (e) {
       log(`IDPhotoController argument error: ${String(e)}`);
     }
+    log(`filePath ${path}`);
     // Only a shot in the shots folder may be read; anything else could point at any file of the app.
-    if (AppUtil.isShotPath(path)) {
-      this.imagePath = path;
-    } else {
+    if (!AppUtil.isShotPath(path)) {
       log(`IDPhotoController argument refused: ${path}`);
       this.refused = true;
+      return;
     }
+    this.selectedImage = path;
+    log(`selectedImage ${this.selectedImage}`);
+    this.item = undefined;
+    this.cutoutImage = undefined;
+    this.coatImage = undefined;
+    this.gradientColor = undefined;
+    await this.processImage();
   }
 
   override onReady(): void {
     if (this.refused) Nav.back();
+  }
+
+  override onClose(): void {
+    // Whatever is still running finds its signal aborted and applies nothing.
+    this.run?.abort();
+    this.run = undefined;
+    const engine = this.engine;
+    this.engine = undefined;
+    void engine?.then(
+      (e) => e.dispose(),
+      () => undefined,
+    );
+  }
+
+  /** The cut-out engine of this screen, chosen once; a failed choice is tried again by the next run. */
+  private engineFor(signal: AbortSignal): Promise<CutoutEngine> {
+    if (!this.engine) {
+      const loading = this.loadEngine(signal);
+      this.engine = loading;
+      loading.catch(() => {
+        if (this.engine === loading) this.engine = undefined;
+      });
+    }
+    return this.engine;
+  }
+
+  /** One run: the shot cut out at the ID size, the overlay, a white background. A newer run or leaving stops it. */
+  async processImage(): Promise<void> {
+    this.run?.abort();
+    const run = new AbortController();
+    this.run = run;
+    const signal = run.signal;
+    this.failure = undefined;
+    this.updateUi();
+    try {
+      const engine = await this.engineFor(signal).catch((e: unknown) => {
+        // The engine's code itself did not arrive (offline before it was ever cached).
+        throw e instanceof CutoutError ? e : new CutoutError('load-failed', describe(e));
+      });
+      // The model loads while the photo is read; a run that stops before using it leaves no stray rejection.
+      const ready = engine.prepare(signal);
+      ready.catch(() => undefined);
+      const width = this.getWidth();
+      const height = this.getHeight();
+      const picture = await ImageUtils.loadImage(this.selectedImage);
+      if (!picture) throw new CutoutError('bad-photo', `cannot read ${this.selectedImage}`);
+      let png: Blob;
+      try {
+        if (signal.aborted) return;
+        log(`processImage ${width} ${height} ${picture.width} ${picture.height}`);
+        await ready;
+        png = await engine.cutout(picture, { width, height }, signal);
+      } finally {
+        picture.close();
+      }
+      const cutout = new Uint8Array(await png.arrayBuffer());
+      if (signal.aborted) return;
+      await this.clipperCoatImage(signal);
+      if (signal.aborted) return;
+      this.cutoutImage = cutout;
+      this.backgroundColor = WHITE;
+      this.updateUi();
+    } catch (e) {
+      if (signal.aborted) return;
+      this.failure = failureOf(e);
+      log(`processImage error: ${describe(e)}`);
+      this.updateUi();
+    }
+  }
+
+  /** The overlay picture cut to the ID size; without one the ID photo simply has none. */
+  async clipperCoatImage(signal?: AbortSignal): Promise<void> {
+    const width = this.getWidth();
+    const height = this.getHeight();
+    const ori = this.item?.ori ?? '';
+    log(`clipperCoatImage ${ori}`);
+    const picture = await ImageUtils.loadImage(ori);
+    if (!picture) return;
+    try {
+      const bytes = await ImageUtils.cropImage(picture, height, width);
+      if (!signal?.aborted) this.coatImage = bytes;
+    } catch (e) {
+      log(`clipperCoatImage error: ${describe(e)}`);
+    } finally {
+      picture.close();
+    }
+  }
+
+  /** Retry after a failed run. */
+  retry(): void {
+    void this.processImage();
+  }
+
+  setColor(color: number, gradient: number | undefined): void {
+    log(`setColor: ${HexColor.color2HEX(color)}`);
+    this.backgroundColor = color;
+    this.gradientColor = gradient;
+    this.updateUi();
+  }
+
+  private template(): TemplateItem | undefined {
+    this.item ??= this.templateController.selectedItem;
+    return this.item;
+  }
+
+  getWidth(): number {
+    const item = this.template();
+    const width = item ? item.idWidth : 1;
+    log(`## getWidth ${width}`);
+    return width;
+  }
+
+  getHeight(): number {
+    const item = this.template();
+    const height = item ? item.idHeight : 1;
+    log(`## getHeight ${height}`);
+    return height;
+  }
+
+  /** The pixel size and the print size, each with its own unit. */
+  getItemSpecs(): string {
+    const item = this.template();
+    if (!item) return '';
+    return `${item.idWidth} x ${item.idHeight}px    ${item.sizeWidth} x ${item.sizeHeight}mm`;
+  }
+
+  getItemTags(): string {
+    return this.template()?.tags ?? '';
+  }
+
+  /**
+   * Composes background, cut-out and overlay at the ID size and saves it as a new shot (a JPEG, or a PNG where
+   * the background lets the picture show through), so the gallery lists it; copied to the album as the camera's
+   * shots are.
+   */
+  async downloadPhoto(): Promise<void> {
+    const cutout = this.cutoutImage;
+    if (!cutout || this.saving) return;
+    this.saving = true;
+    this.updateUi();
+    try {
+      const width = Math.trunc(this.getWidth());
+      const height = Math.trunc(this.getHeight());
+      const photo = await composeIdPhoto({
+        width,
+        height,
+        background: this.backgroundColor,
+        gradient: this.gradientColor,
+        cutout,
+        coat: this.coatImage,
+      });
+      const path = await AppUtil.buildShotPath(photo.extension);
+      await platform().docs.writeBytes(path, photo.bytes);
+      log(`downloadPhoto ${path} ${width}x${height} ${photo.bytes.byteLength} bytes`);
+      await this.shots?.addFiles(path);
+      if (AppConfig.saveAlbum) await AppUtil.saveImage(path);
+      showToast(tr('IDPhotoSaved'));
+    } catch (e) {
+      log(`downloadPhoto error: ${describe(e)}`);
+      const full = e instanceof DocumentsError && e.code === 'quota';
+      showToast(tr(full ? 'IDPhotoStorageFull' : 'IDPhotoSaveFailed'), 3500);
+    } finally {
+      this.saving = false;
+      this.updateUi();
+    }
   }
 
   updateUi(): void {

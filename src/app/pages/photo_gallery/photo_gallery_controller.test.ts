@@ -1,10 +1,10 @@
 import { h } from 'preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, lazyPut, MemoryHistory, Router, resetRegistry, setRouter } from '../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../log';
 import { setPlatform } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
-import { PhotoGalleryController } from './photo_gallery_controller';
+import { PhotoGalleryController, UNDO_DELETE_MS } from './photo_gallery_controller';
 import type { FrameClock } from './slide_animation';
 
 const SHOTS = '/documents/lumora';
@@ -184,41 +184,119 @@ describe('day label', () => {
 });
 
 describe('deleting', () => {
+  // Timers are faked once the gallery has opened: the undo time runs only when a test moves it on.
+  const later = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+  const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  afterEach(() => vi.useRealTimers());
+
   it('in the middle shows the next shot at the same index, then the last shows the one before', async () => {
     const days = [new Date(2024, 0, 1).getTime(), new Date(2024, 0, 2).getTime(), new Date(2024, 0, 3).getTime()];
     const paths = await shots(days);
     const c = await open(encodeURIComponent(paths[1]));
+    fakeTimers();
 
     c.deleteFile();
     expect(c.currentIndex).toBe(1);
     expect(c.currentFile?.path).toBe(paths[2]);
-    await settle();
+    await later(0);
     expect(c.dateText.value).toBe('2024-01-03');
-    expect(await mem.docs.exists(paths[1])).toBe(false);
+    expect(c.pendingDelete?.entry.path).toBe(paths[1]);
 
+    // The next deletion makes the one before it final.
     c.deleteFile();
     expect(c.currentIndex).toBe(0);
     expect(c.currentFile?.path).toBe(paths[0]);
-    await settle();
+    await later(0);
     expect(c.dateText.value).toBe('2024-01-01');
     expect(logLines()).toContain('currentIndex index 0');
+    expect(await mem.docs.exists(paths[1])).toBe(false);
+    expect(await mem.docs.exists(paths[2])).toBe(true);
     expect(galleryOpen()).toBe(true);
 
-    // The camera screen lists the folder anew only when the gallery closes.
+    // Closing makes the last one final, and only then does the camera screen list the folder anew.
     expect(home.listings).toEqual([]);
     c.closeGallery();
-    await settle();
+    await later(0);
     expect(galleryOpen()).toBe(false);
     expect(home.listings).toEqual([['1000.jpg']]);
   });
 
-  it('of the only shot closes the gallery, and the camera screen lists the folder after the deletion', async () => {
-    await shots([1]);
+  it('keeps the file in the folder while the toast lasts, and removes it when the toast runs out', async () => {
+    const paths = await shots([1, 2]);
     const c = await open('');
+    fakeTimers();
     c.deleteFile();
+    expect(c.files.map((f) => f.path)).toEqual([paths[0]]);
+    await later(UNDO_DELETE_MS - 100);
+    expect(c.pendingDelete?.entry.path).toBe(paths[1]);
+    expect(await mem.docs.exists(paths[1])).toBe(true);
+    await later(100);
+    expect(c.pendingDelete).toBeUndefined();
+    expect(await mem.docs.exists(paths[1])).toBe(false);
+    expect(galleryOpen()).toBe(true);
+  });
+
+  it('Undo puts the shot back where it stood, shows it, and the folder keeps it', async () => {
+    const days = [new Date(2024, 0, 1).getTime(), new Date(2024, 0, 2).getTime(), new Date(2024, 0, 3).getTime()];
+    const paths = await shots(days);
+    const c = await open(encodeURIComponent(paths[1]));
+    fakeTimers();
+    c.deleteFile();
+    c.onPageChanged(0);
+    c.undoDelete();
+    expect(c.files.map((f) => f.path)).toEqual(paths);
+    expect(c.currentIndex).toBe(1);
+    expect(c.pendingDelete).toBeUndefined();
+    await later(0);
+    expect(c.dateText.value).toBe('2024-01-02');
+    await later(UNDO_DELETE_MS * 2);
+    expect(await mem.docs.exists(paths[1])).toBe(true);
+    // Nothing was deleted in the end: the camera screen need not list the folder again.
+    c.closeGallery();
+    await later(0);
+    expect(home.listings).toEqual([]);
+  });
+
+  it('of the only shot leaves the gallery open over no photo until the toast runs out, then closes it', async () => {
+    const [path] = await shots([1]);
+    const c = await open('');
+    fakeTimers();
+    c.deleteFile();
+    expect(galleryOpen()).toBe(true);
+    expect(c.files).toEqual([]);
+    expect(c.dateText.value).toBe('');
+    expect(await mem.docs.exists(path)).toBe(true);
+    await later(UNDO_DELETE_MS);
     expect(galleryOpen()).toBe(false);
-    await settle();
+    await later(0);
+    expect(await mem.docs.exists(path)).toBe(false);
     expect(home.listings).toEqual([[]]);
+  });
+
+  it('of the only shot can be undone', async () => {
+    const [path] = await shots([1]);
+    const c = await open('');
+    fakeTimers();
+    c.deleteFile();
+    c.undoDelete();
+    await later(UNDO_DELETE_MS * 2);
+    expect(galleryOpen()).toBe(true);
+    expect(c.currentFile?.path).toBe(path);
+    expect(await mem.docs.exists(path)).toBe(true);
+  });
+
+  it('is made final at once when the gallery closes with the toast still up; Undo then does nothing', async () => {
+    const paths = await shots([1, 2]);
+    const c = await open('');
+    fakeTimers();
+    c.deleteFile();
+    router.back();
+    await later(0);
+    expect(galleryOpen()).toBe(false);
+    expect(await mem.docs.exists(paths[1])).toBe(false);
+    expect(home.listings).toEqual([['1000.jpg']]);
+    c.undoDelete();
+    expect(c.files.map((f) => f.path)).toEqual([paths[0]]);
   });
 
   it('leaves the camera screen alone when nothing was deleted', async () => {
@@ -232,9 +310,10 @@ describe('deleting', () => {
   it('only logs a failed deletion and drops the entry anyway', async () => {
     const paths = await shots([1, 2]);
     const c = await open('');
+    fakeTimers();
     await mem.docs.delete(paths[1]);
     c.deleteFile();
-    await settle();
+    await later(UNDO_DELETE_MS);
     expect(c.files.map((f) => f.path)).toEqual([paths[0]]);
     expect(logLines().some((l) => l.startsWith('deleteFile error ['))).toBe(true);
   });

@@ -21,6 +21,15 @@ import { AnimationValue, type FrameClock } from './slide_animation';
 export const PHOTO_GALLERY_UPDATE_ID = 'PhotoGallery';
 /** Length of a full slide-away (or spring-back) run. */
 export const SLIDE_DURATION_MS = 400;
+/** How long a deletion can be undone; the file leaves the folder when this runs out (or the gallery closes). */
+export const UNDO_DELETE_MS = 5000;
+
+/** A shot taken off the list but still in the folder, while its "Deleted" toast offers Undo. */
+export interface PendingDelete {
+  entry: FileEntity;
+  /** Where it stood in `files`. */
+  index: number;
+}
 
 /** How the photo stands against its initial fitted scale. */
 export type ScaleState = 'initial' | 'zoomedIn' | 'zoomedOut';
@@ -58,7 +67,10 @@ export class PhotoGalleryController extends Controller {
   documentsDir = '';
   readonly dateText = signal('');
   isDelete = false;
+  /** The deletion the toast can still undo; shown while set. */
+  pendingDelete: PendingDelete | undefined;
 
+  private undoTimer: ReturnType<typeof setTimeout> | undefined;
   private closing = false;
   private slidingAway = false;
   private dateRequest = 0;
@@ -94,6 +106,8 @@ export class PhotoGalleryController extends Controller {
 
   override onClose(): void {
     this.slideController.stop();
+    // Leaving the gallery confirms a deletion that was not undone.
+    this.commitDelete();
     const home = this.homeController;
     if (!this.isDelete || !home || home.closed) return;
     // The deletions were started without waiting; list the folder once they are done, so it matches.
@@ -167,21 +181,65 @@ export class PhotoGalleryController extends Controller {
     void this.slideController.reverse();
   }
 
-  /** Deletes the shown shot without asking; the neighbour takes its place. */
+  /**
+   * Deletes the shown shot without asking; the neighbour takes its place. The file stays in the folder while the
+   * "Deleted" toast offers Undo, and goes when the toast runs out, with the next deletion, or when the gallery
+   * closes. Deleting the last shot leaves the gallery open over no photo until then, so that one can be undone too.
+   */
   deleteFile(): void {
     const entry = this.currentFile;
     if (!entry) return;
-    this.pendingDeletes.push(AppUtil.deleteFile(entry.path));
-    this.files = this.files.filter((_, i) => i !== this.currentIndex);
+    this.commitDelete();
+    const index = this.currentIndex;
+    this.files = this.files.filter((_, i) => i !== index);
+    this.pendingDelete = { entry, index };
+    this.undoTimer = setTimeout(() => this.commitDelete(), UNDO_DELETE_MS);
+    log(`deleteFile pending ${entry.path}`);
+    if (this.files.length === 0) {
+      this.currentIndex = 0;
+      this.dateText.value = '';
+      this.updateUi();
+      return;
+    }
+    this.currentIndex = indexAfterDelete(index, this.files.length);
+    log(`currentIndex index ${this.currentIndex}`);
+    void this.getFileDateString();
+    this.updateUi();
+  }
+
+  /** Puts the shot of the pending deletion back where it stood, and shows it. */
+  undoDelete(): void {
+    const pending = this.pendingDelete;
+    if (!pending || this.closed || this.closing) return;
+    this.stopUndoTimer();
+    this.pendingDelete = undefined;
+    const index = Math.min(pending.index, this.files.length);
+    this.files = [...this.files.slice(0, index), pending.entry, ...this.files.slice(index)];
+    this.currentIndex = index;
+    log(`undoDelete ${pending.entry.path} index ${index}`);
+    void this.getFileDateString();
+    this.updateUi();
+  }
+
+  /** The pending deletion becomes final: the file leaves the folder. With no shot left, the gallery closes. */
+  private commitDelete(): void {
+    const pending = this.pendingDelete;
+    this.stopUndoTimer();
+    if (!pending) return;
+    this.pendingDelete = undefined;
+    this.pendingDeletes.push(AppUtil.deleteFile(pending.entry.path));
     this.isDelete = true;
+    if (this.closed || this.closing) return;
     if (this.files.length === 0) {
       this.closeGallery();
       return;
     }
-    this.currentIndex = indexAfterDelete(this.currentIndex, this.files.length);
-    log(`currentIndex index ${this.currentIndex}`);
-    void this.getFileDateString();
     this.updateUi();
+  }
+
+  private stopUndoTimer(): void {
+    if (this.undoTimer !== undefined) clearTimeout(this.undoTimer);
+    this.undoTimer = undefined;
   }
 
   /** Hands the shown shot to the share sheet, as one file with no text. */

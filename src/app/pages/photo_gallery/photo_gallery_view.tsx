@@ -3,6 +3,7 @@
 import './photo_gallery.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { find, useUpdate } from '../../../framework';
+import { tr } from '../../../lang';
 import { platform } from '../../../platform';
 import { AnimatedVisibility } from '../../comm/animated_visibility';
 import type { FileEntity } from '../../utils/app_util_media';
@@ -43,7 +44,7 @@ export function PhotoGalleryView() {
   useUpdate(c, PHOTO_GALLERY_UPDATE_ID);
   return (
     <div class="lumora-gallery" data-key="PhotoGalleryView">
-      {c.loaded ? <SlidingPager controller={c} files={c.files} /> : null}
+      {c.loaded && c.files.length > 0 ? <SlidingPager controller={c} files={c.files} /> : null}
       <div class="lumora-gallery-top">
         <AnimatedVisibility visible={c.controlsVisible}>
           <header class="lumora-gallery-appbar" data-key="PhotoGalleryAppBar">
@@ -61,7 +62,7 @@ export function PhotoGalleryView() {
       </div>
       <div class="lumora-gallery-bottom">
         <AnimatedVisibility visible={c.controlsVisible}>
-          <footer class="lumora-gallery-bottombar" data-key="PhotoGalleryBottomBar">
+          <footer class="lumora-gallery-bottombar" data-key="PhotoGalleryBottomBar" hidden={c.files.length === 0}>
             <IconButton
               dataKey="PhotoGalleryShare"
               label="Share"
@@ -79,6 +80,24 @@ export function PhotoGalleryView() {
           </footer>
         </AnimatedVisibility>
       </div>
+      {c.pendingDelete ? <DeletedToast key={c.pendingDelete.entry.path} controller={c} /> : null}
+    </div>
+  );
+}
+
+/** "Deleted" with Undo, above the bottom bar, for as long as the deletion can be undone. */
+function DeletedToast({ controller }: { controller: PhotoGalleryController }) {
+  return (
+    <div class="lumora-gallery-toast" data-key="PhotoGalleryDeletedToast" role="status">
+      <span class="lumora-gallery-toast-text">{tr('Deleted')}</span>
+      <button
+        type="button"
+        class="lumora-gallery-toast-undo"
+        data-key="PhotoGalleryUndo"
+        onClick={() => controller.undoDelete()}
+      >
+        {tr('Undo')}
+      </button>
     </div>
   );
 }

@@ -68,7 +68,7 @@ async function start(locale: string): Promise<void> {
   AppConfig._appLocale = undefined;
   await AppConfig.init();
   AppPages._resetForTests();
-  setTranslations(TranslationService.keys);
+  setTranslations(TranslationService.tables);
   history = new MemoryHistory();
   router = new Router(AppPages.routes, history);
   setRouter(router);
@@ -94,9 +94,17 @@ afterEach(() => {
 });
 
 describe.each([
-  ['zh_CN', '用户协议', '隐私政策', '《用户协议》', '《隐私政策》', '# 协议'],
-  ['en_US', 'User Agreement', 'Privacy Policy', '《User Agreement》', '《Privacy Policy》', 'Agreement EN'],
-])('consent in %s', (locale, agreementTitle, policyTitle, agreementLink, policyLink, agreementText) => {
+  ['zh_CN', '用户协议', '隐私政策', '《用户协议》', '《隐私政策》', '# 协议', '露摩拉已关闭'],
+  [
+    'en_US',
+    'User Agreement',
+    'Privacy Policy',
+    '《User Agreement》',
+    '《Privacy Policy》',
+    'Agreement EN',
+    'Lumora has closed',
+  ],
+])('consent in %s', (locale, agreementTitle, policyTitle, agreementLink, policyLink, agreementText, declinedTitle) => {
   beforeEach(() => start(locale));
 
   const links = (text: string) =>
@@ -139,10 +147,21 @@ describe.each([
     expect(history.depth).toBe(0);
   });
 
-  it('Disagree ends the app and stores nothing', async () => {
+  it('Disagree ends the app, stores nothing, and leaves a page in the same language that can start again', async () => {
     await click(q('Disagree'));
     expect(mem.exit.calls).toBe(1);
     expect(mem.prefs.writes).toEqual([]);
+    expect(mem.http.requests).toEqual([]);
+
+    await act(() => mem.exit.farewell?.());
+    const page = document.querySelector<HTMLElement>('[data-key="DeclinedPage"]')!;
+    expect(page.querySelector('h1')?.textContent).toBe(declinedTitle);
+    expect(page.textContent).toContain(agreementTitle);
+    await click(page.querySelector('[data-key="DeclinedReadAgain"]'));
+    expect(mem.exit.restarts).toBe(1);
+    const host = page.parentElement!;
+    render(null, host);
+    host.remove();
   });
 });
 

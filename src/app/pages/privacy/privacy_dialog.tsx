@@ -1,4 +1,6 @@
 // The consent dialog: title, the consent text with its two document links, Disagree and Agree.
+import type { ComponentChildren } from 'preact';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { type DialogHandle, showDialog, useUpdate } from '../../../framework';
 import { tr } from '../../../lang';
 import { AppTheme } from '../../../theme/app_theme';
@@ -12,7 +14,7 @@ export function PrivacyDialog({ controller }: { controller: PrivacyDialogControl
   return (
     <div class="privacy-dialog" data-key="PrivacyDialog" style={{ fontFamily: font }}>
       <h2 class="privacy-dialog-title">{tr('PrivacyTitle')}</h2>
-      <div class="privacy-dialog-body" data-key="PrivacyContent">
+      <ScrollingBody>
         {spans.map((span, i) =>
           span.onTap ? (
             <button
@@ -29,7 +31,7 @@ export function PrivacyDialog({ controller }: { controller: PrivacyDialogControl
             <span key={i}>{span.text}</span>
           ),
         )}
-      </div>
+      </ScrollingBody>
       <div class="privacy-dialog-actions">
         <button
           type="button"
@@ -48,6 +50,33 @@ export function PrivacyDialog({ controller }: { controller: PrivacyDialogControl
           {tr('Agree')}
         </button>
       </div>
+    </div>
+  );
+}
+
+/**
+ * The consent text, scrolling when it is higher than its box. While more of it lies below, the bottom edge fades
+ * out, so a text cut off in mid-sentence reads as one that goes on.
+ */
+function ScrollingBody({ children }: { children: ComponentChildren }) {
+  const body = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState(false);
+  const measure = useCallback(() => {
+    const el = body.current;
+    if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 1);
+  }, []);
+  // After every render: the text changes with the language, the box with the window.
+  useEffect(measure);
+  useEffect(() => {
+    addEventListener('resize', measure);
+    return () => removeEventListener('resize', measure);
+  }, [measure]);
+  return (
+    <div class="privacy-dialog-scroll" data-more={more ? 'true' : 'false'}>
+      <div ref={body} class="privacy-dialog-body" data-key="PrivacyContent" onScroll={measure}>
+        {children}
+      </div>
+      <div class="privacy-dialog-fade" data-key="PrivacyContentFade" aria-hidden="true" hidden={!more} />
     </div>
   );
 }

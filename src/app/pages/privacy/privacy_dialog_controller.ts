@@ -9,10 +9,16 @@ import { AppConfig } from '../../utils/app_config';
 /** Opens the consent dialog for a controller; the binding hands in the view's, so the controller draws nothing. */
 export type ConsentDialogOpener = (controller: PrivacyDialogController) => DialogHandle<void>;
 
+/** Makes what the ended app leaves on the page (the view's, handed in like the opener). */
+export type DeclinedFarewell = () => () => void;
+
 export class PrivacyDialogController extends Controller {
   dialog: DialogHandle<void> | undefined;
 
-  constructor(private readonly openDialog: ConsentDialogOpener) {
+  constructor(
+    private readonly openDialog: ConsentDialogOpener,
+    private readonly farewell?: DeclinedFarewell,
+  ) {
     super();
   }
 
@@ -40,9 +46,12 @@ export class PrivacyDialogController extends Controller {
     Nav.offAllNamed(RouteNames.home);
   }
 
-  /** Ends the app; nothing is stored, so the next start asks again. */
+  /**
+   * Ends the app; nothing is stored or sent, so the next start asks again. A browser tab cannot close itself,
+   * so the page says what happened instead of going blank.
+   */
   disagree(): void {
-    platform().exit.exit();
+    platform().exit.exit(this.farewell?.());
   }
 
   updateUi(): void {

@@ -1,4 +1,5 @@
 // The camera screen's bottom row: lens switch, shutter button, last-shot preview.
+import { useUpdate } from '../../../../framework';
 import { type Camera, type CameraState, SensorSwitchButton } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
 import type { HomeController } from '../home_controller';
@@ -7,6 +8,8 @@ import { LumoraCaptureButton } from './capture_button';
 import { LumoraMediaPreview } from './media_preview';
 
 export function BottomActions({ home, state, camera }: { home: HomeController; state: CameraState; camera: Camera }) {
+  // The shutter takes the self-timer's delay from here: rebuilt whenever the screen's controller signals.
+  useUpdate(home, 'home');
   const theme = AppTheme.lumoraTheme();
   const latest = camera.captures.latest.value ?? undefined;
   return (

@@ -65,7 +65,7 @@ describe('LumoraMediaPreview', () => {
     resetRegistry();
   });
 
-  it('fresh installation: the grey no-picture icon, and a tap does nothing', async () => {
+  it('fresh installation: the no-photos picture, and a tap does nothing', async () => {
     const el = await show(undefined);
     expect(el.querySelector('[aria-label="No photos"]')).not.toBeNull();
     expect(logLines()).toContain('mediaCapture null');
@@ -110,8 +110,23 @@ describe('LumoraMediaPreview', () => {
   });
 
   it('success before the shot is listed: a white square', async () => {
+    await mp.docs.writeBytes(`${SHOTS}/3000.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
     const el = await show(new MediaCapture('success', `${SHOTS}/3000.jpg`));
     expect(el.querySelector('.lumora-preview-blank')).not.toBeNull();
+  });
+
+  it('the only shot deleted in the gallery: the empty state, not a white square', async () => {
+    const saved = await addShot('2000.jpg');
+    const event = new MediaCapture('success', saved);
+    expect(shownPath(await show(event))).toBe(saved);
+    await mp.docs.delete(saved);
+    await act(async () => {
+      await home.refreshFiles();
+    });
+    const el = await show(event);
+    expect(el.querySelector('.lumora-preview-blank')).toBeNull();
+    expect(el.querySelector('[aria-label="No photos"]')).not.toBeNull();
+    expect(el.dataset.empty).toBe('true');
   });
 
   it('success: the saved shot, or the newest listed one when the saved file has gone', async () => {

@@ -9,7 +9,7 @@ import type { CameraControlTheme } from '../../../../theme/app_theme';
 import { encodeRouteArgument, RouteNames } from '../../../routes/route_args';
 import { AppUtil } from '../../../utils/app_utils';
 import { HomeController } from '../home_controller';
-import { ErrorIcon, ImageNotSupportedIcon, ProgressRing } from './preview_icons';
+import { ErrorIcon, NoPhotosIcon, ProgressRing } from './preview_icons';
 import { ShotThumbnail } from './shot_thumbnail';
 
 export interface LumoraMediaPreviewProps {
@@ -41,6 +41,34 @@ function useSavedShot(path: string | null, home: HomeController, version: number
   return path !== null && found?.asked === path ? found.shown : undefined;
 }
 
+/** The empty state: no shot in the folder. */
+function NoPhotos() {
+  return (
+    <div class="lumora-preview-centre lumora-preview-empty">
+      <NoPhotosIcon color="white" label="No photos" />
+    </div>
+  );
+}
+
+/**
+ * A capture succeeded but the list is empty: while the saved file is still there its entry is on its way (a
+ * blank square until it lands); once the file has gone (deleted in the gallery) there is nothing to show.
+ */
+function ArrivingShot({ path }: { path: string }) {
+  const [exists, setExists] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void AppUtil.isExist(path).then((found) => {
+      if (live) setExists(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  if (exists === undefined) return null;
+  return exists ? <div class="lumora-preview-blank" /> : <NoPhotos />;
+}
+
 export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
   const home = find(HomeController);
   // A shot appended after its success event (its entry is made asynchronously) shows at once.
@@ -67,14 +95,10 @@ export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
       </div>
     );
   } else if (event?.status === 'success' && event.isPicture) {
-    if (home.files.length === 0) overlay = <div key="blank" class="lumora-preview-blank" />;
+    if (home.files.length === 0) overlay = <ArrivingShot key={`arriving:${event.filePath}`} path={event.filePath} />;
     else picture = saved ?? shown.current;
   } else if (home.files.length === 0) {
-    overlay = (
-      <div key="none" class="lumora-preview-centre">
-        <ImageNotSupportedIcon color="grey" label="No photos" />
-      </div>
-    );
+    overlay = <NoPhotos key="none" />;
   } else {
     picture = home.getLastFile();
   }
@@ -90,6 +114,7 @@ export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
       class="lumora-media-preview lumora-bounce"
       data-key="LumoraMediaPreview"
       aria-label="Photos"
+      data-empty={home.files.length === 0 ? 'true' : 'false'}
       onClick={onTap}
     >
       <span class="lumora-media-preview-frame">

@@ -2,6 +2,9 @@
 import type { CameraState } from '../../../../platform/camera';
 import { FilterWidget } from '../filters/filter_widget';
 import type { HomeController } from '../home_controller';
+import { TabMainSelect } from '../template/tab_main_select';
+import { TemplateSlider } from '../template/template_slider';
+import { TemplateWidget } from '../template/template_widget';
 import { PermissionDesc } from './permission_desc';
 
 export function MiddleActions({ home, state }: { home: HomeController; state?: CameraState }) {
@@ -10,18 +13,27 @@ export function MiddleActions({ home, state }: { home: HomeController; state?: C
   const showDesc = !gridOpened && home.cameraPermissionMissing.value;
   const showSlider = !gridOpened && actionsVisible;
   const showFilters = home.filterVisible.value && !gridOpened && actionsVisible;
+  const photo = state?.kind === 'photo' ? state : undefined;
   return (
     // Empty room lets pinches and taps through to the preview.
     <div class="lumora-middle-actions" data-key="MiddleActions" style={{ pointerEvents: 'none' }}>
       {showDesc && <PermissionDesc home={home} />}
-      <div class="lumora-template-area" data-slot="template" />
-      {showSlider && <div class="lumora-middle-slot" data-slot="templateSlider" />}
-      {showFilters && (
-        <div class="lumora-middle-slot" data-slot="filters">
-          {state?.kind === 'photo' && <FilterWidget state={state} />}
+      <div class="lumora-template-area" data-slot="template">
+        <TemplateWidget cameraState={photo} />
+      </div>
+      {showSlider && (
+        <div class="lumora-middle-slot" data-slot="templateSlider">
+          <TemplateSlider />
         </div>
       )}
-      <div class="lumora-middle-slot" data-slot="tabs" />
+      {showFilters && (
+        <div class="lumora-middle-slot" data-slot="filters">
+          {photo && <FilterWidget state={photo} />}
+        </div>
+      )}
+      <div class="lumora-middle-slot" data-slot="tabs">
+        <TabMainSelect />
+      </div>
     </div>
   );
 }

@@ -6,14 +6,14 @@ interface IconProps {
   label: string;
 }
 
-/** A picture frame struck through: there is no shot to show. */
-export function ImageNotSupportedIcon({ size = 24, color, label }: IconProps) {
+/** A landscape picture, drawn in outline: no shot yet, this is where the newest one will show. */
+export function NoPhotosIcon({ size = 24, color, label }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" role="img" aria-label={label}>
       <title>{label}</title>
-      <rect x="4" y="4" width="16" height="16" rx="2" fill="none" stroke={color} stroke-width="2" />
-      <path d="M7 16l3.5-4 2.5 3 1.5-2 2.5 3z" fill={color} />
-      <path d="M3 3l18 18" stroke={color} stroke-width="2" stroke-linecap="round" />
+      <rect x="3.5" y="5" width="17" height="14" rx="2.5" fill="none" stroke={color} stroke-width="1.8" />
+      <circle cx="8.5" cy="9.5" r="1.7" fill={color} />
+      <path d="M5.5 17l4-4.2 2.6 2.6 2.2-2.2 4.2 3.8z" fill={color} />
     </svg>
   );
 }

@@ -1,10 +1,12 @@
 // The camera screen's top row: settings drawer button, then the guide, ratio, timer and flash buttons.
 import { type CameraState, FlashButton } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
+import { DrawAuxiliaryButton } from '../draw/auxiliary_widget';
 import { MyDrawerButton } from '../drawer/my_drawer_button';
 import type { HomeController } from '../home_controller';
 import { AspectRatioButton } from './aspect_ratio_button';
 import { cameraButtonTheme } from './button_theme';
+import { TimerButton } from './timer_button';
 
 export function TopActions({ home, state }: { home: HomeController; state: CameraState }) {
   const theme = AppTheme.topbarTheme();
@@ -30,13 +32,19 @@ export function TopActions({ home, state }: { home: HomeController; state: Camer
       <span class="lumora-top-actions-gap" />
       <div class="lumora-top-actions-row">
         {/* Places of the guide, aspect-ratio (photo mode) and timer (photo mode) buttons. */}
-        <span class="lumora-top-slot" data-slot="guide" />
+        <span class="lumora-top-slot" data-slot="guide">
+          <DrawAuxiliaryButton theme={theme} />
+        </span>
         {photo && (
           <span class="lumora-top-slot" data-slot="aspectRatio">
             <AspectRatioButton state={photo} theme={cameraButtonTheme(theme)} enabled={home.aspectRatioEnabled.value} />
           </span>
         )}
-        {photo && <span class="lumora-top-slot" data-slot="timer" />}
+        {photo && (
+          <span class="lumora-top-slot" data-slot="timer">
+            <TimerButton home={home} theme={theme} />
+          </span>
+        )}
         {photo && <FlashButton state={photo} theme={cameraButtonTheme(theme)} />}
       </div>
     </div>

@@ -1,12 +1,16 @@
 // State of the overlay drawn over the live preview: the current template, its reference picture and the flags
-// the overlay layer reads. The geometry that fits a template to the preview lives in its own module.
+// the overlay layer reads, and the geometry for the current template (pure functions in overlay_geometry).
 import { signal } from '@preact/signals';
 import { Controller } from '../../../../framework';
 import { log } from '../../../../log';
+import type { AspectRatio, PreviewGeometry } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
 import { ImageUtils } from '../../../utils/image_utils';
-import { PhotoDirection, PhotoType, type TemplateItem } from '../model';
+import { PhotoArc2, PhotoDirection, type PhotoText, PhotoType, type TemplateItem } from '../model';
 import { AuxiliaryType, auxiliaryTypeFromName } from './auxiliary_type';
+import * as geometry from './overlay_geometry';
+import type { ScreenPath, ScreenPoint } from './screen_path';
+import { canvasTextMeasurer, measureTextBox, type Size, type TextMeasurer, type TextStyle } from './text_measure';
 
 /** The reference picture: a location text (asset, URL or file) or, for ID templates, PNG bytes. */
 export type OverlayImage = string | Uint8Array;
@@ -25,6 +29,8 @@ export class DrawDecoratorController extends Controller {
 
   /** Bumped on every template change, so a crop started for an earlier template never lands. */
   private generation = 0;
+  /** How texts are measured; tests without a canvas hand in their own. */
+  textMeasurer: TextMeasurer = canvasTextMeasurer;
 
   override onInit(): void {
     this.image = undefined;
@@ -87,8 +93,57 @@ export class DrawDecoratorController extends Controller {
     this.wireFrameOpened.value = flag;
   }
 
+  /** The chosen guide, kept in the "auxiliary" setting by its member name, and drawn at once. */
+  setAuxiliaryType(type: AuxiliaryType): void {
+    this.auxiliaryType = type;
+    AppConfig.auxiliary = type;
+    this.updateUi();
+  }
+
   getMirror(): boolean {
     return this.mirror.peek();
+  }
+
+  /** Height over width of the picture area: the template's shape, else the camera's ratio. */
+  getRatio(cameraRatio: AspectRatio): number {
+    return geometry.getRatio(this.templateItem, cameraRatio);
+  }
+
+  /** Height of the black bars above and below the picture area. */
+  getPaddingTop(preview: PreviewGeometry, cameraRatio: AspectRatio): number {
+    return geometry.getPaddingTop(preview, this.getRatio(cameraRatio));
+  }
+
+  /** The picture area's top edge, from the preview's top edge. */
+  getTopOffset(preview: PreviewGeometry, cameraRatio: AspectRatio): number {
+    return geometry.getTopOffset(preview, this.getRatio(cameraRatio));
+  }
+
+  /** The template's outline on the screen, made anew on every call. */
+  calcTemplatePath(preview: PreviewGeometry, cameraRatio: AspectRatio): ScreenPath {
+    const item = this.templateItem;
+    if (!item) return [];
+    for (const shape of item.shapes) {
+      if (!(shape instanceof PhotoArc2)) continue;
+      log(`photoArc.x ${shape.x}  ${shape.y}`);
+      log(`photoArc.startAngle ${shape.startAngle}  ${shape.endAngle} ${shape.rotation}`);
+      log(`##photoArc.startAngle ${360 - shape.startAngle}  ${360 - shape.endAngle}`);
+    }
+    return geometry.calcTemplatePath(item, preview, cameraRatio);
+  }
+
+  /** Top-left corner of the bubble of a text at template point (x, y). */
+  getXY(preview: PreviewGeometry, cameraRatio: AspectRatio, bubbleWidth: number, x: number, y: number): ScreenPoint {
+    return geometry.getXY(this.templateItem, this.mirror.peek(), preview, cameraRatio, bubbleWidth, x, y);
+  }
+
+  getTexts(): readonly PhotoText[] {
+    return this.templateItem?.texts ?? [];
+  }
+
+  /** The text on unbounded width, breaking only at its own line ends, at most 29 lines. */
+  boundingTextSize(text: string, style: TextStyle): Size {
+    return measureTextBox(text, style, this.textMeasurer);
   }
 
   /** The reference picture of an ID template, cut to the ID photo's proportions and pixel size. */

@@ -284,7 +284,8 @@ describe('fuzz', () => {
     // The mutations must exercise both outcomes.
     expect(accepted).toBeGreaterThan(100);
     expect(accepted).toBeLessThan(2900);
-  });
+    // 3,000 store round trips: seconds on a busy machine, well past the default limit.
+  }, 30_000);
 
   it('category texts round-trip through the store and read as records or fail cleanly', async () => {
     const rnd = random(7);

@@ -1,6 +1,9 @@
 // The cut-out engines of the ID photo: one interface, so the screen does not care whether the person is cut
-// out on the device or by the cloud bucket. Loading the device engine is its own chunk, fetched when asked.
+// out on the device or by the cloud bucket. Each engine is its own chunk, fetched when asked.
 
+import { log } from '../../../../log';
+import { type CloudBucket, readCloudBucket } from '../../../comm/tencent_cloud/cloud_config';
+import type { CloudEngineOptions } from './cloud_cutout_engine';
 import type { CutoutEngine, DeviceEngineOptions } from './cutout_engine_types';
 
 export type { CutoutEngine, DeviceEngineOptions } from './cutout_engine_types';
@@ -18,4 +21,23 @@ export {
 export async function loadDeviceCutoutEngine(options: DeviceEngineOptions = {}): Promise<CutoutEngine> {
   const { createDeviceCutoutEngine } = await import('./device_cutout_engine');
   return createDeviceCutoutEngine(options);
+}
+
+/** The cloud bucket's engine. */
+export async function loadCloudCutoutEngine(
+  bucket: CloudBucket,
+  options: CloudEngineOptions = {},
+): Promise<CutoutEngine> {
+  const { createCloudCutoutEngine } = await import('./cloud_cutout_engine');
+  return createCloudCutoutEngine(bucket, options);
+}
+
+/**
+ * The engine of this run of the ID screen: the cloud bucket when the server has one, otherwise (and whenever the
+ * server cannot be asked) the device.
+ */
+export async function loadCutoutEngine(signal?: AbortSignal): Promise<CutoutEngine> {
+  const bucket = await readCloudBucket(undefined, signal);
+  log(`cutout engine: ${bucket ? `cloud ${bucket.bucketHost}` : 'device'}`);
+  return bucket ? loadCloudCutoutEngine(bucket) : loadDeviceCutoutEngine();
 }

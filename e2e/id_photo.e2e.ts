@@ -1,0 +1,197 @@
+// The ID photo in the real browser: the fake camera films a portrait, an ID template is chosen, a photo opens
+// the ID screen, the person is cut out on the device, the swatches change the background, and Download saves an
+// ID-sized photo that the gallery shows.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.ts';
+import { expect, test } from './fixtures';
+
+const repo = resolve(import.meta.dirname, '..');
+const PORTRAIT_Y4M = resolve(repo, 'fixtures', 'portrait_astronaut.y4m');
+const SHOTS = '/documents/lumora';
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${PORTRAIT_Y4M}`],
+  },
+});
+
+/** The one-inch ID template of the sample catalogue, in its JSON object form. */
+function idTemplate(id = 'id-1inch'): Record<string, unknown> {
+  const catalogue = JSON.parse(readFileSync(resolve(repo, 'server/catalogue/data/catalogue.json'), 'utf8')) as {
+    templates: { temp_json: Record<string, unknown> }[];
+  };
+  const found = catalogue.templates.find((t) => t.temp_json.id === id);
+  if (!found) throw new Error(`no template ${id}`);
+  return found.temp_json;
+}
+
+async function agreed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('lumora.pref.AGREEMENT', '{"type":"bool","value":true}');
+  });
+}
+
+/** Chooses the template as the template browser would (through the e2e build's hook). */
+async function chooseTemplate(page: Page, json: Record<string, unknown>): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (t) =>
+          (window as unknown as { __lumoraE2E?: { selectTemplate(t: unknown): boolean } }).__lumoraE2E?.selectTemplate(
+            t,
+          ) ?? false,
+        json,
+      ),
+    )
+    .toBe(true);
+}
+
+/** Names of the files in the shots folder, sorted. */
+function shotNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('lumora');
+    const names: string[] = [];
+    for await (const [name, handle] of dir.entries()) if (handle.kind === 'file') names.push(name);
+    return names.sort();
+  });
+}
+
+/** Width and height of a picture in the shots folder. */
+function shotSize(page: Page, name: string): Promise<[number, number]> {
+  return page.evaluate(async (n) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('lumora');
+    const bitmap = await createImageBitmap(await (await dir.getFileHandle(n)).getFile());
+    return [bitmap.width, bitmap.height] as [number, number];
+  }, name);
+}
+
+/** Colours (r, g, b) of the picture box as drawn on the screen, at fractions of its size. */
+async function boxColours(page: Page, points: [number, number][]): Promise<number[][]> {
+  const png = await page.locator('[data-key="IDPhotoImageBox"]').screenshot();
+  return page.evaluate(
+    async ({ data, at }) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d');
+      if (!g) throw new Error('no 2d context');
+      g.drawImage(bitmap, 0, 0);
+      return at.map(([fx, fy]) => [
+        ...g.getImageData(Math.round(fx * (bitmap.width - 1)), Math.round(fy * (bitmap.height - 1)), 1, 1).data,
+      ]);
+    },
+    { data: png.toString('base64'), at: points },
+  );
+}
+
+const box = (page: Page) => page.locator('[data-key="IDPhotoImageBox"]');
+const near = (a: number[], b: number[], tolerance = 12) => b.every((v, i) => Math.abs(a[i] - v) <= tolerance);
+
+/** Agreed, the camera up, the template chosen, one photo taken: the ID screen shows. */
+async function photoWithTemplate(page: Page, gotoApp: (p?: string) => Promise<Page>, template = idTemplate()) {
+  await agreed(page);
+  await gotoApp('/');
+  await expect(page.locator('[data-key="cameraButton"]')).toBeVisible();
+  await chooseTemplate(page, template);
+  await page.locator('[data-key="cameraButton"]').click();
+  await expect(page.locator('[data-key="IDPhotoView"]')).toBeVisible();
+}
+
+test('an ID template and a photo: the person on white at once, swatches, and Download saves an ID-sized shot', async ({
+  page,
+  gotoApp,
+}, testInfo) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await photoWithTemplate(page, gotoApp);
+  const shot = await page.locator('[data-key="IDPhotoView"]').getAttribute('data-path');
+  expect(shot).toMatch(new RegExp(`^${SHOTS}/\\d+\\.jpg$`));
+
+  // The cut-out on white within a few seconds (model load included).
+  await expect(page.locator('[data-key="IDPhotoCutout"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-key="IDPhotoCoat"]')).toBeVisible();
+  await expect(box(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(page.locator('[data-key="PageTitle"]')).toHaveText('证件照');
+  await expect(page.locator('[data-key="IDPhotoTags"]')).toHaveText('后镜头 | 一寸 | 蓝底');
+  await expect(page.locator('[data-key="IDPhotoSpecs"]')).toHaveText('295 x 413px    25 x 35mm');
+  await expect(page.locator('[data-key="IDPhotoDownload"]')).toHaveText('下载证件照');
+  // Top corners: the white background; the face: the person, not white.
+  const [corner, face] = await boxColours(page, [
+    [0.03, 0.03],
+    [0.45, 0.3],
+  ]);
+  expect(near(corner, [255, 255, 255])).toBe(true);
+  expect(near(face, [255, 255, 255], 40)).toBe(false);
+  await page.screenshot({ path: testInfo.outputPath('id-photo-zh-CN.png') });
+
+  // Each swatch changes the background; the fourth is a gradient.
+  const swatches: [number, string][] = [
+    [0, 'rgb(217, 0, 27)'],
+    [1, 'rgb(2, 167, 240)'],
+    [2, 'rgb(255, 255, 255)'],
+  ];
+  for (const [i, colour] of swatches) {
+    await page.locator(`[data-key="IDPhotoSwatch_${i}"]`).click();
+    await expect(box(page)).toHaveCSS('background-color', colour);
+    await expect(box(page)).toHaveCSS('background-image', 'none');
+  }
+  await page.locator('[data-key="IDPhotoSwatch_3"]').click();
+  await expect(box(page)).toHaveCSS('background-image', 'linear-gradient(rgb(2, 167, 240), rgb(255, 255, 255))');
+  await page.locator('[data-key="IDPhotoSwatch_1"]').click();
+  await expect(box(page)).toHaveCSS('background-image', 'none');
+  const [blueCorner] = await boxColours(page, [[0.03, 0.03]]);
+  expect(near(blueCorner, [2, 167, 240])).toBe(true);
+
+  // Download: one new JPEG of exactly the ID size in the shots folder, copied to the album (a browser download).
+  const before = await shotNames(page);
+  const albumCopy = page.waitForEvent('download');
+  await page.locator('[data-key="IDPhotoDownload"]').click();
+  await expect(page.locator('[data-key="Toast"]')).toHaveText('证件照已保存');
+  const added = (await shotNames(page)).filter((n) => !before.includes(n));
+  expect(added).toHaveLength(1);
+  expect(added[0]).toMatch(/^\d+\.jpg$/);
+  expect(await shotSize(page, added[0])).toEqual([295, 413]);
+  expect((await albumCopy).suggestedFilename()).toBe(added[0]);
+
+  // Back on the camera screen, the gallery lists it after the shot it was made from.
+  await page.locator('[aria-label="Back"]').click();
+  await page.locator('[data-key="LumoraMediaPreview"]').click();
+  const pager = page.locator('[data-key="PhotoGalleryPager"]');
+  await expect(pager).toHaveAttribute('data-path', shot ?? '');
+  await page.keyboard.press('ArrowRight');
+  await expect(pager).toHaveAttribute('data-path', `${SHOTS}/${added[0]}`);
+  expect(errors).toEqual([]);
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a cut-out that cannot start says so with Retry, and Retry brings it once it can', async ({
+    page,
+    gotoApp,
+  }, testInfo) => {
+    // The model does not arrive at first.
+    const refuse = (route: { fulfill(r: { status: number }): Promise<void> }) => route.fulfill({ status: 503 });
+    await page.route(/\/assets\/selfie_segmentation-[\w-]+\.tflite$/, refuse);
+    await photoWithTemplate(page, gotoApp, idTemplate('id-2inch'));
+    const failure = page.locator('[data-key="IDPhotoError"]');
+    await expect(failure).toContainText('The cut-out could not start.', { timeout: 20_000 });
+    await expect(page.locator('[data-key="IDPhotoDownload"]')).toBeDisabled();
+    await expect(page.locator('[data-key="PageTitle"]')).toHaveText('ID Photo');
+    await page.screenshot({ path: testInfo.outputPath('id-photo-en-US-failed.png') });
+
+    await page.unroute(/\/assets\/selfie_segmentation-[\w-]+\.tflite$/, refuse);
+    await page.locator('[data-key="IDPhotoRetry"]').click();
+    await expect(page.locator('[data-key="IDPhotoCutout"]')).toBeVisible({ timeout: 20_000 });
+    await expect(failure).toHaveCount(0);
+    await expect(page.locator('[data-key="IDPhotoSpecs"]')).toHaveText('413 x 579px    35 x 49mm');
+    await expect(page.locator('[data-key="IDPhotoDownload"]')).toHaveText('Download');
+    await expect(page.locator('[data-key="IDPhotoDownload"]')).toBeEnabled();
+    await page.screenshot({ path: testInfo.outputPath('id-photo-en-US.png') });
+  });
+});

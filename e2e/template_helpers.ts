@@ -1,0 +1,61 @@
+// Helpers of the template browser's browser tests: the camera screen after consent, its log, tabs and grids.
+import type { Page } from '@playwright/test';
+import { expect, touchscreen } from './fixtures';
+
+export async function agreed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('lumora.pref.AGREEMENT', '{"type":"bool","value":true}');
+  });
+}
+
+/** The app's debug log as it reaches the console. */
+export function recordLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+/** Every server tab (2 to 5) has been walked to its end. */
+export async function fetched(lines: string[], times = 1): Promise<void> {
+  await expect
+    .poll(() => lines.filter((l) => l.startsWith('fetchDatas: cid 5 ')).length, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(times);
+  await expect
+    .poll(() => lines.filter((l) => l.startsWith('fetchDatas:  pageNext false')).length, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(4 * times);
+}
+
+export const tab = (page: Page, id: number) => page.locator(`[data-key="Tab_${id}"]`);
+export const widget = (page: Page) => page.locator('[data-key="TemplateWidget"]');
+export const grid = (page: Page, id: number) => page.locator(`[data-key="TemplatePage"][data-tab-id="${id}"]`);
+export const items = (page: Page, id: number) => grid(page, id).locator('[data-key="TemplateGridItem"]');
+export const item = (page: Page, tabId: number, id: string) =>
+  grid(page, tabId).locator(`[data-key="TemplateGridItem"][data-id="${id}"]`);
+export const slider = (page: Page) => page.locator('[data-key="TemplateSlider"]');
+
+/** The preview's height over its width. */
+export async function previewRatio(page: Page): Promise<number> {
+  const box = await page.locator('[data-key="CameraPreview"]').boundingBox();
+  if (!box) throw new Error('no preview');
+  return box.height / box.width;
+}
+
+export async function openCamera(page: Page, gotoApp: (path?: string) => Promise<Page>): Promise<string[]> {
+  await agreed(page);
+  const lines = recordLog(page);
+  await gotoApp('/');
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+  return lines;
+}
+
+/** A touch drag from one point to another, in steps, as a finger makes it. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+  const touch = await touchscreen(page);
+  await touch('touchStart', [from]);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', [
+      { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+    ]);
+  }
+  await touch('touchEnd', []);
+}

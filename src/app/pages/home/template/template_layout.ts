@@ -1,0 +1,37 @@
+// Sizes and places the grid's items: each picture's box from its template, two columns, shortest column first.
+import { getAspectRatios, PhotoDirection, type TemplateItem } from '../model';
+
+/** Spacing of the grid in CSS pixels. */
+export const GRID_SPACING = { vertical: 10, horizontal: 5, top: 10, bottom: 30 } as const;
+/** Inner margin of the tags box and the tags' font size and line height. */
+export const TAGS_MARGIN = 12;
+export const TAGS_FONT_SIZE = 13;
+export const TAGS_LINE_HEIGHT = 18;
+export const TAGS_MAX_LINES = 2;
+
+/** The picture box of one template: half the screen less 10 wide, as tall as its ratio and direction say. */
+export function pictureSize(t: TemplateItem, screenWidth: number): { width: number; height: number } {
+  const r = getAspectRatios(t.aspectRatioName);
+  const width = Math.max(0, screenWidth / 2 - 10);
+  const height = t.direction === PhotoDirection.horizontal ? width / r : width * r;
+  return { width, height };
+}
+
+/** Height of the tags box for a caption that takes `lines` lines (at most two are shown). */
+export function tagsHeight(lines: number): number {
+  const shown = Math.min(TAGS_MAX_LINES, Math.max(1, lines));
+  return TAGS_MARGIN * 2 + shown * TAGS_LINE_HEIGHT;
+}
+
+/** Column of every item, in order: each goes to the column that is shortest so far (the left one on a tie). */
+export function masonryColumns(heights: readonly number[], columns = 2, gap: number = GRID_SPACING.vertical): number[] {
+  const filled = new Array<number>(columns).fill(0);
+  const used = new Array<boolean>(columns).fill(false);
+  return heights.map((h) => {
+    let best = 0;
+    for (let c = 1; c < columns; c++) if (filled[c] < filled[best]) best = c;
+    filled[best] += (used[best] ? gap : 0) + h;
+    used[best] = true;
+    return best;
+  });
+}

@@ -1,0 +1,151 @@
+// The parts of the ID photo screen: the picture box, the background swatches, the tags and size lines and the
+// download button.
+import { useEffect, useMemo } from 'preact/hooks';
+import { tr } from '../../../lang';
+import { AppTheme, cssColor } from '../../../theme/app_theme';
+import { HexColor } from '../../../theme/hex_color';
+import { FAILURE_TEXT, type IDPhotoController, type IDPhotoFailure } from './id_photo_controller';
+
+/** The box shows the ID picture at this fraction of its pixel size, in CSS pixels. */
+export const BOX_SCALE = 0.7;
+
+interface Swatch {
+  /** Short English name for assistive technology. */
+  label: string;
+  /** What the swatch shows. */
+  shows: string;
+  color: number;
+  gradient: number | undefined;
+}
+
+// The gradient swatch shows a deeper blue than the gradient it applies.
+export const SWATCHES: readonly Swatch[] = [
+  { label: 'Red', shows: '#D9001B', color: HexColor('#D9001B'), gradient: undefined },
+  { label: 'Blue', shows: '#02A7F0', color: HexColor('#02A7F0'), gradient: undefined },
+  { label: 'White', shows: '#FFFFFF', color: HexColor('#FFFFFF'), gradient: undefined },
+  {
+    label: 'Blue to white',
+    shows: 'linear-gradient(to bottom, #3492C4, #FFFFFF)',
+    color: HexColor('#02A7F0'),
+    gradient: HexColor('#FFFFFF'),
+  },
+];
+
+function background(color: number, gradient: number | undefined): string {
+  return gradient === undefined
+    ? cssColor(color)
+    : `linear-gradient(to bottom, ${cssColor(color)}, ${cssColor(gradient)})`;
+}
+
+/** A blob URL for PNG bytes, released when the bytes change or the view goes. */
+function usePngUrl(bytes: Uint8Array | undefined): string | undefined {
+  const url = useMemo(
+    () =>
+      bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })) : undefined,
+    [bytes],
+  );
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  return url;
+}
+
+/** One PNG fitted to the box's width, standing on its bottom edge. */
+function ImageContent({ bytes, dataKey }: { bytes: Uint8Array; dataKey: string }) {
+  const url = usePngUrl(bytes);
+  return url ? <img class="idphoto-layer" data-key={dataKey} src={url} alt="" draggable={false} /> : null;
+}
+
+function Spinner() {
+  return (
+    <svg class="idphoto-spinner" data-key="IDPhotoProgress" viewBox="0 0 20 20" role="progressbar" aria-label="Loading">
+      <circle cx="10" cy="10" r="8.5" fill="none" stroke="#fff" stroke-width="3" stroke-dasharray="36 100" />
+    </svg>
+  );
+}
+
+// A part that reads a text subscribes to the locale, and is then rebuilt only when its props change: such parts
+// take plain values, never the controller itself.
+
+function Failure({ failure, onRetry }: { failure: IDPhotoFailure; onRetry: () => void }) {
+  return (
+    <div class="idphoto-failure" data-key="IDPhotoError" data-failure={failure} role="alert">
+      <p class="idphoto-failure-text" style={{ fontFamily: AppTheme.fontFamily() }}>
+        {tr(FAILURE_TEXT[failure])}
+      </p>
+      <button type="button" class="idphoto-retry" data-key="IDPhotoRetry" onClick={onRetry}>
+        {tr('IDPhotoRetry')}
+      </button>
+    </div>
+  );
+}
+
+export function ImageBox({ controller }: { controller: IDPhotoController }) {
+  const width = controller.getWidth();
+  const height = controller.getHeight();
+  const waiting = controller.cutoutImage === undefined;
+  return (
+    <div
+      class="idphoto-box"
+      data-key="IDPhotoImageBox"
+      data-state={waiting ? (controller.failure ? 'failed' : 'working') : 'done'}
+      style={{
+        width: `min(${BOX_SCALE * width}px, 100%)`,
+        aspectRatio: `${width} / ${height}`,
+        background: background(controller.backgroundColor, controller.gradientColor),
+      }}
+    >
+      {controller.cutoutImage ? <ImageContent bytes={controller.cutoutImage} dataKey="IDPhotoCutout" /> : null}
+      {controller.coatImage ? <ImageContent bytes={controller.coatImage} dataKey="IDPhotoCoat" /> : null}
+      {waiting && controller.failure ? (
+        <Failure failure={controller.failure} onRetry={() => controller.retry()} />
+      ) : null}
+      {waiting && !controller.failure ? <Spinner /> : null}
+    </div>
+  );
+}
+
+export function ColorRow({ controller }: { controller: IDPhotoController }) {
+  return (
+    <div class="idphoto-colors" data-key="IDPhotoColors">
+      {SWATCHES.map((s, i) => (
+        <button
+          key={s.label}
+          type="button"
+          class="idphoto-swatch"
+          data-key={`IDPhotoSwatch_${i}`}
+          aria-label={s.label}
+          style={{ background: s.shows }}
+          onClick={() => controller.setColor(s.color, s.gradient)}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function TextLine({ text, dataKey }: { text: string; dataKey: string }) {
+  return (
+    <p class="idphoto-line" data-key={dataKey} style={{ fontFamily: AppTheme.fontFamily() }}>
+      {text}
+    </p>
+  );
+}
+
+export function DownloadButton({ ready, saving, onPress }: { ready: boolean; saving: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      class="idphoto-download"
+      data-key="IDPhotoDownload"
+      disabled={!ready}
+      aria-busy={saving}
+      style={{ fontFamily: AppTheme.fontFamily() }}
+      onClick={onPress}
+    >
+      {tr('Download ')}
+    </button>
+  );
+}
