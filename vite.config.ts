@@ -1,13 +1,50 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * The entry loads the app with a dynamic import so that it can ask for the camera first; these links let the
+ * browser fetch the app's code (and its styles) together with the entry instead of after it.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'lumora-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!app) return [];
+        // The entry itself is already on its way.
+        const files = [app.fileName, ...app.imports].filter((f) => !chunks.find((c) => c.fileName === f)?.isEntry);
+        const css = [...(app.viteMetadata?.importedCss ?? [])];
+        return [
+          // Fetched now but not applied: a style sheet in the page would hold the entry back until it has loaded
+          // (scripts wait for pending style sheets); the app applies it as it loads.
+          ...css.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${href}` },
+            injectTo: 'head' as const,
+          })),
+          ...files.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${href}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
+    preloadApp(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -2,7 +2,7 @@
 // picture alone, frames drawn per camera frame delivered by the filtered preview and the 30 thumbnails, and the
 // preview's frames with the app's filter strip open against closed.
 
-import type { CaptureSample } from './camera/main.ts';
+import type { CaptureSample, StepSample, ThumbnailSample } from './camera/main.ts';
 import { median, openBenchPage, ratio } from './harness.ts';
 
 const ROUNDS = 7;
@@ -25,12 +25,33 @@ try {
     const p = median(samples.map((s) => s.pipelineMs));
     const f = median(samples.map((s) => s.floorMs));
     console.log(`capture ${frame}: ${p.toFixed(0)} ms, floor ${f.toFixed(0)} ms, ratio ${ratio(p, f)}`);
+    const parts: StepSample[] = [];
+    for (let i = 0; i < ROUNDS; i++) parts.push(await page.evaluate((name) => window.cameraBench.steps(name), FILTER));
+    const step = (key: keyof StepSample) => median(parts.map((s) => s[key])).toFixed(1);
+    console.log(
+      `  where it goes: grab ${step('grabMs')} ms, crop + filter + encode + thumbnail ${step('renderMs')} ms, Exif ${step('exifMs')} ms, write ${step('writeMs')} ms`,
+    );
   };
 
   console.log(`median of ${ROUNDS} shots each, 4:3 portrait crop, filter ${FILTER}, JPEG 0.92, Exif, written to OPFS`);
   await captureAt(1920, 1080);
   const largest = await page.evaluate(() => window.cameraBench.largest());
   await captureAt(largest.width, largest.height);
+
+  // Thumbnails of the largest shot: the one the shot carries, and a scaled decode for an older shot.
+  const decoded: ThumbnailSample[] = (
+    await page.evaluate((n) => window.cameraBench.thumbnails(n), WARM_UP + ROUNDS)
+  ).slice(WARM_UP);
+  const shot = median(decoded.map((s) => s.shotMs));
+  const shotFull = median(decoded.map((s) => s.shotFullMs));
+  const older = median(decoded.map((s) => s.olderMs));
+  const olderFull = median(decoded.map((s) => s.olderFullMs));
+  console.log(
+    `last-shot thumbnail (300 px wide) of a ${decoded[0].size} shot: ${shot.toFixed(1)} ms, floor (full decode) ${shotFull.toFixed(1)} ms, ratio ${ratio(shot, shotFull)}`,
+  );
+  console.log(
+    `thumbnail of an older ${decoded[0].size} shot (none stored): ${older.toFixed(1)} ms, floor (full decode) ${olderFull.toFixed(1)} ms, ratio ${ratio(older, olderFull)}`,
+  );
 
   const frame = await page.evaluate(() => window.cameraBench.open(1920, 1080));
   await page.evaluate((f) => window.cameraBench.show(false, f), FILTER);

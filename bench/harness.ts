@@ -1,4 +1,7 @@
-// What every benchmark shares: a Vite server for its page, the system Chromium, and the median and ratio figures.
+// What every benchmark shares: a Vite server for its page, the system Chromium, the built app on the reference
+// server, and the median and ratio figures. Servers listen on PORT when it is set (as the e2e harness does).
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { get } from 'node:https';
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -6,6 +9,12 @@ import { createServer, type ViteDevServer } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.ts';
 
 const repo = resolve(import.meta.dirname, '..');
+
+/** The port a bench server listens on: PORT, or any free one. */
+export function benchPort(): number {
+  const port = Number(process.env.PORT ?? 0);
+  return Number.isInteger(port) && port >= 0 && port < 65536 ? port : 0;
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -27,7 +36,7 @@ export async function openBenchPage(folder: string): Promise<BenchPage> {
     plugins: [preact()],
     define: { __APP_VERSION__: JSON.stringify('0.0.0-bench') },
     worker: { format: 'es' },
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo] } },
+    server: { host: '127.0.0.1', port: benchPort(), strictPort: true, fs: { allow: [repo] } },
     logLevel: 'error',
   });
   await server.listen();
@@ -56,4 +65,54 @@ export async function openBenchPage(folder: string): Promise<BenchPage> {
     await server.close();
     throw e;
   }
+}
+
+/** A release build of the app of its own for one bench (so it never rebuilds under `npm start`). */
+export function buildApp(name: string): string {
+  const out = resolve(repo, 'test-results', `bench-dist-${name}-${benchPort()}`);
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
+    cwd: repo,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('vite build failed');
+  return out;
+}
+
+export interface ReferenceServer {
+  origin: string;
+  close(): Promise<void>;
+}
+
+function answers(url: string): Promise<boolean> {
+  return new Promise((done) => {
+    const req = get(url, { rejectUnauthorized: false }, (res) => {
+      res.resume();
+      done((res.statusCode ?? 0) < 500);
+    });
+    req.on('error', () => done(false));
+  });
+}
+
+/** The reference server over `dist` on PORT (8447 when unset), with a data folder of its own. */
+export async function startReferenceServer(dist: string): Promise<ReferenceServer> {
+  const port = benchPort() || 8447;
+  const child: ChildProcess = spawn('npx', ['tsx', resolve(repo, 'e2e/serve.ts')], {
+    cwd: repo,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMORA_DIST_DIR: dist },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const origin = `https://127.0.0.1:${port}`;
+  const close = async () => {
+    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM');
+  };
+  // Also when the bench dies: the server must not outlive it.
+  process.on('exit', () => void close());
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`reference server exited (${child.exitCode})`);
+    if (await answers(`${origin}/`)) return { origin, close };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await close();
+  throw new Error('reference server did not start');
 }

@@ -1,6 +1,6 @@
 // The camera screen in the real browser with the fake camera: the first-start prompt, photos, album copies.
 import type { Page } from '@playwright/test';
-import { expect, pinchOut, saveScreen, test } from './fixtures';
+import { countCameraOpens, expect, pinchOut, saveScreen, test } from './fixtures';
 
 const SHOTS = '/documents/lumora';
 
@@ -231,6 +231,51 @@ test('a camera allowed through "Open Settings" opens where the browser cannot re
   await page.locator('[data-key="OpenSettings"]').click();
   await expect(page.locator('[data-key="PermissionDesc"]')).toHaveCount(0);
   await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+});
+
+test('with consent stored and the camera allowed, the camera is asked for once, at entry, and shows', async ({
+  page,
+  gotoApp,
+}) => {
+  await agreed(page);
+  await countCameraOpens(page);
+  const lines = recordLog(page);
+  await gotoApp('/');
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+  expect(await page.evaluate(() => (window as unknown as { __gumCalls: number }).__gumCalls)).toBe(1);
+  await expect.poll(() => lines).toContain('camera: taking the stream asked for at entry');
+  // The work held back for the first frame follows it: the shots listing and the service worker.
+  await expect.poll(() => lines.some((l) => l.startsWith('refreshFiles filePaths length'))).toBe(true);
+  // (This browser distrusts the test certificate, so the registration itself is refused.)
+  await expect.poll(() => lines.some((l) => l.startsWith('serviceWorker'))).toBe(true);
+  const first = lines.findIndex((l) => l.startsWith('camera ready'));
+  expect(lines.findIndex((l) => l.startsWith('refreshFiles filePaths length'))).toBeGreaterThan(first);
+});
+
+test('a camera that is busy when asked for at entry shows the busy state, and opens when it is free', async ({
+  page,
+  gotoApp,
+}) => {
+  await agreed(page);
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const getUserMedia = media.getUserMedia.bind(media);
+    let first = true;
+    media.getUserMedia = (constraints?: MediaStreamConstraints) => {
+      if (first) {
+        first = false;
+        return Promise.reject(new DOMException('Could not start video source', 'NotReadableError'));
+      }
+      return getUserMedia(constraints);
+    };
+  });
+  await gotoApp('/');
+  const view = page.locator('[data-key="CameraView"]');
+  await expect(view).toHaveAttribute('data-camera-state', 'error');
+  await expect(page.locator('[data-key="CameraError"]')).toBeVisible();
+  // Coming back to the page is when the other app has let go of the camera.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(view).toHaveAttribute('data-camera-state', 'photo');
 });
 
 for (const lang of [

@@ -11,11 +11,15 @@ function isDebugBuild(): boolean {
   const env: Partial<ImportMetaEnv> | undefined = import.meta.env;
   return env?.DEV === true || env?.VITE_DEBUG_LOG === 'true';
 }
+/** Lines kept back from the console while start-up holds the echo; null when it is not held. */
+let held: string[] | null = null;
 
 export function log(line: string): void {
   recent.push(line);
   if (recent.length > KEEP) recent.shift();
-  if (echo) console.log(line);
+  if (!echo) return;
+  if (held) held.push(line);
+  else console.log(line);
 }
 
 /** Lines written since the last `clearLog`, oldest first. */
@@ -30,4 +34,19 @@ export function clearLog(): void {
 /** Turns the console echo on (the debug setting) or off (tests, to keep their output readable). */
 export function setLogEcho(on: boolean): void {
   echo = on;
+}
+
+/**
+ * Defers the console echo until `releaseLogEcho`: writing to the console costs time (a debugger attached
+ * serialises every line) that start-up cannot spare. Lines are still kept and readable at once.
+ */
+export function holdLogEcho(): void {
+  held ??= [];
+}
+
+/** Writes the lines held back, in order, and echoes from then on. */
+export function releaseLogEcho(): void {
+  const lines = held;
+  held = null;
+  if (lines && echo) for (const line of lines) console.log(line);
 }

@@ -18,10 +18,11 @@ import {
   setTranslations,
   updateLocale,
 } from './framework';
+import { afterFirstPaint } from './framework/frame';
 import { tr } from './lang';
 import { TranslationService } from './lang/translation_service';
 import { log, setLogEcho } from './log';
-import { type PreferenceStore, platform, setPlatform } from './platform';
+import { afterFirstFrame, firstFrameShown, type PreferenceStore, platform, setPlatform } from './platform';
 import { addExitHook, browserHistory, createBrowserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { AppTheme, type ThemeData, themeCssVariables } from './theme/app_theme';
@@ -71,12 +72,13 @@ export function debugLogSetting(prefs: PreferenceStore): boolean {
 export async function main(): Promise<void> {
   setPlatform(createBrowserPlatform());
   if (debugLogSetting(platform().prefs)) setLogEcho(true);
-  try {
-    await platform().system.lockPortrait();
-  } catch (e) {
-    log(`lockPortrait error: ${String(e)}`);
-  }
+  // The lock is asked for first and waited for before anything shows; the settings load meanwhile (a browser
+  // takes a round trip to answer it).
+  const locked = platform()
+    .system.lockPortrait()
+    .catch((e: unknown) => log(`lockPortrait error: ${String(e)}`));
   await init();
+  await locked;
   platform().system.setStatusBarColor('transparent');
   const app = startApp(browserHistory());
   document.title = app.title;
@@ -91,7 +93,11 @@ export async function main(): Promise<void> {
     </div>,
     root,
   );
-  registerServiceWorker();
+  // Installing the offline copy competes with the first frame for the network and the disk.
+  afterFirstFrame(registerServiceWorker);
+  afterFirstFrame(() => void AppPages.preloadPages());
+  // Without consent there is no camera frame to wait for: the consent page's first paint is the first frame.
+  if (!AppConfig.agreement) afterFirstPaint(firstFrameShown);
   // Built in only for the browser tests; a release build drops it as dead code.
   if (import.meta.env.VITE_E2E_HOOKS === '1') installE2eHooks();
   // Ending the app takes every page, dialog and controller down before the platform blanks the page.

@@ -2,9 +2,11 @@
 // Bench page: runs the real camera component on Chromium's fake camera and measures the shot pipeline, the
 // preview and the live filter thumbnails. Driven by bench/camera.bench.ts through `window.cameraBench`.
 import { h, render } from 'preact';
+import { decodeThumbnail, THUMBNAIL_WIDTH } from '../../src/app/pages/home/camera/shot_thumbnail';
 import { FilterWidget } from '../../src/app/pages/home/filters/filter_widget';
 import { setLogEcho } from '../../src/log';
-import { createOpfsDocuments } from '../../src/platform/browser/opfs_documents';
+import { platform, setPlatform } from '../../src/platform';
+import { createBrowserPlatform } from '../../src/platform/browser';
 import {
   AspectRatio,
   CAMERA_FILTERS,
@@ -15,11 +17,30 @@ import {
   type PhotoCameraState,
   type PreviewGeometry,
 } from '../../src/platform/camera';
+import { grabVideoFrame, ShotRenderer, withExif, writeShot } from '../../src/platform/camera/capture';
 import { pixelRect, shotCrop } from '../../src/platform/camera/geometry';
 
 export interface CaptureSample {
   pipelineMs: number;
   floorMs: number;
+}
+
+/** Where a shot's time goes, step by step, on the camera's own pipeline functions. */
+export interface StepSample {
+  grabMs: number;
+  renderMs: number;
+  exifMs: number;
+  writeMs: number;
+}
+
+export interface ThumbnailSample {
+  /** The last-shot thumbnail of a shot this camera took, and a full decode of that shot. */
+  shotMs: number;
+  shotFullMs: number;
+  /** The same for a shot without a stored thumbnail (an older one). */
+  olderMs: number;
+  olderFullMs: number;
+  size: string;
 }
 
 export interface RateSample {
@@ -34,10 +55,12 @@ declare global {
 }
 
 setLogEcho(false);
-const docs = createOpfsDocuments();
+setPlatform(createBrowserPlatform());
+const docs = platform().docs;
 const app = document.getElementById('app');
 let camera: Camera | null = null;
 let shot = 0;
+const steps = new ShotRenderer();
 
 function photo(): PhotoCameraState {
   const state = camera?.state.value;
@@ -135,6 +158,75 @@ const bench = {
     const t = performance.now();
     await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
     return { pipelineMs, floorMs: performance.now() - t };
+  },
+
+  /** The same shot as `capture`, one step at a time (no still: the stream frame is the picture). */
+  async steps(filterName: string): Promise<StepSample> {
+    const state = photo();
+    const filter = filterByName(filterName) ?? CAMERA_FILTERS[0];
+    const path = `/documents/lumora/${Date.now()}_steps.jpg`;
+    let t = performance.now();
+    const picture = await grabVideoFrame(camera!.video);
+    const grabMs = performance.now() - t;
+    t = performance.now();
+    const encoded = await steps.render(picture, {
+      ratio: state.aspectRatio.value,
+      digitalZoom: 1,
+      matrix: filter.matrix,
+      mirror: false,
+      quality: 0.92,
+    });
+    const renderMs = performance.now() - t;
+    t = performance.now();
+    const bytes = withExif(encoded, new Date(), null);
+    const exifMs = performance.now() - t;
+    t = performance.now();
+    await writeShot(docs, path, bytes);
+    const writeMs = performance.now() - t;
+    await docs.delete(path);
+    return { grabMs, renderMs, exifMs, writeMs };
+  },
+
+  /** Thumbnails of a shot just taken at the running size and of an older one as large, against full decodes. */
+  async thumbnails(rounds: number): Promise<ThumbnailSample[]> {
+    const state = photo();
+    state.setFilter(CAMERA_FILTERS[0]);
+    const event = await state.takePhoto();
+    if (event.status !== 'success') throw new Error(`capture failed: ${event.exception?.message}`);
+    const shotPath = event.filePath;
+    const full = await createImageBitmap(new Blob([(await docs.readBytes(shotPath)).slice().buffer]));
+    const size = `${full.width}x${full.height}`;
+    // An older shot: a photo of the same size written by another program, with no thumbnail inside.
+    const canvas = new OffscreenCanvas(full.width, full.height);
+    canvas.getContext('2d')?.drawImage(full, 0, 0);
+    full.close();
+    const older = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
+    );
+    const olderPath = `/documents/lumora/${Date.now()}_older.jpg`;
+    await docs.writeBytes(olderPath, older);
+    const time = async (work: () => Promise<ImageBitmap>) => {
+      const t = performance.now();
+      const bitmap = await work();
+      const ms = performance.now() - t;
+      bitmap.close();
+      return ms;
+    };
+    const fullDecode = async (path: string) =>
+      createImageBitmap(new Blob([(await docs.readBytes(path)).slice().buffer], { type: 'image/jpeg' }));
+    const samples: ThumbnailSample[] = [];
+    for (let i = 0; i < rounds; i++) {
+      samples.push({
+        shotMs: await time(() => decodeThumbnail(shotPath, THUMBNAIL_WIDTH)),
+        shotFullMs: await time(() => fullDecode(shotPath)),
+        olderMs: await time(() => decodeThumbnail(olderPath, THUMBNAIL_WIDTH)),
+        olderFullMs: await time(() => fullDecode(olderPath)),
+        size,
+      });
+    }
+    await docs.delete(shotPath);
+    await docs.delete(olderPath);
+    return samples;
   },
 
   /** Shows the camera view with a filter and the overlay, plus the 30 thumbnails when asked. */

@@ -65,7 +65,8 @@ export interface DocumentsFolder {
   readonly root: string;
   /** Strict UTF-8: bytes that are not valid UTF-8 fail with 'io' rather than read as replacement characters. */
   readText(path: string): Promise<string>;
-  readBytes(path: string): Promise<Uint8Array>;
+  /** The file's bytes; with `length`, at most its first `length` bytes (a header, without reading the rest). */
+  readBytes(path: string, options?: { length?: number }): Promise<Uint8Array>;
   /**
    * Whole or nothing: the bytes go to a temporary name, which is moved onto the path once they are all written,
    * so the path never holds a partial file, even when the page dies mid-write. On failure the old content (or

@@ -1,35 +1,9 @@
 // The app's theme: font family, the one dark colour scheme, and the themes of the round camera controls.
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import type { ColorSchemeData } from './color_scheme';
+import { DARK_SCHEME } from './dark_scheme';
 
-/** Seed of the colour scheme (ARGB). */
-export const SEED_COLOR = 0xff1b1f8b;
-
-/** Colours of the scheme, 32-bit ARGB. */
-export interface ColorSchemeData {
-  brightness: 'dark';
-  primary: number;
-  onPrimary: number;
-  primaryContainer: number;
-  onPrimaryContainer: number;
-  secondary: number;
-  onSecondary: number;
-  secondaryContainer: number;
-  onSecondaryContainer: number;
-  tertiary: number;
-  onTertiary: number;
-  error: number;
-  onError: number;
-  surface: number;
-  onSurface: number;
-  onSurfaceVariant: number;
-  surfaceContainer: number;
-  surfaceContainerHigh: number;
-  outline: number;
-  outlineVariant: number;
-  inverseSurface: number;
-  inverseOnSurface: number;
-  scrim: number;
-}
+export type { ColorSchemeData } from './color_scheme';
+export { SEED_COLOR } from './seed_color';
 
 export interface ThemeData {
   colorScheme: ColorSchemeData;
@@ -60,35 +34,6 @@ const TRANSPARENT = 0x00000000;
 const BLACK_26 = 0x42000000;
 
 const DEFAULT_FONT_STACK = 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
-
-function buildDarkScheme(): ColorSchemeData {
-  const s = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), true, 0);
-  return {
-    brightness: 'dark',
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    secondary: s.secondary,
-    onSecondary: s.onSecondary,
-    secondaryContainer: s.secondaryContainer,
-    onSecondaryContainer: s.onSecondaryContainer,
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    error: s.error,
-    onError: s.onError,
-    surface: s.surface,
-    onSurface: s.onSurface,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceContainer: s.surfaceContainer,
-    surfaceContainerHigh: s.surfaceContainerHigh,
-    outline: s.outline,
-    outlineVariant: s.outlineVariant,
-    inverseSurface: s.inverseSurface,
-    inverseOnSurface: s.inverseOnSurface,
-    scrim: s.scrim,
-  };
-}
 
 /** A colour as CSS text, keeping its alpha. */
 export function cssColor(argb: number): string {
@@ -139,7 +84,8 @@ export class AppTheme {
   /** The app's only theme, for light and dark system modes alike; built once, with the font of that moment. */
   static get dark(): ThemeData {
     if (!AppTheme._dark) {
-      const colorScheme = buildDarkScheme();
+      // Computed from the seed ahead of the build (scripts/make_dark_scheme.ts), not in the browser.
+      const colorScheme = DARK_SCHEME;
       AppTheme._dark = {
         colorScheme,
         pageColor: colorScheme.surface,

@@ -1,21 +1,30 @@
-// The route table: every screen's name, page, binding and transition.
-import type { Bindings, RouteDef } from '../../framework';
+// The route table: every screen's name, page, binding and transition. The camera screen and the consent page
+// come with the app; every other page's code (and what it alone uses: the pager, Markdown, the cut-out) loads
+// when it is first opened, or when the app is idle after its first frame.
+import { type Bindings, lazyPage, type RouteDef } from '../../framework';
 import { AboutBinding } from '../pages/about/about_binding';
-import { AboutView } from '../pages/about/about_view';
 import { DisplayHtmlBinding } from '../pages/display_html/display_html_binding';
-import { DisplayHtmlView } from '../pages/display_html/display_html_view';
 import { MarkdownBinding } from '../pages/display_markdown/markdown_binding';
-import { MarkdownView } from '../pages/display_markdown/markdown_view';
 import { HomeBinding } from '../pages/home/home_binding';
 import { HomeView } from '../pages/home/home_view';
 import { IDPhotoBinding } from '../pages/id_photo/id_photo_binding';
-import { IDPhotoView } from '../pages/id_photo/id_photo_view';
 import { PhotoGalleryBinding } from '../pages/photo_gallery/photo_gallery_binding';
-import { PhotoGalleryView } from '../pages/photo_gallery/photo_gallery_view';
 import { PrivacyDialogBinding } from '../pages/privacy/privacy_dialog_binding';
 import { PrivacyDialogView } from '../pages/privacy/privacy_dialog_view';
 import { AppConfig } from '../utils/app_config';
 import { RouteNames } from './route_args';
+
+const DisplayHtmlView = lazyPage('DisplayHtmlView', () =>
+  import('../pages/display_html/display_html_view').then((m) => m.DisplayHtmlView),
+);
+const MarkdownView = lazyPage('MarkdownView', () =>
+  import('../pages/display_markdown/markdown_view').then((m) => m.MarkdownView),
+);
+const PhotoGalleryView = lazyPage('PhotoGalleryView', () =>
+  import('../pages/photo_gallery/photo_gallery_view').then((m) => m.PhotoGalleryView),
+);
+const AboutView = lazyPage('AboutView', () => import('../pages/about/about_view').then((m) => m.AboutView));
+const IDPhotoView = lazyPage('IDPhotoView', () => import('../pages/id_photo/id_photo_view').then((m) => m.IDPhotoView));
 
 let built: RouteDef[] | undefined;
 
@@ -74,6 +83,13 @@ export class AppPages {
         ],
       },
     ];
+  }
+
+  /** Loads the pages a tap on the camera screen opens first (the gallery, the documents), ahead of the tap. */
+  static preloadPages(): Promise<void> {
+    return Promise.all([PhotoGalleryView.preload(), MarkdownView.preload(), DisplayHtmlView.preload()]).then(
+      () => undefined,
+    );
   }
 
   /** Tests start a new run. */

@@ -62,9 +62,10 @@ export class OpfsDocuments implements DocumentsFolder {
     return decodeStoredText(await this.readBytes(path), path);
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
+  async readBytes(path: string, options?: { length?: number }): Promise<Uint8Array> {
     const file = await this.readFile(path);
-    return guard(path, async () => new Uint8Array(await file.arrayBuffer()));
+    const part = options?.length === undefined ? file : file.slice(0, Math.max(0, options.length));
+    return guard(path, async () => new Uint8Array(await part.arrayBuffer()));
   }
 
   writeText(path: string, text: string): Promise<void> {

@@ -1,12 +1,12 @@
 /// <reference types="@vitest/browser-playwright" />
 // The camera against Chromium's fake camera, fed the Y4M frame of known colours (see fake_frame.ts).
 import exifr from 'exifr';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { setLogEcho } from '../../log';
 import { BrowserGeolocation } from '../browser/geolocation';
 import { MemoryDocuments } from '../memory/documents';
-import { DocumentsError } from '../types';
+import { DocumentsError, type Permissions } from '../types';
 import { Camera } from './camera';
 import type { CameraConfig } from './camera_config';
 import {
@@ -18,8 +18,11 @@ import {
   until,
   untilKind,
 } from './camera_test_support';
+import { _resetEarlyStreamForTests, requestEarlyStream } from './early_stream';
+import { readExifThumbnail } from './exif';
 import { FAKE_COLOURS, FAKE_FRAME_HEIGHT, FAKE_FRAME_WIDTH } from './fake_frame';
 import { applyColorMatrix, filterByName } from './filters';
+import { DEFAULT_RESOLUTION } from './media';
 import { type PhotoCameraState, ZOOM_RANGE_ERROR } from './photo_state';
 import { AspectRatio, type MediaCapture } from './types';
 
@@ -75,6 +78,20 @@ describe('capture', () => {
     expectColour(picture, 0.05, 0.95, FAKE_COLOURS.bottomLeft);
     expectColour(picture, 0.95, 0.95, FAKE_COLOURS.bottomRight);
     expectColour(picture, 0.5, 0.5, FAKE_COLOURS.centre);
+  });
+
+  it('stores a 300-px thumbnail of the shot in its Exif, and no other file', async () => {
+    const { state, docs } = await openCamera({ sensor: { aspectRatio: AspectRatio.ratio4_3 } });
+    const { event, bytes } = await shoot(state, docs);
+    const stored = readExifThumbnail(bytes);
+    expect(stored).not.toBeNull();
+    const thumb = await decodePicture(stored ?? new Uint8Array());
+    expect([thumb.width, thumb.height]).toEqual([300, 400]);
+    expectColour(thumb, 0.05, 0.05, FAKE_COLOURS.topLeft);
+    expectColour(thumb, 0.95, 0.95, FAKE_COLOURS.bottomRight);
+    expectColour(thumb, 0.5, 0.5, FAKE_COLOURS.centre);
+    const dir = event.filePath.slice(0, event.filePath.lastIndexOf('/'));
+    expect((await docs.list(dir)).map((e) => e.path)).toEqual([event.filePath]);
   });
 
   it('reports capturing, then success with the path the builder gave', async () => {
@@ -358,5 +375,97 @@ describe('busy camera', () => {
     busy = false;
     document.dispatchEvent(new Event('visibilitychange'));
     await untilKind(camera, 'photo');
+  });
+});
+
+describe('stream asked for at the page entry', () => {
+  beforeEach(() => _resetEarlyStreamForTests());
+  afterEach(() => _resetEarlyStreamForTests());
+
+  /** The browser's camera, counting the requests and refusing while `refuse` names an error. */
+  function countingMedia() {
+    const calls: MediaStreamConstraints[] = [];
+    const media = {
+      refuse: '' as string,
+      calls,
+      getUserMedia(c: MediaStreamConstraints) {
+        calls.push(c);
+        if (media.refuse) return Promise.reject(new DOMException('refused', media.refuse));
+        return navigator.mediaDevices.getUserMedia(c);
+      },
+      enumerateDevices: () => navigator.mediaDevices.enumerateDevices(),
+    };
+    return media;
+  }
+
+  // A permission that never changes: the camera must end in the refusal's state and stay there.
+  const stillPermissions: Permissions = {
+    status: async () => 'denied',
+    request: async () => 'denied',
+    openSettings: async () => false,
+    watch: () => () => {},
+  };
+
+  const cameraOver = (media: ReturnType<typeof countingMedia>) => {
+    const camera = new Camera(
+      { pathBuilder: nextPath },
+      { docs: new MemoryDocuments(), geolocation: new BrowserGeolocation(), media, permissions: stillPermissions },
+    );
+    cameras.push(camera);
+    return camera;
+  };
+
+  it('is handed to the camera, which asks no second time and shoots from it', async () => {
+    const entry = countingMedia();
+    const media = countingMedia();
+    expect(requestEarlyStream('back', DEFAULT_RESOLUTION, entry)).toBe(true);
+    const camera = cameraOver(media);
+    await camera.start();
+    await untilKind(camera, 'photo');
+    expect(entry.calls.length).toBeGreaterThan(0);
+    expect(media.calls).toHaveLength(0);
+    const event = await camera.photoState.takePhoto();
+    expect(event.status, event.exception?.message).toBe('success');
+    // Taken once: a later opening asks the browser itself.
+    camera.stop();
+    await camera.start();
+    await untilKind(camera, 'photo');
+    expect(media.calls.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['NotAllowedError', 'permission-denied'],
+    ['NotReadableError', 'camera-busy'],
+    ['NotFoundError', 'no-camera'],
+  ])('refused with %s, ends in the %s state as a request of its own would', async (error, reason) => {
+    const entry = countingMedia();
+    entry.refuse = error;
+    const media = countingMedia();
+    requestEarlyStream('back', DEFAULT_RESOLUTION, entry);
+    const camera = cameraOver(media);
+    await camera.start();
+    const state = await untilKind(camera, 'error');
+    expect(state.kind === 'error' && state.reason).toBe(reason);
+    // The camera took the early answer instead of asking again.
+    expect(media.calls).toHaveLength(0);
+    // Asked again once the camera is free, it opens as usual.
+    await camera.retry();
+    await untilKind(camera, 'photo');
+  });
+
+  it('is let go, not used, when the camera opens another side', async () => {
+    const entry = countingMedia();
+    const media = countingMedia();
+    requestEarlyStream('back', DEFAULT_RESOLUTION, entry);
+    const camera = new Camera(
+      { sensor: { position: 'front' } },
+      { docs: new MemoryDocuments(), geolocation: new BrowserGeolocation(), media },
+    );
+    cameras.push(camera);
+    await camera.start();
+    await untilKind(camera, 'photo');
+    expect(media.calls.length).toBeGreaterThan(0);
+    // Nothing is asked for after a camera has opened: that would be a second camera.
+    expect(requestEarlyStream('back', DEFAULT_RESOLUTION, entry)).toBe(false);
   });
 });

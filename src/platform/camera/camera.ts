@@ -5,21 +5,15 @@ import { log } from '../../log';
 import { registerMediaStream } from '../browser/media_registry';
 import { BrowserPermissions } from '../browser/permissions';
 import { supportsWebGl2 } from '../probes';
+import { afterFirstFrame, firstFrameShown } from '../startup';
 import type { DocumentsFolder, Geolocation, Permissions } from '../types';
 import type { CameraConfig } from './camera_config';
-import {
-  CaptureError,
-  type EncodedShot,
-  existsSafe,
-  grabStill,
-  grabVideoFrame,
-  photoCapabilities,
-  ShotRenderer,
-  withExif,
-  writeShot,
-} from './capture';
+import type { EncodedShot, GrabbedPicture, ShotRenderer } from './capture';
+import { CaptureError } from './capture_error';
 import { CaptureEventStream } from './capture_events';
 import { GlUnavailableError } from './color_matrix_gl';
+import { takeEarlyStream } from './early_stream';
+import { thumbnailCrop } from './geometry';
 import { LocationFix } from './location_fix';
 import {
   browserMediaAccess,
@@ -61,6 +55,19 @@ export interface CameraServices {
 
 const FLASH_SETTLE_MS = 250;
 
+/** The shot pipeline (grab, crop, filter, encode, Exif, write): loaded once the first frame is shown. */
+type Pipeline = typeof import('./capture');
+let pipeline: Promise<Pipeline> | null = null;
+
+function loadPipeline(): Promise<Pipeline> {
+  pipeline ??= import('./capture').catch((e: unknown) => {
+    // A failed load (offline before the app was cached) is tried again on the next shot.
+    pipeline = null;
+    throw e;
+  });
+  return pipeline;
+}
+
 /**
  * The camera component's engine. `state` is preparing until the stream runs, then the photo-mode state (the
  * same object for the camera's life), or an error state saying why there is no picture.
@@ -85,7 +92,7 @@ export class Camera {
   private opening: Promise<void> = Promise.resolve();
   private abort = new AbortController();
   private queue: Promise<unknown> = Promise.resolve();
-  private shots = new ShotRenderer();
+  private shots: ShotRenderer | null = null;
   private thumbs: ThumbnailRenderer | null = null;
   private devices: DeviceSensor[] = [];
   private readonly location: LocationFix;
@@ -155,8 +162,8 @@ export class Camera {
     this.closeStream();
     // Views drawn from this camera stay attached and pick up again on the next start; only GPU memory goes.
     this.thumbs?.releaseGpu();
-    this.shots.dispose();
-    this.shots = new ShotRenderer();
+    this.shots?.dispose();
+    this.shots = null;
     this.unwatchPermission?.();
     this.unwatchPermission = null;
     this._state.value = new PreparingCameraState();
@@ -183,6 +190,7 @@ export class Camera {
       },
       (gl, video, frame) => this.thumbs?.drawWithPreview(gl, video, frame),
       () => this.previews.delete(renderer),
+      (vw, vh) => (this.thumbs && this.thumbs.size > 0 ? thumbnailCrop(vw, vh) : null),
     );
     this.previews.add(renderer);
     return renderer;
@@ -199,7 +207,7 @@ export class Camera {
   }
 
   thumbnails(): ThumbnailRenderer {
-    this.thumbs ??= new ThumbnailRenderer(this.clock);
+    this.thumbs ??= new ThumbnailRenderer(this.clock, () => [...this.previews].some((p) => p.live()));
     return this.thumbs;
   }
 
@@ -230,6 +238,8 @@ export class Camera {
 
   private fail(reason: CameraErrorReason, message: string): void {
     log(`camera error: ${reason} ${message}`);
+    // No frame is coming: work held back for the first one need not wait any longer.
+    firstFrameShown();
     this._state.value = new CameraErrorState(reason, message);
     if (reason === 'permission-denied') this.watchPermission();
   }
@@ -258,24 +268,39 @@ export class Camera {
     if (announce) this._state.value = new PreparingCameraState();
     // Phones cannot run two cameras at once: let go of the old one first.
     this.closeStream();
-    if (!this.media) return this.fail('unsupported', 'This browser gives no camera access (an insecure page?)');
-    if (!supportsWebGl2) return this.fail('unsupported', 'WebGL2 is not available');
     const resolution = this.config.resolution ?? DEFAULT_RESOLUTION;
     const device = deviceFor(position, this.devices);
+    // The page's entry may have asked already (same side, same size, no device chosen yet): its answer, stream or
+    // refusal, is this opening's answer.
+    const early = device ? null : takeEarlyStream(position, resolution);
+    if (early) log('camera: taking the stream asked for at entry');
+    const giveUpEarly = () =>
+      void early?.then(
+        (s) => this.stopTracks(s),
+        () => undefined,
+      );
+    if (!this.media) {
+      giveUpEarly();
+      return this.fail('unsupported', 'This browser gives no camera access (an insecure page?)');
+    }
+    if (!supportsWebGl2) {
+      giveUpEarly();
+      return this.fail('unsupported', 'WebGL2 is not available');
+    }
     let stream: MediaStream;
     try {
-      stream = await requestStream(this.media, position, device?.deviceId, resolution);
+      stream = await (early ?? requestStream(this.media, position, device?.deviceId, resolution));
     } catch (e) {
       if (!stale()) this.fail(cameraErrorReason(e), errorText(e));
       return;
     }
     if (stale()) {
-      for (const t of stream.getTracks()) t.stop();
+      this.stopTracks(stream);
       return;
     }
     const track = stream.getVideoTracks()[0];
     if (!track) {
-      for (const t of stream.getTracks()) t.stop();
+      this.stopTracks(stream);
       return this.fail('no-camera', 'The stream has no video');
     }
     this.stream = stream;
@@ -285,6 +310,8 @@ export class Camera {
       if (this.stream === stream && !stale()) this.fail('camera-lost', 'The camera stopped');
     });
     this.video.srcObject = stream;
+    // The device list is read while the first frame is on its way, not after it.
+    const devices = this.refreshDevices();
     try {
       await this.video.play();
     } catch (e) {
@@ -294,9 +321,7 @@ export class Camera {
     if (stale()) return;
     this.zoomControl.value = new ZoomControl(track);
     this.torch.value = hasTorch(track);
-    // Asked now so that the first shot does not wait for it.
-    void photoCapabilities(track);
-    await this.refreshDevices();
+    await devices;
     if (stale()) return;
     const deviceId = track.getSettings().deviceId;
     const listed = this.devices.find((d) => d.deviceId === deviceId);
@@ -307,6 +332,27 @@ export class Camera {
     const settings = track.getSettings();
     log(`camera ready: ${position} ${settings.width}x${settings.height} ${track.label}`);
     this._state.value = this.photo;
+    // Readied once the preview runs, so that the first shot does not wait for the pipeline, its GPU context or
+    // the camera's photo capabilities, and the first frame waits for none of them either.
+    afterFirstFrame(() => {
+      if (stale()) return;
+      void loadPipeline()
+        .then((p) => {
+          if (stale()) return;
+          void p.photoCapabilities(track);
+          this.shotRenderer(p).prepare();
+        })
+        .catch((e: unknown) => log(`capture pipeline not loaded yet: ${errorText(e)}`));
+    });
+  }
+
+  private shotRenderer(p: Pipeline): ShotRenderer {
+    this.shots ??= new p.ShotRenderer();
+    return this.shots;
+  }
+
+  private stopTracks(stream: MediaStream): void {
+    for (const t of stream.getTracks()) t.stop();
   }
 
   private async refreshDevices(): Promise<void> {
@@ -367,12 +413,13 @@ export class Camera {
       const takenAt = new Date();
       // Looked up while the picture is made, off the shot's critical path.
       const gps = this.photo.exifGps.value ? this.location.position() : Promise.resolve(null);
-      const existed = existsSafe(this.services.docs, path);
-      const picture = await this.grab(signal);
+      const p = await loadPipeline();
+      const existed = p.existsSafe(this.services.docs, path);
+      const picture = await this.grab(p, signal);
       let shot: EncodedShot;
       try {
         const front = this.photo.sensor.value.position === 'front';
-        shot = await this.shots.render(
+        shot = await this.shotRenderer(p).render(
           picture,
           {
             ratio: this.photo.aspectRatio.value,
@@ -386,9 +433,9 @@ export class Camera {
       } finally {
         picture.close();
       }
-      const bytes = withExif(shot, takenAt, this.photo.exifGps.value ? await gps : null);
+      const bytes = p.withExif(shot, takenAt, this.photo.exifGps.value ? await gps : null);
       if (signal.aborted) throw new CaptureError('The camera was closed');
-      await writeShot(this.services.docs, path, bytes, existed);
+      await p.writeShot(this.services.docs, path, bytes, existed);
       const done = new MediaCapture('success', path);
       this.captures.emit(done);
       return done;
@@ -406,7 +453,8 @@ export class Camera {
   }
 
   /** The fullest picture the camera gives now, with the flash as its mode asks. */
-  private async grab(signal: AbortSignal) {
+  private async grab(p: Pipeline, signal: AbortSignal): Promise<GrabbedPicture> {
+    const { grabStill, grabVideoFrame } = p;
     await this.opening;
     const frame = await grabVideoFrame(this.video, signal);
     const track = this.track();

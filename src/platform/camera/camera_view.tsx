@@ -153,6 +153,11 @@ export function CameraView(props: CameraViewProps) {
 
   const geometry = previewGeometry(size.width, size.height, ratio);
 
+  // The first frame is drawn as soon as the canvas shows, from the frame the video already holds.
+  useLayoutEffect(() => {
+    if (state.kind === 'photo') renderer.current?.drawNow();
+  }, [state.kind]);
+
   useLayoutEffect(() => {
     renderer.current?.resize(geometry.pw, geometry.ph, Math.min(2, globalThis.devicePixelRatio || 1));
   }, [geometry.pw, geometry.ph]);

@@ -1,21 +1,19 @@
-// The shot pipeline: grab the full-resolution picture, crop it to the ratio, filter it on the GPU, encode
-// JPEG, add Exif, write it. Each step checks the abort signal so a closed camera writes nothing late.
+// The shot pipeline: grab the full-resolution picture, crop it to the ratio, filter it, encode JPEG with a small
+// thumbnail beside it, add Exif, write it. Each step checks the abort signal so a closed camera writes nothing late.
 
 import { log } from '../../log';
 import { supportsImageCapture } from '../probes';
 import type { DocumentsFolder, GeoPosition } from '../types';
-import { ColorMatrixRenderer, type DrawOptions, type RenderTarget } from './color_matrix_gl';
+import { CaptureError } from './capture_error';
+import { ColorMatrixRenderer } from './color_matrix_gl';
 import { buildExifSegment, insertExif } from './exif';
-import type { ColorMatrix } from './filters';
+import { type ColorMatrix, IDENTITY_MATRIX } from './filters';
 import { fitWithin, pixelRect, type Rect, shotCrop } from './geometry';
+import { ShotEncoder } from './shot_encoder';
+import type { EncodedBytes } from './shot_encoding';
 import type { AspectRatio, FlashMode } from './types';
 
-export class CaptureError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CaptureError';
-  }
-}
+export { CaptureError };
 
 function checkAbort(signal?: AbortSignal): void {
   if (signal?.aborted) throw new CaptureError('The camera was closed');
@@ -146,65 +144,80 @@ export interface EncodedShot {
   readonly jpeg: Uint8Array;
   readonly width: number;
   readonly height: number;
+  /** A small JPEG of the shot, THUMBNAIL_WIDTH wide; null when it could not be made. */
+  readonly thumbnail: Uint8Array | null;
+}
+
+export { THUMBNAIL_WIDTH } from './shot_encoding';
+
+const isIdentity = (m: ColorMatrix) => m.every((v, i) => v === IDENTITY_MATRIX[i]);
+
+const shot = (bytes: EncodedBytes, width: number, height: number): EncodedShot => ({
+  jpeg: new Uint8Array(bytes.jpeg),
+  width,
+  height,
+  thumbnail: bytes.thumbnail ? new Uint8Array(bytes.thumbnail) : null,
+});
+
+/**
+ * The crop of a picture as RGBA rows, copied straight out of the frame (4:2:0 frames from even positions), or
+ * null where the picture cannot be copied so (a turned frame, no VideoFrame).
+ */
+async function copyCrop(picture: GrabbedPicture, crop: Rect): Promise<ImageData | null> {
+  if (typeof VideoFrame === 'undefined') return null;
+  let frame: VideoFrame | null = null;
+  try {
+    const source = picture.source;
+    if (source instanceof HTMLVideoElement) frame = new VideoFrame(source);
+    else if (source instanceof ImageBitmap) frame = new VideoFrame(source, { timestamp: 0 });
+    else return null;
+    const visible = frame.visibleRect;
+    const turned = Reflect.get(frame, 'rotation') || Reflect.get(frame, 'flip');
+    if (turned || !visible || visible.width !== picture.width || visible.height !== picture.height) return null;
+    const x = visible.x + (crop.x & ~1);
+    const y = visible.y + (crop.y & ~1);
+    const width = Math.max(2, crop.width & ~1);
+    const height = Math.max(2, crop.height & ~1);
+    const image = new ImageData(width, height);
+    await frame.copyTo(image.data, { rect: { x, y, width, height }, format: 'RGBA' });
+    return image;
+  } catch (e) {
+    log(`capture: frame copy failed, drawing on the GPU: ${e}`);
+    return null;
+  } finally {
+    frame?.close();
+  }
 }
 
 /**
- * Uploads the picture for drawing `crop`; gives the crop in the uploaded texture. With software GL a video
- * upload converts the whole frame on the CPU, so only the crop is copied out of the frame and uploaded; a GPU
- * takes the video frame as it is.
+ * Crops, filters and encodes pictures. The encodes (shot and thumbnail) run on a worker: in the page they would
+ * wait for the page to be idle, which it never is while the preview draws. With a GPU the crop is drawn and
+ * filtered on one offscreen WebGL2 context, kept between shots, and handed over as a bitmap. With software GL
+ * (no GPU), where a video upload converts the whole frame and reading a drawn target back costs more than the
+ * filter itself, only the crop is copied out of the frame and the worker filters it.
  */
-async function uploadCrop(gl: ColorMatrixRenderer, picture: GrabbedPicture, crop: Rect): Promise<Rect> {
-  const video = picture.source;
-  if (gl.software && video instanceof HTMLVideoElement && typeof VideoFrame !== 'undefined') {
-    try {
-      const frame = new VideoFrame(video);
-      try {
-        const visible = frame.visibleRect;
-        const turned = Reflect.get(frame, 'rotation') || Reflect.get(frame, 'flip');
-        if (!turned && visible && visible.width === picture.width && visible.height === picture.height) {
-          // 4:2:0 frames copy from even positions only.
-          const x = visible.x + (crop.x & ~1);
-          const y = visible.y + (crop.y & ~1);
-          const width = Math.max(2, crop.width & ~1);
-          const height = Math.max(2, crop.height & ~1);
-          const pixels = new Uint8Array(width * height * 4);
-          await frame.copyTo(pixels, { rect: { x, y, width, height }, format: 'RGBA' });
-          gl.uploadPixels(pixels, width, height);
-          return { x: 0, y: 0, width, height };
-        }
-      } finally {
-        frame.close();
-      }
-    } catch (e) {
-      log(`capture: frame copy failed, uploading the video: ${e}`);
-    }
-  }
-  gl.upload(picture.source, picture.width, picture.height);
-  return crop;
-}
-
-/** Software GL only: the drawn shot is read back into `image` and encoded from a CPU canvas. */
-interface ReadBack {
-  readonly gl: ColorMatrixRenderer;
-  readonly target: RenderTarget;
-  readonly image: ImageData;
-  readonly canvas: OffscreenCanvas;
-  readonly ctx: OffscreenCanvasRenderingContext2D;
-}
-
-/** Crops, filters and encodes pictures on one offscreen WebGL2 context, kept between shots. */
 export class ShotRenderer {
   private canvas: OffscreenCanvas | null = null;
   private gl: ColorMatrixRenderer | null = null;
-  private readBack: ReadBack | null = null;
+  private readonly encoder = new ShotEncoder();
 
   private renderer(): { canvas: OffscreenCanvas; gl: ColorMatrixRenderer } {
     if (!this.canvas || !this.gl || this.gl.gl.isContextLost()) {
-      this.dispose();
+      this.disposeGl();
       this.canvas = new OffscreenCanvas(1, 1);
       this.gl = new ColorMatrixRenderer(this.canvas, { alpha: false, preserveDrawingBuffer: true });
     }
     return { canvas: this.canvas, gl: this.gl };
+  }
+
+  /** Makes the GPU context and the encoder's worker ahead of the first shot, so that the shot does not wait. */
+  prepare(): void {
+    this.encoder.prepare();
+    try {
+      this.renderer();
+    } catch (e) {
+      log(`capture: no GPU context yet ${e}`);
+    }
   }
 
   async render(picture: GrabbedPicture, settings: ShotSettings, signal?: AbortSignal): Promise<EncodedShot> {
@@ -214,72 +227,44 @@ export class ShotRenderer {
       picture.width,
       picture.height,
     );
+    if (gl.software) {
+      const image = await copyCrop(picture, crop);
+      checkAbort(signal);
+      if (image) {
+        const bytes = await this.encoder.encodePixels({
+          pixels: image.data,
+          width: image.width,
+          height: image.height,
+          matrix: isIdentity(settings.matrix) ? null : settings.matrix,
+          mirror: settings.mirror,
+          quality: settings.quality,
+        });
+        checkAbort(signal);
+        return shot(bytes, image.width, image.height);
+      }
+    }
     const size = fitWithin(crop.width, crop.height, gl.maxSize);
-    const drawn = await uploadCrop(gl, picture, crop);
-    checkAbort(signal);
+    gl.upload(picture.source, picture.width, picture.height);
     // A crop drawn at its own size maps texel to pixel: nearest sampling is exact, and cheaper.
-    gl.setExactSampling(drawn.width === size.width && drawn.height === size.height);
-    const draw: DrawOptions = { crop: drawn, matrix: settings.matrix, mirror: settings.mirror };
-    const blob = gl.software
-      ? await this.encodeReadBack(gl, draw, size.width, size.height, settings.quality)
-      : await this.encodeCanvas(canvas, gl, draw, size.width, size.height, settings.quality);
-    checkAbort(signal);
-    if (blob.type !== 'image/jpeg') throw new CaptureError(`This browser cannot write JPEG (${blob.type})`);
-    return { jpeg: new Uint8Array(await blob.arrayBuffer()), width: size.width, height: size.height };
-  }
-
-  private encodeCanvas(
-    canvas: OffscreenCanvas,
-    gl: ColorMatrixRenderer,
-    draw: DrawOptions,
-    width: number,
-    height: number,
-    quality: number,
-  ): Promise<Blob> {
+    gl.setExactSampling(crop.width === size.width && crop.height === size.height);
     // Setting a size, even the same one, reallocates the drawing buffer.
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    gl.draw(draw);
-    return canvas.convertToBlob({ type: 'image/jpeg', quality });
+    if (canvas.width !== size.width) canvas.width = size.width;
+    if (canvas.height !== size.height) canvas.height = size.height;
+    gl.draw({ crop, matrix: settings.matrix, mirror: settings.mirror });
+    const bytes = await this.encoder.encodeBitmap(canvas.transferToImageBitmap(), settings.quality);
+    checkAbort(signal);
+    return shot(bytes, size.width, size.height);
   }
 
-  /**
-   * With software GL, encoding the WebGL canvas itself costs a snapshot and a slow read-back on top of the
-   * encode; reading the pixels out once and encoding them from a CPU canvas is faster. The colour matrix still
-   * runs in the shader.
-   */
-  private encodeReadBack(
-    gl: ColorMatrixRenderer,
-    draw: DrawOptions,
-    width: number,
-    height: number,
-    quality: number,
-  ): Promise<Blob> {
-    let rb = this.readBack;
-    if (!rb || rb.gl !== gl || rb.image.width !== width || rb.image.height !== height) {
-      if (rb && rb.gl === gl) gl.deleteTarget(rb.target);
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
-      if (!ctx) throw new CaptureError('No canvas to encode the photo');
-      rb = { gl, target: gl.createTarget(width, height), image: new ImageData(width, height), canvas, ctx };
-      this.readBack = rb;
-    }
-    gl.bindTarget(rb.target);
-    try {
-      gl.draw(draw);
-      gl.readTarget(new Uint8Array(rb.image.data.buffer));
-    } finally {
-      gl.bindTarget(null);
-    }
-    rb.ctx.putImageData(rb.image, 0, 0);
-    return rb.canvas.convertToBlob({ type: 'image/jpeg', quality });
-  }
-
-  dispose(): void {
-    this.readBack = null;
+  private disposeGl(): void {
     this.gl?.dispose();
     this.gl = null;
     this.canvas = null;
+  }
+
+  dispose(): void {
+    this.disposeGl();
+    this.encoder.dispose();
   }
 }
 
@@ -287,7 +272,15 @@ export class ShotRenderer {
 export function withExif(shot: EncodedShot, takenAt: Date, gps: GeoPosition | null): Uint8Array {
   return insertExif(
     shot.jpeg,
-    buildExifSegment({ takenAt, orientation: 1, width: shot.width, height: shot.height, software: 'Lumora', gps }),
+    buildExifSegment({
+      takenAt,
+      orientation: 1,
+      width: shot.width,
+      height: shot.height,
+      software: 'Lumora',
+      gps,
+      thumbnail: shot.thumbnail,
+    }),
   );
 }
 

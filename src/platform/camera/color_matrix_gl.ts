@@ -97,9 +97,11 @@ export class ColorMatrixRenderer {
   // Reused: the thumbnails change the matrix for every tile of every frame.
   private readonly matUniform = new Float32Array(16);
   private readonly offsetUniform = new Float32Array(4);
-  /** Size of the source last uploaded. */
+  /** Size of the source last uploaded, and where it sits in the picture it was cut from. */
   sourceWidth = 0;
   sourceHeight = 0;
+  sourceX = 0;
+  sourceY = 0;
   readonly maxSize: number;
   readonly software: boolean;
   private target: RenderTarget | null = null;
@@ -153,6 +155,8 @@ export class ColorMatrixRenderer {
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
     this.sourceWidth = width;
     this.sourceHeight = height;
+    this.sourceX = 0;
+    this.sourceY = 0;
   }
 
   /** Nearest-texel sampling for pixel-for-pixel draws (a shot of the crop at its own size); smooth otherwise. */
@@ -164,13 +168,25 @@ export class ColorMatrixRenderer {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, filter);
   }
 
-  /** Uploads tightly packed RGBA rows, top row first. */
-  uploadPixels(pixels: Uint8Array, width: number, height: number): void {
+  /**
+   * Uploads tightly packed RGBA rows, top row first: a part of a larger picture whose top-left corner is at
+   * `origin`, so that crops keep the larger picture's coordinates.
+   */
+  uploadPixels(
+    pixels: Uint8Array | Uint8ClampedArray,
+    width: number,
+    height: number,
+    origin: { x: number; y: number } = { x: 0, y: 0 },
+  ): void {
     const gl = this.gl;
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+    const view =
+      pixels instanceof Uint8Array ? pixels : new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, view);
     this.sourceWidth = width;
     this.sourceHeight = height;
+    this.sourceX = origin.x;
+    this.sourceY = origin.y;
   }
 
   /** Makes (or resizes) an offscreen target; `draw` goes there until `bindTarget(null)`. */
@@ -222,7 +238,13 @@ export class ColorMatrixRenderer {
     } else {
       gl.viewport(0, 0, bufferWidth, bufferHeight);
     }
-    gl.uniform4f(this.loc.src, crop.x / w, crop.y / h, crop.width / w, crop.height / h);
+    gl.uniform4f(
+      this.loc.src,
+      (crop.x - this.sourceX) / w,
+      (crop.y - this.sourceY) / h,
+      crop.width / w,
+      crop.height / h,
+    );
     gl.uniform1i(this.loc.mirror, mirror ? 1 : 0);
     gl.uniform1i(this.loc.rowsDown, target ? 1 : 0);
     if (matrix !== this.lastMatrix) {

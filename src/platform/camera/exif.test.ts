@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import exifr from 'exifr';
 import { describe, expect, it } from 'vitest';
-import { buildExifSegment, exifDateTime, insertExif, toDms } from './exif';
+import { buildExifSegment, exifDateTime, insertExif, readExifThumbnail, toDms } from './exif';
 
 // The segments of a JPEG around its picture data; the scan bytes are a stand-in (exifr reads only segments).
 const JFIF = [
@@ -73,6 +73,36 @@ describe('Exif writer', () => {
     expect(Buffer.from(first).includes(Buffer.from('JFIF'))).toBe(false);
   });
 
+  it.each([
+    ['without GPS', null],
+    ['with GPS', { latitude: 31.2304, longitude: 121.4737, altitude: 4, timestamp: Date.UTC(2024, 4, 17) }],
+  ])('stores a thumbnail that both readers find, %s', async (_name, gps) => {
+    const file = insertExif(JPEG, buildExifSegment({ takenAt: TAKEN, width: 480, height: 640, gps, thumbnail: JPEG }));
+    expect(readExifThumbnail(file)).toEqual(JPEG);
+    expect(new Uint8Array((await exifr.thumbnail(file)) ?? [])).toEqual(JPEG);
+    // The rest of the data is still there.
+    const tags = await exifr.parse(file, { reviveValues: false });
+    expect(tags.DateTimeOriginal).toBe('2024:05:17 09:05:07');
+    if (gps) expect((await exifr.gps(file)).latitude).toBeCloseTo(31.2304, 5);
+  });
+
+  it('leaves out a thumbnail too large for the segment, and finds none where there is none', () => {
+    const big = new Uint8Array(70_000);
+    big.set([0xff, 0xd8]);
+    const file = insertExif(JPEG, buildExifSegment({ takenAt: TAKEN, thumbnail: big }));
+    expect(file.length).toBeLessThan(1000);
+    expect(readExifThumbnail(file)).toBeNull();
+    expect(readExifThumbnail(insertExif(JPEG, buildExifSegment({ takenAt: TAKEN })))).toBeNull();
+    expect(readExifThumbnail(JPEG)).toBeNull();
+    expect(readExifThumbnail(Uint8Array.from([1, 2, 3]))).toBeNull();
+  });
+
+  it('finds nothing behind an offset that points past the segment', () => {
+    const file = insertExif(JPEG, buildExifSegment({ takenAt: TAKEN, thumbnail: JPEG }));
+    // Cut the file inside the thumbnail: what is left must not be taken for a picture.
+    expect(readExifThumbnail(file.subarray(0, file.indexOf(0xd8, 30) + 4))).toBeNull();
+  });
+
   it('refuses what is not a JPEG', () => {
     expect(() => insertExif(Uint8Array.from([0x89, 0x50, 0x4e, 0x47]), buildExifSegment({ takenAt: TAKEN }))).toThrow(
       'not a JPEG',
@@ -103,13 +133,14 @@ function hasExiftool(): boolean {
 }
 
 // A second, stricter reader where the machine has one.
-it.skipIf(!hasExiftool())('passes exiftool -validate, with and without GPS', () => {
+it.skipIf(!hasExiftool())('passes exiftool -validate, with and without GPS and thumbnail', () => {
   const dir = mkdtempSync(join(tmpdir(), 'exif-'));
   try {
     const gps = { latitude: -33.8688, longitude: 151.2093, altitude: 58.3, timestamp: Date.UTC(2024, 4, 16, 23, 5, 6) };
     for (const [name, data] of [
       ['plain.jpg', { takenAt: TAKEN, width: 480, height: 640 }],
       ['gps.jpg', { takenAt: TAKEN, width: 480, height: 640, gps }],
+      ['thumbnail.jpg', { takenAt: TAKEN, width: 480, height: 640, gps, thumbnail: JPEG }],
     ] as const) {
       const file = join(dir, name);
       writeFileSync(file, insertExif(JPEG, buildExifSegment(data)));

@@ -1,4 +1,5 @@
-// A small Exif (APP1) writer: orientation, capture time and, when given, the GPS position, spliced into a JPEG.
+// A small Exif (APP1) writer: orientation, capture time, the GPS position and a thumbnail when given, spliced into a
+// JPEG; and the reader of that thumbnail.
 
 import type { GeoPosition } from '../types';
 
@@ -11,6 +12,8 @@ export interface ExifData {
   readonly height?: number;
   readonly software?: string;
   readonly gps?: GeoPosition | null;
+  /** A small JPEG of the picture, stored in the second IFD; left out when the segment would not hold it. */
+  readonly thumbnail?: Uint8Array | null;
 }
 
 const BYTE = 1;
@@ -149,6 +152,29 @@ function gpsEntries(gps: GeoPosition): Entry[] {
 
 const TAG_EXIF_IFD = 0x8769;
 const TAG_GPS_IFD = 0x8825;
+const TAG_THUMBNAIL_OFFSET = 0x0201;
+const TAG_THUMBNAIL_LENGTH = 0x0202;
+/** The largest segment body: its length field is 16 bits and counts itself. */
+const MAX_SEGMENT = 0xffff - 2;
+const EXIF_HEADER = [0x45, 0x78, 0x69, 0x66, 0x00, 0x00];
+
+/** Bytes an IFD takes with its own out-of-line values. */
+function ifdSize(ifd: readonly Entry[]): number {
+  const head = 2 + ifd.length * 12 + 4;
+  return head + ifd.reduce((n, e) => n + (e.bytes.length > 4 ? e.bytes.length + (e.bytes.length % 2) : 0), 0);
+}
+
+/** The thumbnail's IFD: a JPEG with its resolution; the offset is filled in at layout time. */
+function thumbnailIfd(length: number): Entry[] {
+  return [
+    shorts(0x0103, [6]),
+    rationals(0x011a, [[72, 1]]),
+    rationals(0x011b, [[72, 1]]),
+    shorts(0x0128, [2]),
+    longs(TAG_THUMBNAIL_OFFSET, [0]),
+    longs(TAG_THUMBNAIL_LENGTH, [length]),
+  ];
+}
 
 /** The TIFF block (header and IFDs) of the Exif data, little-endian. */
 export function buildTiff(data: ExifData): Uint8Array {
@@ -182,19 +208,27 @@ export function buildTiff(data: ExifData): Uint8Array {
   if (data.width && data.height) exif.push(longs(0xa002, [data.width]), longs(0xa003, [data.height]));
 
   const ifds = gps ? [ifd0, exif, gps] : [ifd0, exif];
+  // The thumbnail goes last, after its IFD, and only when the whole still fits one segment.
+  const thumb = data.thumbnail ?? null;
+  let ifd1: Entry[] | null = thumb ? thumbnailIfd(thumb.length) : null;
+  const withoutThumb = 8 + ifds.reduce((n, ifd) => n + ifdSize(ifd), 0);
+  if (thumb && ifd1 && withoutThumb + ifdSize(ifd1) + thumb.length + EXIF_HEADER.length > MAX_SEGMENT) ifd1 = null;
+  if (ifd1) ifds.push(ifd1);
   for (const ifd of ifds) ifd.sort((a, b) => a.tag - b.tag);
 
   // Each IFD is followed by its own out-of-line values; offsets count from the TIFF header.
-  const sizes = ifds.map((ifd) => {
-    const head = 2 + ifd.length * 12 + 4;
-    const extra = ifd.reduce((n, e) => n + (e.bytes.length > 4 ? e.bytes.length + (e.bytes.length % 2) : 0), 0);
-    return head + extra;
-  });
+  const sizes = ifds.map(ifdSize);
   const starts: number[] = [];
   let at = 8;
   for (const size of sizes) {
     starts.push(at);
     at += size;
+  }
+  const thumbAt = at;
+  if (ifd1 && thumb) {
+    const e = ifd1.find((x) => x.tag === TAG_THUMBNAIL_OFFSET);
+    if (e) new DataView(e.bytes.buffer).setUint32(0, thumbAt, true);
+    at += thumb.length;
   }
   const setPointer = (tag: number, value: number) => {
     const e = ifd0.find((x) => x.tag === tag);
@@ -225,12 +259,14 @@ export function buildTiff(data: ExifData): Uint8Array {
         dataAt += e.bytes.length + (e.bytes.length % 2);
       }
     });
-    // Next-IFD offset stays 0: no thumbnail IFD.
   });
+  // IFD0 links to the thumbnail's IFD; every other next-IFD offset stays 0.
+  if (ifd1 && thumb) {
+    view.setUint32(starts[0] + 2 + ifd0.length * 12, starts[ifds.length - 1], true);
+    out.set(thumb, thumbAt);
+  }
   return out;
 }
-
-const EXIF_HEADER = [0x45, 0x78, 0x69, 0x66, 0x00, 0x00];
 
 /** The whole APP1 segment, marker included. */
 export function buildExifSegment(data: ExifData): Uint8Array {
@@ -284,4 +320,52 @@ export function insertExif(jpeg: Uint8Array, app1: Uint8Array): Uint8Array {
   }
   out.set(jpeg.subarray(i), at);
   return out;
+}
+
+/**
+ * The thumbnail JPEG stored in a JPEG's Exif, or null. Reads only the first segment, so the first 64 KiB of a
+ * file are enough; either byte order, and any offset that points outside the segment, gives null.
+ */
+export function readExifThumbnail(jpeg: Uint8Array): Uint8Array | null {
+  if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8) return null;
+  let i = 2;
+  // Exif is the first segment by rule, but a JFIF segment may stand before it.
+  for (let n = 0; n < 4 && i + 4 <= jpeg.length && jpeg[i] === 0xff; n++) {
+    const marker = jpeg[i + 1];
+    const length = (jpeg[i + 2] << 8) | jpeg[i + 3];
+    if (marker === 0xe1 && startsWith(jpeg, i + 4, 'Exif\0')) {
+      const end = Math.min(jpeg.length, i + 2 + length);
+      return thumbnailInTiff(jpeg.subarray(i + 10, end));
+    }
+    if (marker === 0xda || length < 2) return null;
+    i += 2 + length;
+  }
+  return null;
+}
+
+function thumbnailInTiff(tiff: Uint8Array): Uint8Array | null {
+  if (tiff.length < 8) return null;
+  const little = tiff[0] === 0x49 && tiff[1] === 0x49;
+  if (!little && !(tiff[0] === 0x4d && tiff[1] === 0x4d)) return null;
+  const view = new DataView(tiff.buffer, tiff.byteOffset, tiff.byteLength);
+  const u16 = (at: number) => view.getUint16(at, little);
+  const u32 = (at: number) => view.getUint32(at, little);
+  const ifdEnd = (at: number) => at + 2 + u16(at) * 12;
+  const ifd0 = u32(4);
+  if (ifd0 + 2 > tiff.length || ifdEnd(ifd0) + 4 > tiff.length) return null;
+  const ifd1 = u32(ifdEnd(ifd0));
+  if (ifd1 === 0 || ifd1 + 2 > tiff.length || ifdEnd(ifd1) > tiff.length) return null;
+  let offset = -1;
+  let length = -1;
+  for (let k = 0; k < u16(ifd1); k++) {
+    const p = ifd1 + 2 + k * 12;
+    const tag = u16(p);
+    const type = u16(p + 2);
+    const value = type === SHORT ? u16(p + 8) : u32(p + 8);
+    if (tag === TAG_THUMBNAIL_OFFSET) offset = value;
+    if (tag === TAG_THUMBNAIL_LENGTH) length = value;
+  }
+  if (offset <= 0 || length <= 0 || offset + length > tiff.length) return null;
+  const thumb = tiff.subarray(offset, offset + length);
+  return thumb[0] === 0xff && thumb[1] === 0xd8 ? thumb.slice() : null;
 }

@@ -12,6 +12,10 @@
  *   with `filePath` or failure with `exception`); `subscribe(fn)` or read the `latest` signal. A failed shot
  *   (folder full, camera gone) leaves no file behind.
  * - `camera.previewStats()`, `camera.trackStats()`: frame counters for benchmarks.
+ * - `requestEarlyStream()` (the page's entry, before the app loads): asks for the back camera at once; the first
+ *   `Camera` to open that side takes the stream, or its refusal, instead of asking again. `hasEarlyStream()`.
+ * - Every shot carries a 300-px-wide JPEG thumbnail in its Exif; `decodeShotThumbnail(docs, path, width)` draws
+ *   a shot small from it, or decodes the shot scaled where it has none (`readExifThumbnail` reads it).
  *
  * Photo-mode state (`PhotoCameraState`): signals `sensor` ({position, type}; a new object per switch),
  * `aspectRatio`, `zoom` (0..1), `zoomRange`, `flashMode`, `hasTorch`, `filter`, `filterSelectorOpened`,
@@ -58,7 +62,8 @@ export {
   SensorSwitchButton,
   SensorSwitchIcon,
 } from './controls';
-export { buildExifSegment, type ExifData, insertExif } from './exif';
+export { hasEarlyStream, requestEarlyStream } from './early_stream';
+export { buildExifSegment, type ExifData, insertExif, readExifThumbnail } from './exif';
 export {
   applyColorMatrix,
   CAMERA_FILTERS,
@@ -82,5 +87,6 @@ export {
   ZOOM_RANGE_ERROR,
 } from './photo_state';
 export type { FrameStats, PreviewRenderer, ThumbnailRenderer } from './renderers';
+export { decodeShotThumbnail } from './shot_thumbnail';
 export { type ControllableTrack, ZoomControl } from './track_controls';
 export * from './types';

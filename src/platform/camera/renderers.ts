@@ -2,6 +2,7 @@
 
 import { log } from '../../log';
 import { supportsVideoFrameCallback } from '../probes';
+import { firstFrameShown } from '../startup';
 import { ColorMatrixRenderer, type RenderTarget } from './color_matrix_gl';
 import type { CameraFilter, ColorMatrix } from './filters';
 import { type Rect, shotCrop, thumbnailCrop } from './geometry';
@@ -31,7 +32,7 @@ export class FrameClock {
   frame = 0;
   framesPresented = 0;
 
-  constructor(private readonly video: HTMLVideoElement) {}
+  constructor(readonly video: HTMLVideoElement) {}
 
   add(listener: FrameListener, options: { late?: boolean } = {}): () => void {
     const set = options.late ? this.late : this.listeners;
@@ -97,13 +98,39 @@ export interface PreviewParams {
 /** Called after the preview drew a frame, with its context still holding that frame's texture. */
 export type AfterPreviewDraw = (gl: ColorMatrixRenderer, video: HTMLVideoElement, frame: number) => void;
 
+/** What else must be in the uploaded part of a frame of `vw` × `vh` (the thumbnails' square), if anything. */
+export type ExtraRegion = (vw: number, vh: number) => Rect | null;
+
 const PREVIEW_CONTEXT: WebGLContextAttributes = { alpha: false, preserveDrawingBuffer: false };
 
-/** Draws each frame into the preview canvas: the ratio's portrait frame, zoomed, mirrored, filtered. */
+const HAVE_CURRENT_DATA = 2;
+
+/** The smallest rectangle holding both, in whole even pixels inside the frame (4:2:0 frames copy so). */
+export function uploadRegion(crop: Rect, extra: Rect | null, vw: number, vh: number): Rect {
+  const x0 = Math.min(crop.x, extra?.x ?? crop.x);
+  const y0 = Math.min(crop.y, extra?.y ?? crop.y);
+  const x1 = Math.max(crop.x + crop.width, extra ? extra.x + extra.width : 0);
+  const y1 = Math.max(crop.y + crop.height, extra ? extra.y + extra.height : 0);
+  const x = Math.max(0, Math.floor(x0) & ~1);
+  const y = Math.max(0, Math.floor(y0) & ~1);
+  const right = Math.min(vw, Math.ceil(x1) + (Math.ceil(x1) & 1));
+  const bottom = Math.min(vh, Math.ceil(y1) + (Math.ceil(y1) & 1));
+  return { x, y, width: Math.max(2, (right - x) & ~1), height: Math.max(2, (bottom - y) & ~1) };
+}
+
+/**
+ * Draws each frame into the preview canvas: the ratio's portrait frame, zoomed, mirrored, filtered. On a GPU the
+ * video frame is uploaded as it is. With software GL, where uploading a video converts the whole frame on the
+ * CPU, only the part on screen (and the thumbnails' square while they show) is copied out of the frame and
+ * uploaded; a frame that arrives while the last one is still being copied is left out.
+ */
 export class PreviewRenderer {
   private gl: ColorMatrixRenderer;
   private readonly detach: () => void;
   private readonly presentedAtStart: number;
+  private copying = false;
+  private disposed = false;
+  private pixels: Uint8Array = new Uint8Array(0);
   framesDrawn = 0;
   // A lost context (GPU reset, the tab long in the background) comes back only if the loss is cancelled; the
   // program and texture are then made anew.
@@ -123,6 +150,7 @@ export class PreviewRenderer {
     private readonly params: () => PreviewParams,
     private readonly afterDraw?: AfterPreviewDraw,
     private readonly onDispose?: () => void,
+    private readonly extraRegion?: ExtraRegion,
   ) {
     this.gl = new ColorMatrixRenderer(canvas, PREVIEW_CONTEXT);
     this.gl.clear();
@@ -132,24 +160,85 @@ export class PreviewRenderer {
     this.detach = clock.add((video, frame) => this.draw(video, frame));
   }
 
-  /** Sets the drawing buffer for a display size in CSS pixels. */
+  /** Sets the drawing buffer for a display size in CSS pixels; the current frame is drawn again at once. */
   resize(cssWidth: number, cssHeight: number, dpr: number): void {
     const w = Math.min(this.gl.maxSize, Math.max(1, Math.round(cssWidth * dpr)));
     const h = Math.min(this.gl.maxSize, Math.max(1, Math.round(cssHeight * dpr)));
-    if (this.canvas.width !== w) this.canvas.width = w;
-    if (this.canvas.height !== h) this.canvas.height = h;
+    let changed = false;
+    if (this.canvas.width !== w) {
+      this.canvas.width = w;
+      changed = true;
+    }
+    if (this.canvas.height !== h) {
+      this.canvas.height = h;
+      changed = true;
+    }
+    // A new size clears the canvas: without this it stays black until the camera's next frame.
+    if (changed) this.drawNow();
+  }
+
+  /** Draws the frame the video holds now, without waiting for the next one (the first frame, a resize). */
+  drawNow(): void {
+    const video = this.clock.video;
+    if (video.readyState >= HAVE_CURRENT_DATA) this.draw(video, this.clock.frame);
+  }
+
+  /** Whether this preview is on screen and drawing (a page opened over the camera hides it). */
+  live(): boolean {
+    if (this.disposed || this.gl.gl.isContextLost()) return false;
+    return !this.canvas.checkVisibility || this.canvas.checkVisibility({ visibilityProperty: true });
   }
 
   private draw(video: HTMLVideoElement, frame: number): void {
     const vw = video.videoWidth;
     const vh = video.videoHeight;
-    if (!vw || !vh || this.gl.gl.isContextLost()) return;
-    // A page opened over the camera hides it: drawing unseen frames would only slow that page down.
-    if (this.canvas.checkVisibility && !this.canvas.checkVisibility({ visibilityProperty: true })) return;
+    if (!vw || !vh || !this.live()) return;
     const p = this.params();
+    const crop = shotCrop(vw, vh, p.ratio, p.digitalZoom);
+    if (this.gl.software && typeof VideoFrame !== 'undefined') {
+      if (!this.copying) void this.copyAndDraw(video, frame, crop, p);
+      return;
+    }
     this.gl.upload(video, vw, vh);
-    this.gl.draw({ crop: shotCrop(vw, vh, p.ratio, p.digitalZoom), matrix: p.matrix, mirror: p.mirror });
+    this.present(crop, p, video, frame);
+  }
+
+  private async copyAndDraw(video: HTMLVideoElement, frame: number, crop: Rect, p: PreviewParams): Promise<void> {
+    this.copying = true;
+    let videoFrame: VideoFrame | null = null;
+    try {
+      videoFrame = new VideoFrame(video);
+      const visible = videoFrame.visibleRect;
+      const vw = video.videoWidth;
+      const vh = video.videoHeight;
+      if (!visible || visible.width !== vw || visible.height !== vh) {
+        // A frame the browser has cropped or turned: upload it as it is.
+        this.gl.upload(video, vw, vh);
+        this.present(crop, p, video, frame);
+        return;
+      }
+      const region = uploadRegion(crop, this.extraRegion?.(vw, vh) ?? null, vw, vh);
+      const size = region.width * region.height * 4;
+      if (this.pixels.length !== size) this.pixels = new Uint8Array(size);
+      await videoFrame.copyTo(this.pixels, {
+        rect: { x: visible.x + region.x, y: visible.y + region.y, width: region.width, height: region.height },
+        format: 'RGBA',
+      });
+      if (!this.live()) return;
+      this.gl.uploadPixels(this.pixels, region.width, region.height, region);
+      this.present(crop, p, video, frame);
+    } catch (e) {
+      log(`camera preview copy error: ${e}`);
+    } finally {
+      videoFrame?.close();
+      this.copying = false;
+    }
+  }
+
+  private present(crop: Rect, p: PreviewParams, video: HTMLVideoElement, frame: number): void {
+    this.gl.draw({ crop, matrix: p.matrix, mirror: p.mirror });
     this.framesDrawn += 1;
+    if (this.framesDrawn === 1) firstFrameShown();
     this.afterDraw?.(this.gl, video, frame);
   }
 
@@ -158,6 +247,7 @@ export class PreviewRenderer {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.detach();
     // Our own loss of the context must stay a loss.
     this.canvas.removeEventListener('webglcontextlost', this.onLost);
@@ -194,7 +284,11 @@ export class ThumbnailRenderer {
   framesDrawn = 0;
   private disposed = false;
 
-  constructor(private readonly clock: FrameClock) {}
+  /** `previewLive` says whether a preview draws the frames; the thumbnails are then drawn with it. */
+  constructor(
+    private readonly clock: FrameClock,
+    private readonly previewLive: () => boolean = () => false,
+  ) {}
 
   /** Shows the live picture through `filter` in `canvas` until released. The canvas's width sets the tile. */
   attach(canvas: HTMLCanvasElement, filter: CameraFilter | ColorMatrix): () => void {
@@ -226,7 +320,8 @@ export class ThumbnailRenderer {
 
   /** Runs after the previews each frame; draws only when no preview did. */
   private drawAlone(video: HTMLVideoElement, frame: number): void {
-    if (this.targets.size === 0 || frame === this.lastFrame) return;
+    // A preview may draw its frame a moment later (while it copies the frame): it draws the thumbnails then.
+    if (this.targets.size === 0 || frame === this.lastFrame || this.previewLive()) return;
     if (!this.own || this.own.gl.gl.isContextLost()) {
       this.own?.gl.dispose();
       const canvas = new OffscreenCanvas(1, 1);

@@ -71,8 +71,9 @@ export class MemoryDocuments implements DocumentsFolder {
     return decodeStoredText(this.file(path).bytes, path);
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
-    return this.file(path).bytes.slice();
+  async readBytes(path: string, options?: { length?: number }): Promise<Uint8Array> {
+    const bytes = this.file(path).bytes;
+    return options?.length === undefined ? bytes.slice() : bytes.slice(0, Math.max(0, options.length));
   }
 
   writeText(path: string, text: string): Promise<void> {

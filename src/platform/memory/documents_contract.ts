@@ -93,6 +93,14 @@ export function documentsContract(
       expect(Array.from(await docs.readBytes('/documents/lumora/1.jpg'))).toEqual(Array.from(ALL_BYTES));
     });
 
+    it('reads just the head of a file when asked for a length, and all of a shorter one', async () => {
+      await docs.writeBytes('/documents/lumora/1.jpg', ALL_BYTES);
+      const head = await docs.readBytes('/documents/lumora/1.jpg', { length: 10 });
+      expect(Array.from(head)).toEqual(Array.from(ALL_BYTES.subarray(0, 10)));
+      const all = await docs.readBytes('/documents/lumora/1.jpg', { length: ALL_BYTES.length + 100 });
+      expect(all.length).toBe(ALL_BYTES.length);
+    });
+
     it('replaces the whole content on a rewrite, shorter or longer', async () => {
       const path = '/documents/json/category.json';
       await docs.writeText(path, 'a long first version');

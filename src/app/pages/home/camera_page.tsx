@@ -3,12 +3,13 @@ import { effect } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { log } from '../../../log';
-import { platform } from '../../../platform';
+import { afterFirstFrame, platform } from '../../../platform';
 import {
   Camera,
   type CameraConfig,
   type CameraState,
   CameraView,
+  hasEarlyStream,
   PreparingCameraState,
 } from '../../../platform/camera';
 import { AppTheme } from '../../../theme/app_theme';
@@ -57,11 +58,19 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
     return new Camera(cameraConfig(home), { docs: p.docs, geolocation: p.geolocation, permissions: p.permissions });
   });
   useEffect(() => () => camera.stop(), [camera]);
-  // The daily upgrade check, each time the page is shown rather than on every rebuild: it offers at most once a
-  // day, and without an offer it would ask the server again at every shot.
+  // The daily upgrade check, each time the page is shown rather than on every rebuild (it offers at most once a day,
+  // and without an offer it would ask the server again at every shot), once the first frame is on screen.
   useEffect(() => {
-    void AppUpgradeUtil.showUpdateDialog(true, false);
+    let shown = true;
+    afterFirstFrame(() => {
+      if (shown) void AppUpgradeUtil.showUpdateDialog(true, false);
+    });
+    return () => {
+      shown = false;
+    };
   }, []);
+  // The page's entry asked for the camera already (allowed before, so no prompt can come): open it at once.
+  const [askedAtEntry] = useState(hasEarlyStream);
   // A running camera hands its photo-mode state to the controller, and proves the permission, also where the
   // browser cannot report its status. Done here rather than while drawing, so no render writes the controller.
   useEffect(
@@ -92,7 +101,7 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
   const bottom = (state: CameraState) => <BottomActions home={home} state={state} camera={camera} />;
 
   // Until the first-start question is answered the camera stays closed, so only one prompt shows.
-  if (!home.cameraMayOpen.value) {
+  if (!home.cameraMayOpen.value && !askedAtEntry) {
     const preparing = new PreparingCameraState();
     return <Slots top={top(preparing)} middle={middle(preparing)} bottom={bottom(preparing)} />;
   }

@@ -2,7 +2,7 @@
 import { signal } from '@preact/signals';
 import { Controller, find, isRegistered, put, remove } from '../../../framework';
 import { log } from '../../../log';
-import { platform } from '../../../platform';
+import { afterFirstFrame, platform } from '../../../platform';
 import type { AspectRatio, CameraFilter, PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
 import { describeSensors } from '../../../platform/camera';
 import { AppConfig } from '../../utils/app_config';
@@ -85,9 +85,13 @@ export class HomeController extends Controller {
     } catch (e) {
       log(`camera init error [${String(e)}]`);
     }
-    // What a write cut off by a closed page left behind goes before the first listing shows it.
-    void AppUtil.sweepShotsFolder(this.documentsDir).then(() => this.refreshFiles());
-    void HttpUtils.setUserInfo();
+    // The sweep and the shots listing use the file system and a worker, the registration the network: none is
+    // needed for the first camera frame, so all wait for it. What a write cut off by a closed page left behind goes
+    // before the first listing shows it.
+    afterFirstFrame(() => {
+      if (!this.closed) void AppUtil.sweepShotsFolder(this.documentsDir).then(() => this.refreshFiles());
+      void HttpUtils.setUserInfo();
+    });
   }
 
   override onReady(): void {

@@ -1,6 +1,6 @@
 import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppRoot,
   MemoryHistory,
@@ -32,6 +32,9 @@ vi.mock('../photo_gallery/photo_gallery_binding', () => ({
     dependencies() {}
   },
 }));
+
+// The document pages load their code on first use; loaded ahead here, as the app does once it has started.
+beforeAll(() => AppPages.preloadPages());
 
 let mem: MemoryPlatform;
 let history: MemoryHistory;

@@ -94,6 +94,21 @@ describe('LumoraMediaPreview', () => {
     expect(logLines()).toContain(`mediaCapture ${status}`);
   });
 
+  it('a capture keeps the last picture under the spinner until the new shot takes its place', async () => {
+    const first = await addShot('1000.jpg');
+    let el = await show(new MediaCapture('success', first));
+    expect(shownPath(el)).toBe(first);
+    const canvas = el.querySelector('[data-key="ShotThumbnail"]');
+    el = await show(new MediaCapture('capturing', `${SHOTS}/2000.jpg`));
+    expect(el.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(shownPath(el)).toBe(first);
+    const second = await addShot('2000.jpg');
+    el = await show(new MediaCapture('success', second));
+    expect(shownPath(el)).toBe(second);
+    // The same canvas throughout: it is never taken away and put back empty.
+    expect(el.querySelector('[data-key="ShotThumbnail"]')).toBe(canvas);
+  });
+
   it('success before the shot is listed: a white square', async () => {
     await mp.docs.writeBytes(`${SHOTS}/3000.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
     const el = await show(new MediaCapture('success', `${SHOTS}/3000.jpg`));

@@ -1,5 +1,7 @@
-// The last-shot square of the bottom row: spinner while capturing, the newest shot, a tap opens the gallery.
-import { useEffect, useState } from 'preact/hooks';
+// The last-shot square of the bottom row: spinner while capturing (over the last picture), the newest shot, a tap
+// opens the gallery.
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { find, Nav } from '../../../../framework';
 import { log } from '../../../../log';
 import type { MediaCapture } from '../../../../platform/camera';
@@ -16,25 +18,27 @@ export interface LumoraMediaPreviewProps {
   theme: CameraControlTheme;
 }
 
-/** The saved file's picture, or the newest listed shot when that file has gone. */
-function SavedShot({ path, home }: { path: string; home: HomeController }) {
-  const [shown, setShown] = useState<string | undefined>(undefined);
-  // Checked again whenever the list changes: the saved shot may have been deleted in the gallery.
-  const version = home.filesVersion.value;
+/**
+ * The shot a success event shows: the saved file, or the newest listed shot when that file has gone; undefined
+ * while that is being checked. Checked again whenever the list changes: the shot may be deleted in the gallery.
+ */
+function useSavedShot(path: string | null, home: HomeController, version: number): string | undefined {
+  const [found, setFound] = useState<{ asked: string; shown: string } | null>(null);
   useEffect(() => {
     void version;
+    if (path === null) return;
     let live = true;
     void AppUtil.isExist(path).then((exists) => {
       if (!live) return;
       const chosen = exists ? path : home.getLastFile();
       log(`imagePath ${chosen}`);
-      setShown(chosen);
+      setFound({ asked: path, shown: chosen });
     });
     return () => {
       live = false;
     };
   }, [path, home, version]);
-  return shown === undefined ? null : <ShotThumbnail path={shown} />;
+  return path !== null && found?.asked === path ? found.shown : undefined;
 }
 
 /** The empty state: no shot in the folder. */
@@ -65,35 +69,40 @@ function ArrivingShot({ path }: { path: string }) {
   return exists ? <div class="lumora-preview-blank" /> : <NoPhotos />;
 }
 
-function content(event: MediaCapture | undefined, home: HomeController) {
+export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
+  const home = find(HomeController);
+  // A shot appended after its success event (its entry is made asynchronously) shows at once.
+  const version = home.filesVersion.value;
+  log(`mediaCapture ${mediaCapture ? mediaCapture.status : 'null'}`);
+  const event = mediaCapture;
+  const savedEvent = event?.status === 'success' && event.isPicture && home.files.length > 0;
+  const saved = useSavedShot(savedEvent ? event.filePath : null, home, version);
+  // The picture on show stays through a capture and until the next one is ready, so the square never blanks.
+  const shown = useRef('');
+  let picture = '';
+  let overlay: ComponentChildren = null;
   if (event?.status === 'capturing') {
-    return (
+    picture = shown.current;
+    overlay = (
       <div key="capturing" class="lumora-preview-spinner">
         <ProgressRing stroke={2} color="white" label="Capturing" />
       </div>
     );
-  }
-  if (event?.status === 'failure') {
-    return (
+  } else if (event?.status === 'failure') {
+    overlay = (
       <div key="failure" class="lumora-preview-centre">
         <ErrorIcon color="white" label="Capture failed" />
       </div>
     );
+  } else if (event?.status === 'success' && event.isPicture) {
+    if (home.files.length === 0) overlay = <ArrivingShot key={`arriving:${event.filePath}`} path={event.filePath} />;
+    else picture = saved ?? shown.current;
+  } else if (home.files.length === 0) {
+    overlay = <NoPhotos key="none" />;
+  } else {
+    picture = home.getLastFile();
   }
-  if (event?.status === 'success' && event.isPicture) {
-    if (home.files.length === 0) return <ArrivingShot key={`arriving:${event.filePath}`} path={event.filePath} />;
-    return <SavedShot key={`saved:${event.filePath}`} path={event.filePath} home={home} />;
-  }
-  if (home.files.length === 0) return <NoPhotos key="none" />;
-  const last = home.getLastFile();
-  return <ShotThumbnail key={`last:${last}`} path={last} />;
-}
-
-export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
-  const home = find(HomeController);
-  // A shot appended after its success event (its entry is made asynchronously) shows at once.
-  void home.filesVersion.value;
-  log(`mediaCapture ${mediaCapture ? mediaCapture.status : 'null'}`);
+  shown.current = picture;
   const onTap = () => {
     log(`photo view: ${home.files.length}`);
     if (home.files.length === 0) return;
@@ -108,7 +117,10 @@ export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
       data-empty={home.files.length === 0 ? 'true' : 'false'}
       onClick={onTap}
     >
-      <span class="lumora-media-preview-frame">{content(mediaCapture, home)}</span>
+      <span class="lumora-media-preview-frame">
+        {picture !== '' && <ShotThumbnail key="picture" path={picture} />}
+        {overlay}
+      </span>
     </button>
   );
 }

@@ -1,36 +1,39 @@
-// A shot drawn small: decoded straight to a 300-pixel-wide bitmap, never at the photo's full size.
+// A shot drawn small: from the thumbnail the shot carries, or decoded straight to 300 pixels wide, never at the
+// photo's full size. A new shot replaces the old picture only once it is decoded, so the square never blanks.
 import { useEffect, useRef } from 'preact/hooks';
 import { log } from '../../../../log';
-import { platform, supportsCreateImageBitmap } from '../../../../platform';
+import { platform } from '../../../../platform';
+import { decodeShotThumbnail } from '../../../../platform/camera';
 
 export const THUMBNAIL_WIDTH = 300;
 
 /** Decodes a shot of the documents folder at `width` pixels wide (height by the photo's proportions). */
-export async function decodeThumbnail(path: string, width: number, signal?: AbortSignal): Promise<ImageBitmap> {
-  if (!supportsCreateImageBitmap) throw new Error('no picture decoder');
-  const bytes = await platform().docs.readBytes(path);
-  signal?.throwIfAborted();
-  const blob = new Blob([bytes.slice().buffer], { type: 'image/jpeg' });
-  return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' });
+export function decodeThumbnail(path: string, width: number, signal?: AbortSignal): Promise<ImageBitmap> {
+  return decodeShotThumbnail(platform().docs, path, width, signal);
 }
 
-/** The picture of one shot, scaled to cover its box (cropped, not distorted). */
+/**
+ * The picture of one shot, scaled to cover its box (cropped, not distorted). `data-path` names the shot asked
+ * for; `data-decoded-width` appears once that shot's picture is painted (the one before stays until then).
+ */
 export function ShotThumbnail({ path }: { path: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const abort = new AbortController();
+    const el = canvas.current;
+    if (el) delete el.dataset.decodedWidth;
     decodeThumbnail(path, THUMBNAIL_WIDTH, abort.signal)
       .then((bitmap) => {
-        const el = canvas.current;
-        const ctx = el?.getContext('2d');
-        if (abort.signal.aborted || !el || !ctx) {
+        const target = canvas.current;
+        const ctx = target?.getContext('2d');
+        if (abort.signal.aborted || !target || !ctx) {
           bitmap.close();
           return;
         }
-        el.width = bitmap.width;
-        el.height = bitmap.height;
+        target.width = bitmap.width;
+        target.height = bitmap.height;
         ctx.drawImage(bitmap, 0, 0);
-        el.dataset.decodedWidth = String(bitmap.width);
+        target.dataset.decodedWidth = String(bitmap.width);
         bitmap.close();
       })
       .catch((e: unknown) => {
