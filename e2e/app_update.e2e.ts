@@ -1,7 +1,12 @@
 // "Update Now" with the service worker in the real browser: the waiting new version takes over and the app reloads.
+import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.ts';
 import { agreed, expect, recordLog, test } from './fixtures';
 import { announceVersion, upgradeDialog as dialog } from './version_answer';
+
+// The worker file this run's server serves (the build of its own port, see playwright.config.ts).
+const WORKER = resolve(import.meta.dirname, '..', 'test-results', `e2e-dist-${process.env.E2E_PORT ?? 8555}`, 'sw.js');
 
 // Chromium registers no service worker for an origin whose certificate it distrusts; this browser stands for a
 // phone that trusts the local certificate.
@@ -15,6 +20,11 @@ test('"Update Now" lets the waiting new version take over and reloads the app in
   gotoApp,
 }) => {
   await agreed(page);
+  // No camera: while this headless browser draws the live preview in software, its service worker answers no
+  // request and finishes no update, which a phone's browser does not suffer.
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+  });
   const lines = recordLog(page);
   await gotoApp('/');
   await page.evaluate(async () => {
@@ -24,41 +34,53 @@ test('"Update Now" lets the waiting new version take over and reloads the app in
   const controller = () => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
   await expect.poll(controller).toMatch(/\/sw\.js$/);
 
-  // A new release: the server announces it, and the browser has fetched its worker, which waits behind the
-  // running one. (Fetched from a page of the origin without the camera: this headless browser does not finish
-  // a worker update while the software-drawn preview runs.)
-  await announceVersion(context, '1.0.1', 'next');
-  const other = await context.newPage();
-  await other.goto('/assets/html/agreement_zh.md');
-  await other.evaluate(async () => {
-    const registration = await navigator.serviceWorker.register('/sw.js?release=1.0.1', { scope: '/' });
-    const worker = registration.installing ?? registration.waiting;
-    if (worker && worker.state !== 'installed') {
-      await new Promise<void>((resolve) => {
-        worker.addEventListener('statechange', () => {
-          if (worker.state === 'installed') resolve();
+  const original = readFileSync(WORKER, 'utf8');
+  try {
+    // A new release: the server announces it and serves a new worker, which the browser fetches and keeps waiting
+    // behind the running one. (A comment is all that changes, so other tests' workers work the same.)
+    await announceVersion(context, '1.0.1', 'next');
+    appendFileSync(WORKER, '\n// release 1.0.1\n');
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      const worker = registration?.installing;
+      if (worker) {
+        await new Promise<void>((resolve) => {
+          const check = () => {
+            if (worker.state === 'installed' || worker.state === 'redundant') resolve();
+          };
+          worker.addEventListener('statechange', check);
+          check();
         });
-      });
-    }
-  });
-  await other.close();
-  await page.reload();
-  await expect(dialog(page)).toBeVisible();
-  // Gone with the page once it reloads.
-  await page.evaluate(() => {
-    (window as unknown as { __before: boolean }).__before = true;
-  });
-  await dialog(page).getByRole('button', { name: '马上升级' }).click();
-  await expect(dialog(page)).toHaveCount(0);
+      }
+    });
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(
+      true,
+    );
 
-  // The page reloads into the new worker.
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __before?: boolean }).__before ?? false), {
-      timeout: 30_000,
-    })
-    .toBe(false);
-  await expect(page.locator('[data-key="CameraView"]')).toBeVisible();
-  // Only a worker taking over reloads the page: with nothing waiting, "Update Now" leaves it as it is.
-  expect(lines).toContain('appUpdate: new version takes over');
-  await expect.poll(controller).toMatch(/\/sw\.js/);
+    await page.reload();
+    await expect(dialog(page)).toBeVisible();
+    // Gone with the page once it reloads.
+    await page.evaluate(() => {
+      (window as unknown as { __before: boolean }).__before = true;
+    });
+    await dialog(page).getByRole('button', { name: '马上升级' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+
+    // The page reloads into the new worker; nothing is left waiting.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __before?: boolean }).__before ?? false), {
+        timeout: 30_000,
+      })
+      .toBe(false);
+    await expect(page.locator('[data-key="HomeView"]')).toBeVisible();
+    // Only a worker taking over reloads the page: with nothing waiting, "Update Now" leaves it as it is.
+    expect(lines).toContain('appUpdate: new version takes over');
+    await expect.poll(controller).toMatch(/\/sw\.js$/);
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
+      .toBeNull();
+  } finally {
+    writeFileSync(WORKER, original);
+  }
 });
