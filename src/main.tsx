@@ -24,7 +24,6 @@ import { TranslationService } from './lang/translation_service';
 import { log, setLogEcho } from './log';
 import { afterFirstFrame, firstFrameShown, type PreferenceStore, platform, setPlatform } from './platform';
 import { addExitHook, browserHistory, createBrowserPlatform } from './platform/browser';
-import { registerServiceWorker } from './platform/browser/service_worker';
 import { AppTheme, type ThemeData, themeCssVariables } from './theme/app_theme';
 
 /** Start-up before the first frame: settings, environment, device identity. */
@@ -94,7 +93,7 @@ export async function main(): Promise<void> {
     root,
   );
   // Installing the offline copy competes with the first frame for the network and the disk.
-  afterFirstFrame(registerServiceWorker);
+  afterFirstFrame(() => void import('./platform/browser/service_worker').then((m) => m.registerServiceWorker()));
   afterFirstFrame(() => void AppPages.preloadPages());
   // Without consent there is no camera frame to wait for: the consent page's first paint is the first frame.
   if (!AppConfig.agreement) afterFirstPaint(firstFrameShown);

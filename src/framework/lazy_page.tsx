@@ -1,43 +1,53 @@
-// A page whose code loads when it is first shown (or preloaded when the app is idle), so the route table can
-// name every screen without the start of the app loading them all.
+// A page, or a part of one, whose code loads when it is first shown (or preloaded when the app is idle), so the
+// route table and the camera screen can name everything without the start of the app loading it all.
 
 import { signal } from '@preact/signals';
 import type { ComponentType, VNode } from 'preact';
 import { log } from '../log';
 
-export interface LazyPage {
-  (): VNode | null;
-  /** Loads the page's code now; resolves once it can be shown. */
+export interface LazyPart<P extends object> {
+  (props: P): VNode | null;
+  /** Loads the code now; resolves once it can be shown. */
   preload(): Promise<void>;
   readonly displayName: string;
 }
 
-/** `load` gives the page component, typically `() => import('./x_view').then((m) => m.XView)`. */
-export function lazyPage(name: string, load: () => Promise<ComponentType>): LazyPage {
-  let page: ComponentType | null = null;
+export type LazyPage = LazyPart<object>;
+
+/**
+ * `load` gives the component, typically `() => import('./x_view').then((m) => m.XView)`. Until it has loaded the
+ * part draws nothing; a failed load is tried again the next time it is drawn.
+ */
+export function lazyPart<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPart<P> {
+  let part: ComponentType<P> | null = null;
   let loading: Promise<void> | null = null;
-  const loaded = signal(0);
+  const version = signal(0);
   const preload = (): Promise<void> => {
     loading ??= load().then(
       (component) => {
-        page = component;
-        loaded.value++;
+        part = component;
+        version.value++;
       },
       (e: unknown) => {
-        // Tried again when the page is next shown (the network may be back).
+        // Tried again when it is next shown (the network may be back).
         loading = null;
         log(`page load error: ${name} ${String(e)}`);
       },
     );
     return loading;
   };
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per route when the table is built, never while rendering
-  const Lazy = () => {
-    void loaded.value;
-    const Page = page;
-    if (Page) return <Page />;
+  // biome-ignore lint/correctness/noComponentHookFactories: made once at module level, never while rendering
+  const Lazy = (props: P) => {
+    void version.value;
+    const Part = part;
+    if (Part) return <Part {...props} />;
     void preload();
     return null;
   };
   return Object.assign(Lazy, { preload, displayName: name });
+}
+
+/** A route's page that loads its code when first shown. */
+export function lazyPage(name: string, load: () => Promise<ComponentType>): LazyPage {
+  return lazyPart<object>(name, load);
 }

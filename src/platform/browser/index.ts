@@ -1,7 +1,6 @@
 // The browser platform: every service over the real browser, degrading where a feature is missing.
 
 import { log } from '../../log';
-import { MemoryDocuments } from '../memory/documents';
 import { supportsOpfs } from '../probes';
 import type { BackgroundWorker, DocumentsFolder, Platform } from '../types';
 import { createBrowserWorker } from '../worker/client';
@@ -12,11 +11,11 @@ import { BrowserAppInfo, BrowserHaptics, BrowserSystemUi } from './device';
 import { BrowserAlbumSaver, BrowserShareSheet } from './download';
 import { BrowserGeolocation } from './geolocation';
 import { BrowserHttpClient } from './http';
+import { lazyDocuments } from './lazy_documents';
 import { addExitHook } from './media_registry';
 import { createOpfsDocuments } from './opfs_documents';
 import { BrowserPermissions } from './permissions';
 import { createLocalStoragePrefs } from './prefs';
-import { ServiceWorkerUpdater } from './service_worker';
 import { BrowserUrlLauncher } from './url_launcher';
 
 export { browserHistory } from './history';
@@ -34,7 +33,7 @@ export function createBrowserPlatform(): Platform {
   } else {
     // Without the origin file system the app still runs, but its files last only for this visit.
     log('documents: origin private file system unavailable, files are kept in memory');
-    const memory = new MemoryDocuments();
+    const memory = lazyDocuments(() => import('../memory/documents').then((m) => new m.MemoryDocuments()));
     docs = memory;
     worker = new LocalWorker(memory);
   }
@@ -52,7 +51,8 @@ export function createBrowserPlatform(): Platform {
     haptics: new BrowserHaptics(),
     system: new BrowserSystemUi(),
     app: new BrowserAppInfo(),
-    updater: new ServiceWorkerUpdater(),
+    // "Update Now" is a rare tap: the worker code loads then.
+    updater: { update: () => import('./service_worker').then((m) => new m.ServiceWorkerUpdater().update()) },
     exit: new BrowserAppExit(),
   };
 }

@@ -77,6 +77,7 @@ export {
   presetsIds,
 } from './filters';
 export { previewGeometry, type Rect } from './geometry';
+export { decodeShotThumbnail } from './last_shot';
 export type { MediaAccess, StreamResolution } from './media';
 export {
   CameraErrorState,
@@ -87,6 +88,5 @@ export {
   ZOOM_RANGE_ERROR,
 } from './photo_state';
 export type { FrameStats, PreviewRenderer, ThumbnailRenderer } from './renderers';
-export { decodeShotThumbnail } from './shot_thumbnail';
 export { type ControllableTrack, ZoomControl } from './track_controls';
 export * from './types';

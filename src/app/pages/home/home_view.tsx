@@ -1,10 +1,17 @@
 // The camera screen's page frame: the camera page full screen behind a zero-height bar, the settings drawer.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { type BackLayer, find, router, useUpdate } from '../../../framework';
+import { type BackLayer, find, lazyPart, router, useUpdate } from '../../../framework';
+import { afterFirstFrame } from '../../../platform';
 import { HomeCameraPage } from './camera_page';
 import './camera/camera_page.css';
-import { DrawerView } from './drawer/drawer_view';
+import type { HomeDrawerController } from './drawer/home_drawer_controller';
 import { HomeController } from './home_controller';
+import { TemplateSelector } from './template/template_widget';
+
+/** The drawer's entries are not on the first frame: their code loads after it (or when the drawer is drawn). */
+export const DrawerView = lazyPart<{ controller: HomeDrawerController }>('DrawerView', () =>
+  import('./drawer/drawer_view').then((m) => m.DrawerView),
+);
 
 /** A drag to the left longer than this closes the drawer. */
 const SWIPE_CLOSE_PX = 56;
@@ -40,6 +47,11 @@ export function HomeView() {
     setDrawerOpen(false);
   }, []);
   useEffect(() => () => layer.current?.close(), []);
+  // Ready before a tap can ask for them.
+  useEffect(() => {
+    afterFirstFrame(() => void DrawerView.preload());
+    afterFirstFrame(() => void TemplateSelector.preload());
+  }, []);
 
   // The drawer controller finds this frame through its key while the frame is on screen.
   useEffect(() => {

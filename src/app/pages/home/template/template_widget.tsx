@@ -1,11 +1,15 @@
 // The template area over the preview: the tab pages fade in while the grid is open and out when it closes.
 import { useEffect, useState } from 'preact/hooks';
-import { find, useUpdate } from '../../../../framework';
+import { find, lazyPart, useUpdate } from '../../../../framework';
 import type { PhotoCameraState } from '../../../../platform/camera';
 import { AnimatedVisibility } from '../../../comm/animated_visibility';
 import { TemplateController } from './template_controller';
-import { TemplateSelector } from './template_selector';
 import './template.css';
+
+/** The tab pages with their pager: made after the first frame, so their code loads then too. */
+export const TemplateSelector = lazyPart<{ cameraState: PhotoCameraState | undefined }>('TemplateSelector', () =>
+  import('./template_selector').then((m) => m.TemplateSelector),
+);
 
 export const GRID_FADE_MS = 300;
 /** The pages are made this long after the screen starts, when the page is idle, unless the grid opens first. */

@@ -1,0 +1,32 @@
+// The in-memory folder stands in only where the origin file system is missing; its code loads on first use.
+import { DOCUMENTS_ROOT } from '../paths';
+import type { DocumentsFolder } from '../types';
+
+/** A folder whose implementation is loaded by `load` on the first call; each call waits for it. */
+export function lazyDocuments(load: () => Promise<DocumentsFolder>): DocumentsFolder {
+  let loaded: DocumentsFolder | undefined;
+  let loading: Promise<DocumentsFolder> | undefined;
+  const folder = (): Promise<DocumentsFolder> => {
+    loading ??= load().then((f) => {
+      loaded = f;
+      return f;
+    });
+    return loading;
+  };
+  return {
+    root: DOCUMENTS_ROOT,
+    readText: (path) => folder().then((f) => f.readText(path)),
+    readBytes: (path, options) => folder().then((f) => f.readBytes(path, options)),
+    writeText: (path, text) => folder().then((f) => f.writeText(path, text)),
+    writeBytes: (path, bytes) => folder().then((f) => f.writeBytes(path, bytes)),
+    mkdirs: (path) => folder().then((f) => f.mkdirs(path)),
+    list: (path) => folder().then((f) => f.list(path)),
+    exists: (path) => folder().then((f) => f.exists(path)),
+    stat: (path) => folder().then((f) => f.stat(path)),
+    delete: (path, options) => folder().then((f) => f.delete(path, options)),
+    sweep: (path, options) => folder().then((f) => f.sweep(path, options)),
+    displayUrl: (path) => folder().then((f) => f.displayUrl(path)),
+    // Before the folder has loaded it has made no address to revoke.
+    revokeDisplayUrl: (url) => loaded?.revokeDisplayUrl(url),
+  };
+}
