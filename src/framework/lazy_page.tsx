@@ -4,6 +4,8 @@
 import { signal } from '@preact/signals';
 import type { ComponentType, VNode } from 'preact';
 import { log } from '../log';
+import { ownerScope } from './registry';
+import type { Bindings } from './router';
 
 export interface LazyPart<P extends object> {
   (props: P): VNode | null;
@@ -50,4 +52,49 @@ export function lazyPart<P extends object>(name: string, load: () => Promise<Com
 /** A route's page that loads its code when first shown. */
 export function lazyPage(name: string, load: () => Promise<ComponentType>): LazyPage {
   return lazyPart<object>(name, load);
+}
+
+export interface LazyRoute {
+  page: LazyPage;
+  /** Registers the route's controllers when it opens, or as soon as their code has arrived. */
+  binding: Bindings;
+  preload(): Promise<void>;
+}
+
+/**
+ * A route whose page and controllers load together when it first opens (or is preloaded): `load` gives the page
+ * and the binding. The page shows once the binding has registered for the route that opened it.
+ */
+export function lazyRoute(name: string, load: () => Promise<{ page: ComponentType; binding: Bindings }>): LazyRoute {
+  let loaded: { page: ComponentType; binding: Bindings } | undefined;
+  let loading: Promise<{ page: ComponentType; binding: Bindings }> | undefined;
+  // Routes opened before the code came, each to be registered for when it comes (unless closed by then).
+  const waiting: Array<(fn: () => void) => void> = [];
+  const code = () => {
+    loading ??= load().then(
+      (m) => {
+        loaded = m;
+        for (const scope of waiting.splice(0)) scope(() => m.binding.dependencies());
+        return m;
+      },
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const page = lazyPage(name, () => code().then((m) => m.page));
+  const binding: Bindings = {
+    dependencies() {
+      if (loaded) {
+        loaded.binding.dependencies();
+        return;
+      }
+      waiting.push(ownerScope());
+      // A failure is logged by the page, which tries again when it is drawn.
+      code().catch(() => {});
+    },
+  };
+  return { page, binding, preload: page.preload };
 }

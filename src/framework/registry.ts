@@ -18,6 +18,8 @@ interface Entry {
 
 const entries = new Map<Token<unknown>, Entry>();
 let currentOwner: { id: number; argument: string } | undefined;
+/** Routes that have closed: what arrives for them later is not registered. */
+const closedOwners = new Set<number>();
 
 // A controller's failing life-cycle call is logged and goes no further: it must not break the view that found
 // it, nor leave the other controllers of a closing route registered.
@@ -61,6 +63,18 @@ export function withOwner(id: number, argument: string, fn: () => void): void {
   } finally {
     currentOwner = saved;
   }
+}
+
+/**
+ * The route registering now, kept to register more for it later (its code arrived after it opened). The returned
+ * function runs `fn` as that route, or does nothing once the route has closed.
+ */
+export function ownerScope(): (fn: () => void) => void {
+  const owner = currentOwner;
+  return (fn) => {
+    if (!owner) fn();
+    else if (!closedOwners.has(owner.id)) withOwner(owner.id, owner.argument, fn);
+  };
 }
 
 export function put<T>(token: Token<T>, instance: T, options: { permanent?: boolean } = {}): T {
@@ -109,6 +123,7 @@ export function remove(token: Token<unknown>): boolean {
 
 /** Removes what a route registered, except permanent registrations. */
 export function removeOwnedBy(id: number): void {
+  closedOwners.add(id);
   for (const [token, entry] of [...entries]) {
     if (entry.owner === id && !entry.permanent) remove(token);
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, MemoryHistory, Router, resetRegistry, setRouter, setTranslations, updateLocale } from '../../framework';
 import { flattenRoutes } from '../../framework/router';
 import { AppLocale, TranslationService, type TrKey } from '../../lang';
@@ -59,6 +59,9 @@ describe('route table', () => {
 });
 
 describe('route arguments', () => {
+  // The page's controller comes with its code; loaded here, it registers as the route opens.
+  beforeAll(() => AppPages.preloadAll());
+
   function openIdPhoto(path: string) {
     setPlatform(createMemoryPlatform().platform);
     const router = new Router(AppPages.routes, new MemoryHistory());

@@ -1,14 +1,11 @@
 // The route table: every screen's name, page, binding and transition. The camera screen and the consent page
 // come with the app; every other page's code (and what it alone uses: the pager, Markdown, the cut-out) loads
 // when it is first opened, or when the app is idle after its first frame.
-import { type Bindings, lazyPage, type RouteDef } from '../../framework';
-import { AboutBinding } from '../pages/about/about_binding';
+import { type Bindings, lazyPage, lazyRoute, type RouteDef } from '../../framework';
 import { DisplayHtmlBinding } from '../pages/display_html/display_html_binding';
 import { MarkdownBinding } from '../pages/display_markdown/markdown_binding';
 import { HomeBinding } from '../pages/home/home_binding';
 import { HomeView } from '../pages/home/home_view';
-import { IDPhotoBinding } from '../pages/id_photo/id_photo_binding';
-import { PhotoGalleryBinding } from '../pages/photo_gallery/photo_gallery_binding';
 import { PrivacyDialogBinding } from '../pages/privacy/privacy_dialog_binding';
 import { PrivacyDialogView } from '../pages/privacy/privacy_dialog_view';
 import { AppConfig } from '../utils/app_config';
@@ -20,11 +17,24 @@ const DisplayHtmlView = lazyPage('DisplayHtmlView', () =>
 const MarkdownView = lazyPage('MarkdownView', () =>
   import('../pages/display_markdown/markdown_view').then((m) => m.MarkdownView),
 );
-const PhotoGalleryView = lazyPage('PhotoGalleryView', () =>
-  import('../pages/photo_gallery/photo_gallery_view').then((m) => m.PhotoGalleryView),
+// These three bring their controllers (and what only those use: the update check, the cut-out) with the page.
+const PhotoGallery = lazyRoute('PhotoGalleryView', () =>
+  Promise.all([
+    import('../pages/photo_gallery/photo_gallery_view'),
+    import('../pages/photo_gallery/photo_gallery_binding'),
+  ]).then(([v, b]) => ({ page: v.PhotoGalleryView, binding: new b.PhotoGalleryBinding() })),
 );
-const AboutView = lazyPage('AboutView', () => import('../pages/about/about_view').then((m) => m.AboutView));
-const IDPhotoView = lazyPage('IDPhotoView', () => import('../pages/id_photo/id_photo_view').then((m) => m.IDPhotoView));
+const About = lazyRoute('AboutView', () =>
+  Promise.all([import('../pages/about/about_view'), import('../pages/about/about_binding')]).then(([v, b]) => ({
+    page: v.AboutView,
+    binding: new b.AboutBinding(),
+  })),
+);
+const IDPhoto = lazyRoute('IDPhotoView', () =>
+  Promise.all([import('../pages/id_photo/id_photo_view'), import('../pages/id_photo/id_photo_binding')]).then(
+    ([v, b]) => ({ page: v.IDPhotoView, binding: new b.IDPhotoBinding() }),
+  ),
+);
 
 let built: RouteDef[] | undefined;
 
@@ -73,13 +83,13 @@ export class AppPages {
           },
           {
             name: RouteNames.photoGallery,
-            page: PhotoGalleryView,
-            bindings: [new PhotoGalleryBinding()],
+            page: PhotoGallery.page,
+            bindings: [PhotoGallery.binding],
             transition: 'fadeIn',
             popGesture: false,
           },
-          { name: RouteNames.about, page: AboutView, bindings: [new AboutBinding()], transition: 'leftToRight' },
-          { name: RouteNames.idPhoto, page: IDPhotoView, bindings: [new IDPhotoBinding()], transition: 'leftToRight' },
+          { name: RouteNames.about, page: About.page, bindings: [About.binding], transition: 'leftToRight' },
+          { name: RouteNames.idPhoto, page: IDPhoto.page, bindings: [IDPhoto.binding], transition: 'leftToRight' },
         ],
       },
     ];
@@ -87,9 +97,14 @@ export class AppPages {
 
   /** Loads the pages a tap on the camera screen opens first (the gallery, the documents), ahead of the tap. */
   static preloadPages(): Promise<void> {
-    return Promise.all([PhotoGalleryView.preload(), MarkdownView.preload(), DisplayHtmlView.preload()]).then(
+    return Promise.all([PhotoGallery.preload(), MarkdownView.preload(), DisplayHtmlView.preload()]).then(
       () => undefined,
     );
+  }
+
+  /** Every page's code, now (tests that open pages without drawing them). */
+  static preloadAll(): Promise<void> {
+    return Promise.all([AppPages.preloadPages(), About.preload(), IDPhoto.preload()]).then(() => undefined);
   }
 
   /** Tests start a new run. */

@@ -15,7 +15,6 @@ import {
 } from '../../../platform/camera';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppConfig } from '../../utils/app_config';
-import { AppUpgradeUtil } from '../../utils/app_upgrade_util';
 import { BottomActions } from './camera/bottom_actions';
 import { cameraButtonTheme } from './camera/button_theme';
 import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
@@ -72,7 +71,11 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
   useEffect(() => {
     let shown = true;
     afterFirstFrame(() => {
-      if (shown) void AppUpgradeUtil.showUpdateDialog(true, false);
+      // Its code (with the dialog's) is not needed before then either.
+      if (!shown) return;
+      void import('../../utils/app_upgrade_util').then((m) => {
+        if (shown) void m.AppUpgradeUtil.showUpdateDialog(true, false);
+      });
     });
     return () => {
       shown = false;
