@@ -55,7 +55,7 @@ function start(route: ReturnType<typeof lazyRoute>) {
   );
   setRouter(router);
   router.start('/');
-  act(() => render(<AppRoot router={router} />, host));
+  void act(() => render(<AppRoot router={router} />, host));
 }
 
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
@@ -68,7 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => render(null, host));
+  void act(() => render(null, host));
   host.remove();
   router.dispose();
   setRouter(undefined);
@@ -79,7 +79,7 @@ describe('lazyRoute', () => {
   it('registers the controllers for the route that opened before its code came, then shows the page', async () => {
     const { route, release } = deferredRoute();
     start(route);
-    act(() => router.toNamed('/lazy', 'x'));
+    void act(() => router.toNamed('/lazy', 'x'));
     expect(isRegistered(PageController)).toBe(false);
     expect(shown()).toBeUndefined();
     release();
@@ -87,7 +87,7 @@ describe('lazyRoute', () => {
     expect(shown()).toBe('x');
     // Owned by that route: it goes with it.
     const c = find(PageController);
-    act(() => router.back());
+    void act(() => router.back());
     expect(isRegistered(PageController)).toBe(false);
     expect(c.closedCount).toBe(1);
   });
@@ -95,8 +95,8 @@ describe('lazyRoute', () => {
   it('registers nothing for a route closed before its code came', async () => {
     const { route, release } = deferredRoute();
     start(route);
-    act(() => router.toNamed('/lazy', 'x'));
-    act(() => router.back());
+    void act(() => router.toNamed('/lazy', 'x'));
+    void act(() => router.back());
     release();
     await flush();
     expect(isRegistered(PageController)).toBe(false);
@@ -108,7 +108,7 @@ describe('lazyRoute', () => {
     release();
     await loaded;
     start(route);
-    act(() => router.toNamed('/lazy', 'y'));
+    void act(() => router.toNamed('/lazy', 'y'));
     expect(find(PageController).routeArgument).toBe('y');
     expect(shown()).toBe('y');
   });
@@ -116,11 +116,11 @@ describe('lazyRoute', () => {
   it('a failed load is tried again when the page is next drawn, and registers then', async () => {
     const { route, release, calls } = deferredRoute(true);
     start(route);
-    act(() => router.toNamed('/lazy', 'z'));
+    void act(() => router.toNamed('/lazy', 'z'));
     await flush();
     expect(shown()).toBeUndefined();
-    act(() => router.back());
-    act(() => router.toNamed('/lazy', 'z2'));
+    void act(() => router.back());
+    void act(() => router.toNamed('/lazy', 'z2'));
     release();
     await flush();
     expect(calls()).toBe(2);
