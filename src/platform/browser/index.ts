@@ -3,7 +3,6 @@
 import { log } from '../../log';
 import { supportsOpfs } from '../probes';
 import type { BackgroundWorker, DocumentsFolder, Platform } from '../types';
-import { createBrowserWorker } from '../worker/client';
 import { LocalWorker } from '../worker/local_worker';
 import { BrowserAppExit } from './app_exit';
 import { BrowserAssets } from './assets';
@@ -13,7 +12,7 @@ import { BrowserGeolocation } from './geolocation';
 import { BrowserHttpClient } from './http';
 import { lazyDocuments } from './lazy_documents';
 import { addExitHook } from './media_registry';
-import { createOpfsDocuments } from './opfs_documents';
+import type { OpfsFiles } from './opfs_files';
 import { BrowserPermissions } from './permissions';
 import { createLocalStoragePrefs } from './prefs';
 import { BrowserUrlLauncher } from './url_launcher';
@@ -26,10 +25,25 @@ export function createBrowserPlatform(): Platform {
   let docs: DocumentsFolder;
   let worker: BackgroundWorker;
   if (supportsOpfs) {
-    docs = createOpfsDocuments();
-    const background = createBrowserWorker({ fallback: new LocalWorker(docs) });
-    addExitHook(() => background.terminate());
-    worker = background;
+    // Files and the worker are first used after the first frame (the shots listing): their code loads then.
+    let files: OpfsFiles | undefined;
+    let loading: Promise<OpfsFiles> | undefined;
+    const load = () => {
+      loading ??= import('./opfs_files').then(
+        (m) => {
+          files = m.createOpfsFiles();
+          return files;
+        },
+        (e: unknown) => {
+          loading = undefined;
+          throw e;
+        },
+      );
+      return loading;
+    };
+    docs = lazyDocuments(() => load().then((f) => f.docs));
+    worker = { run: (name, input) => load().then((f) => f.worker.run(name, input)) };
+    addExitHook(() => files?.worker.terminate());
   } else {
     // Without the origin file system the app still runs, but its files last only for this visit.
     log('documents: origin private file system unavailable, files are kept in memory');

@@ -1,16 +1,23 @@
-// The in-memory folder stands in only where the origin file system is missing; its code loads on first use.
+// A documents folder whose code loads on its first use: no folder is needed before the first frame.
 import { DOCUMENTS_ROOT } from '../paths';
 import type { DocumentsFolder } from '../types';
 
-/** A folder whose implementation is loaded by `load` on the first call; each call waits for it. */
+/** A folder whose implementation `load` gives on the first call; each call waits for it. */
 export function lazyDocuments(load: () => Promise<DocumentsFolder>): DocumentsFolder {
   let loaded: DocumentsFolder | undefined;
   let loading: Promise<DocumentsFolder> | undefined;
   const folder = (): Promise<DocumentsFolder> => {
-    loading ??= load().then((f) => {
-      loaded = f;
-      return f;
-    });
+    loading ??= load().then(
+      (f) => {
+        loaded = f;
+        return f;
+      },
+      (e: unknown) => {
+        // Tried again on the next call (the network may be back).
+        loading = undefined;
+        throw e;
+      },
+    );
     return loading;
   };
   return {

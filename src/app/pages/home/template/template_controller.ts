@@ -4,7 +4,7 @@ import { signal } from '@preact/signals';
 import { Env } from '../../../../env';
 import { Controller, find, isRegistered, put } from '../../../../framework';
 import { log } from '../../../../log';
-import { platform } from '../../../../platform';
+import { afterFirstFrame, platform } from '../../../../platform';
 import { AspectRatio, ORIGINAL_FILTER, type PhotoCameraState } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
@@ -78,7 +78,8 @@ export class TemplateController extends Controller {
     this.tabs = BUILT_IN_TABS.map((t) => this.newTab(t.id, t.chineseName));
     this.tabController = this.newTabController(this.tabs.length);
     this.updateUi();
-    void this.loadLocalCategory();
+    // The stored tabs and the server's pages are not on the first frame; reading and fetching them would slow it.
+    afterFirstFrame(() => void this.loadLocalCategory());
   }
 
   override onClose(): void {

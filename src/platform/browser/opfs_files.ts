@@ -1,0 +1,16 @@
+// The documents folder on the origin file system and the background worker beside it, made together.
+import type { BackgroundWorker, DocumentsFolder } from '../types';
+import { type BrowserWorker, createBrowserWorker } from '../worker/client';
+import { LocalWorker } from '../worker/local_worker';
+import { createOpfsDocuments } from './opfs_documents';
+
+export interface OpfsFiles {
+  docs: DocumentsFolder;
+  worker: BrowserWorker;
+}
+
+export function createOpfsFiles(): OpfsFiles {
+  const docs = createOpfsDocuments();
+  const fallback: BackgroundWorker = new LocalWorker(docs);
+  return { docs, worker: createBrowserWorker({ fallback }) };
+}
