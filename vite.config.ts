@@ -87,5 +87,6 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   // No source maps in the release build: they would publish the whole source. `npm run dev` keeps its own.
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  // Every browser the app runs in knows modulepreload, so its polyfill would only add to the first script.
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
 });

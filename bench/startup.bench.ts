@@ -3,8 +3,9 @@
 // turns; the JavaScript loaded before that frame; and a tap on the shutter to the new thumbnail painted against
 // the capture itself, in the same page.
 
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.ts';
 import { buildApp, median, ratio, startReferenceServer } from './harness.ts';
@@ -168,8 +169,23 @@ try {
   const decoded = median(before.map((list) => list.reduce((n, x) => n + x.decoded, 0))) / 1024;
   const files = median(before.map((list) => list.length));
   const all = app[0].scripts.reduce((n, x) => n + x.encoded, 0) / 1024;
+  // The same files gzipped at the highest level, as the build reports them (the server sends brotli).
+  const gzipped =
+    median(
+      before.map((list) =>
+        list.reduce(
+          (n, x) => n + gzipSync(readFileSync(resolve(dist, `.${new URL(x.url).pathname}`)), { level: 9 }).length,
+          0,
+        ),
+      ),
+    ) / 1024;
   console.log(
     `JavaScript loaded before the first frame: ${encoded.toFixed(1)} kB as sent (${decoded.toFixed(1)} kB unpacked, ${files} files; ${all.toFixed(1)} kB by the end of start-up), aim ${JS_AIM_KB} kB, ratio ${ratio(encoded, JS_AIM_KB)}`,
+  );
+  const names = before[0].map((x) => new URL(x.url).pathname.replace(/^\/assets\//, '')).join(', ');
+  console.log(`scripts before the first frame (first run): ${names}`);
+  console.log(
+    `JavaScript loaded before the first frame, gzip: ${gzipped.toFixed(1)} kB, aim ${JS_AIM_KB} kB, ratio ${ratio(gzipped, JS_AIM_KB)}`,
   );
 
   const shots = await tapToThumbnail();

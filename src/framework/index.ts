@@ -5,7 +5,15 @@ export { Controller } from './controller';
 export { type DialogHandle, showDialog, showToast, toasts } from './dialogs';
 export { type HistoryAdapter, MemoryHistory } from './history';
 export { useUpdate } from './hooks';
-export { type LazyPage, type LazyPart, type LazyRoute, lazyPage, lazyPart, lazyRoute } from './lazy_page';
+export {
+  type LazyPage,
+  type LazyPart,
+  type LazyPartOptions,
+  type LazyRoute,
+  lazyPage,
+  lazyPart,
+  lazyRoute,
+} from './lazy_page';
 export { find, isRegistered, lazyPut, put, remove, resetRegistry, type Token } from './registry';
 export {
   type BackLayer,

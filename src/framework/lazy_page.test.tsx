@@ -5,7 +5,7 @@ import { setLogEcho } from '../log';
 import { AppRoot } from './app_root';
 import { Controller } from './controller';
 import { MemoryHistory } from './history';
-import { lazyRoute } from './lazy_page';
+import { lazyPart, lazyRoute } from './lazy_page';
 import { find, isRegistered, lazyPut, resetRegistry } from './registry';
 import { Router, setRouter } from './router';
 
@@ -125,5 +125,36 @@ describe('lazyRoute', () => {
     await flush();
     expect(calls()).toBe(2);
     expect(shown()).toBe('z2');
+  });
+});
+
+describe('lazyPart', () => {
+  it('drawn before `notBefore` has resolved, it starts loading only then; `preload` does not wait', async () => {
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let loads = 0;
+    const Part = lazyPart<{ text: string }>(
+      'Part',
+      async () => {
+        loads++;
+        return ({ text }) => <i data-key="part">{text}</i>;
+      },
+      { notBefore: () => gate },
+    );
+    router = new Router([], new MemoryHistory());
+    void act(() => render(<Part text="a" />, host));
+    void act(() => render(<Part text="b" />, host));
+    await flush();
+    expect(loads).toBe(0);
+    expect(host.querySelector('[data-key="part"]')).toBeNull();
+    open();
+    await flush();
+    expect(loads).toBe(1);
+    expect(host.querySelector('[data-key="part"]')?.textContent).toBe('b');
+
+    const Other = lazyPart('Other', async () => () => <b />, { notBefore: () => new Promise(() => {}) });
+    await Other.preload();
+    void act(() => render(<Other />, host));
+    expect(host.querySelector('b')).not.toBeNull();
   });
 });

@@ -16,13 +16,26 @@ export interface LazyPart<P extends object> {
 
 export type LazyPage = LazyPart<object>;
 
+export interface LazyPartOptions {
+  /**
+   * Drawn before this has resolved, the part does not start loading yet (its code would compete with what the
+   * screen needs first); `preload` does not wait for it.
+   */
+  notBefore?: () => Promise<unknown>;
+}
+
 /**
  * `load` gives the component, typically `() => import('./x_view').then((m) => m.XView)`. Until it has loaded the
  * part draws nothing; a failed load is tried again the next time it is drawn.
  */
-export function lazyPart<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPart<P> {
+export function lazyPart<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  options: LazyPartOptions = {},
+): LazyPart<P> {
   let part: ComponentType<P> | null = null;
   let loading: Promise<void> | null = null;
+  let waiting = false;
   const version = signal(0);
   const preload = (): Promise<void> => {
     loading ??= load().then(
@@ -43,7 +56,12 @@ export function lazyPart<P extends object>(name: string, load: () => Promise<Com
     void version.value;
     const Part = part;
     if (Part) return <Part {...props} />;
-    void preload();
+    const notBefore = options.notBefore;
+    if (!notBefore) void preload();
+    else if (!waiting) {
+      waiting = true;
+      void notBefore().then(preload, preload);
+    }
     return null;
   };
   return Object.assign(Lazy, { preload, displayName: name });

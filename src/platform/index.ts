@@ -3,7 +3,7 @@ import type { Platform } from './types';
 
 export { animationFrames } from './frames';
 export { supportsCreateImageBitmap } from './probes';
-export { afterFirstFrame, firstFrameShown } from './startup';
+export { afterFirstFrame, firstFrame, firstFrameShown } from './startup';
 export * from './types';
 export {
   startTaskWorker,

@@ -48,6 +48,11 @@ export function afterFirstFrame(fn: () => void): void {
   waiting.push(() => setTimeout(fn, 0));
 }
 
+/** Resolves when `afterFirstFrame` work runs: at once when nothing holds. */
+export function firstFrame(): Promise<void> {
+  return new Promise((resolve) => afterFirstFrame(resolve));
+}
+
 export function isHoldingForFirstFrame(): boolean {
   return holding;
 }

@@ -4,7 +4,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { lazyPart } from '../../../framework';
 import { log } from '../../../log';
-import { afterFirstFrame, platform } from '../../../platform';
+import { afterFirstFrame, firstFrame, platform } from '../../../platform';
 import {
   Camera,
   type CameraConfig,
@@ -24,8 +24,10 @@ import type { DrawDecoratorWidgetProps } from './draw/draw_decorator_widget';
 import type { HomeController } from './home_controller';
 
 /** The template overlay: nothing to draw on the first frame, so its code loads after it. */
-export const DrawDecoratorWidget = lazyPart<DrawDecoratorWidgetProps>('DrawDecoratorWidget', () =>
-  import('./draw/draw_decorator_widget').then((m) => m.DrawDecoratorWidget),
+export const DrawDecoratorWidget = lazyPart<DrawDecoratorWidgetProps>(
+  'DrawDecoratorWidget',
+  () => import('./draw/draw_decorator_widget').then((m) => m.DrawDecoratorWidget),
+  { notBefore: firstFrame },
 );
 
 /** The camera's first configuration: the back camera with flash on auto, photos only. */
@@ -63,9 +65,6 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
     return new Camera(cameraConfig(home), { docs: p.docs, geolocation: p.geolocation, permissions: p.permissions });
   });
   useEffect(() => () => camera.stop(), [camera]);
-  useEffect(() => {
-    afterFirstFrame(() => void DrawDecoratorWidget.preload());
-  }, []);
   // The daily upgrade check, each time the page is shown rather than on every rebuild (it offers at most once a day,
   // and without an offer it would ask the server again at every shot), once the first frame is on screen.
   useEffect(() => {

@@ -1,7 +1,7 @@
 // The camera screen's page frame: the camera page full screen behind a zero-height bar, the settings drawer.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { type BackLayer, find, lazyPart, router, useUpdate } from '../../../framework';
-import { afterFirstFrame } from '../../../platform';
+import { afterFirstFrame, firstFrame } from '../../../platform';
 import { HomeCameraPage } from './camera_page';
 import './camera/camera_page.css';
 import type { HomeDrawerController } from './drawer/home_drawer_controller';
@@ -9,8 +9,10 @@ import { HomeController } from './home_controller';
 import { TemplateSelector } from './template/template_widget';
 
 /** The drawer's entries are not on the first frame: their code loads after it (or when the drawer is drawn). */
-export const DrawerView = lazyPart<{ controller: HomeDrawerController }>('DrawerView', () =>
-  import('./drawer/drawer_view').then((m) => m.DrawerView),
+export const DrawerView = lazyPart<{ controller: HomeDrawerController }>(
+  'DrawerView',
+  () => import('./drawer/drawer_view').then((m) => m.DrawerView),
+  { notBefore: firstFrame },
 );
 
 /** A drag to the left longer than this closes the drawer. */
@@ -47,9 +49,8 @@ export function HomeView() {
     setDrawerOpen(false);
   }, []);
   useEffect(() => () => layer.current?.close(), []);
-  // Ready before a tap can ask for them.
+  // The template pages are made a while after the start; their code is ready before a tap can ask for them.
   useEffect(() => {
-    afterFirstFrame(() => void DrawerView.preload());
     afterFirstFrame(() => void TemplateSelector.preload());
   }, []);
 

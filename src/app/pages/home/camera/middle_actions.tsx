@@ -1,11 +1,19 @@
 // The camera screen's middle column: permission explanation, template area, slider, filter row, tab bar.
+import { lazyPart } from '../../../../framework';
+import { firstFrame } from '../../../../platform';
 import type { CameraState } from '../../../../platform/camera';
 import { FilterWidget } from '../filters/filter_widget';
 import type { HomeController } from '../home_controller';
 import { TabMainSelect } from '../template/tab_main_select';
-import { TemplateSlider } from '../template/template_slider';
 import { TemplateWidget } from '../template/template_widget';
 import { PermissionDesc } from './permission_desc';
+
+/** The row under a chosen template: none is chosen on the first frame, so its code (the slider) loads after it. */
+export const TemplateSlider = lazyPart<object>(
+  'TemplateSlider',
+  () => import('../template/template_slider').then((m) => m.TemplateSlider),
+  { notBefore: firstFrame },
+);
 
 export function MiddleActions({ home, state }: { home: HomeController; state?: CameraState }) {
   const gridOpened = home.gridOpened.value;

@@ -8,7 +8,7 @@ import { CurveRun, centredIndex, fastLinearToSlowEaseIn, nearItems, TAP_SCROLL_M
 /** Share of the strip's width that one thumbnail takes. */
 export const ITEM_FRACTION = 0.165;
 
-interface FilterSelectorProps {
+export interface FilterSelectorProps {
   state: PhotoCameraState;
   /** Thumbnails are drawn only while the strip can be seen. */
   live: boolean;

@@ -1,6 +1,8 @@
 // The filter block at the foot of the camera screen: the strip above, then the row with the zoom stops (strip
 // closed) or the filter name (strip open) and the filter button on the right.
 import { useEffect, useState } from 'preact/hooks';
+import { lazyPart } from '../../../../framework';
+import { firstFrame } from '../../../../platform';
 import type { PhotoCameraState } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
 import { AnimatedVisibility } from '../../../comm/animated_visibility';
@@ -8,8 +10,15 @@ import { cameraButtonTheme } from '../camera/button_theme';
 import { LumoraZoomSelector } from '../camera/zoom_selector';
 import { FilterButton } from './filter_button';
 import { FilterNameIndicator } from './filter_name_indicator';
-import { FilterSelector } from './filter_selector';
+import type { FilterSelectorProps } from './filter_selector';
 import './filters.css';
+
+/** The strip of live thumbnails is shut on the first frame: its code loads after it. */
+export const FilterSelector = lazyPart<FilterSelectorProps>(
+  'FilterSelector',
+  () => import('./filter_selector').then((m) => m.FilterSelector),
+  { notBefore: firstFrame },
+);
 
 /** Opening and closing the strip, and the cross-fade between the zoom stops and the filter name. */
 export const FILTER_STRIP_MS = 400;
