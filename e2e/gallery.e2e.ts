@@ -295,6 +295,7 @@ test('the system back action leaves the gallery', async ({ page, gotoApp }) => {
   await seedShots(page, [{ name: 'a.jpg', width: 640, height: 480 }]);
   await agreed(page);
   await gotoApp('/');
+  await expect(previewShot(page)).toHaveAttribute('data-path', `${SHOTS}/a.jpg`);
   await openGallery(page);
   await page.goBack();
   await expect(gallery(page)).toHaveCount(0);
@@ -322,6 +323,8 @@ for (const lang of [
       ]);
       await agreed(page);
       await gotoApp('/');
+      // A tap does nothing until the shots are listed, after the first frame.
+      await expect(previewShot(page)).toHaveAttribute('data-path', `${SHOTS}/c.jpg`);
       await openGallery(page);
       const cdp = await page.context().newCDPSession(page);
       const size = page.viewportSize() ?? { width: 390, height: 844 };
