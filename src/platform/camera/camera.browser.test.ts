@@ -1,7 +1,7 @@
 /// <reference types="@vitest/browser-playwright" />
 // The camera against Chromium's fake camera, fed the Y4M frame of known colours (see fake_frame.ts).
 import exifr from 'exifr';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { setLogEcho } from '../../log';
 import { BrowserGeolocation } from '../browser/geolocation';
@@ -453,6 +453,22 @@ describe('stream asked for at the page entry', () => {
     await untilKind(camera, 'photo');
   });
 
+  it('plays in a video from the moment it arrives; the camera takes that element, already playing', async () => {
+    const entry = countingMedia();
+    requestEarlyStream('back', DEFAULT_RESOLUTION, entry);
+    const camera = cameraOver(countingMedia());
+    const video = camera.video;
+    await vi.waitFor(() => expect(video.srcObject).toBeInstanceOf(MediaStream), { timeout: 10_000 });
+    await vi.waitFor(() => expect(video.paused).toBe(false), { timeout: 10_000 });
+    const early = video.srcObject;
+    await camera.start();
+    await untilKind(camera, 'photo');
+    expect(camera.video).toBe(video);
+    expect(video.srcObject).toBe(early);
+    // A second camera has no early stream to take, so it makes its own element.
+    expect(cameraOver(countingMedia()).video).not.toBe(video);
+  });
+
   it('is let go, not used, when the camera opens another side', async () => {
     const entry = countingMedia();
     const media = countingMedia();
@@ -465,6 +481,8 @@ describe('stream asked for at the page entry', () => {
     await camera.start();
     await untilKind(camera, 'photo');
     expect(media.calls.length).toBeGreaterThan(0);
+    // The element it played in now plays the camera's own stream.
+    expect((camera.video.srcObject as MediaStream).getVideoTracks()[0].readyState).toBe('live');
     // Nothing is asked for after a camera has opened: that would be a second camera.
     expect(requestEarlyStream('back', DEFAULT_RESOLUTION, entry)).toBe(false);
   });

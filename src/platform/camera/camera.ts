@@ -12,7 +12,7 @@ import type { EncodedShot, GrabbedPicture, ShotRenderer } from './capture';
 import { CaptureError } from './capture_error';
 import { CaptureEventStream } from './capture_events';
 import { GlUnavailableError } from './color_matrix_gl';
-import { takeEarlyStream } from './early_stream';
+import { takeEarlyStream, takeEarlyVideo } from './early_stream';
 import { thumbnailCrop } from './geometry';
 import { LocationFix } from './location_fix';
 import {
@@ -57,6 +57,9 @@ const FLASH_SETTLE_MS = 250;
 
 /** The shot pipeline (grab, crop, filter, encode, Exif, write): loaded once the first frame is shown. */
 type Pipeline = typeof import('./capture');
+
+/** How long an opening waits for its first preview frame before it reports the photo state anyway. */
+const FIRST_PREVIEW_FRAME_WAIT_MS = 150;
 let pipeline: Promise<Pipeline> | null = null;
 
 function loadPipeline(): Promise<Pipeline> {
@@ -75,6 +78,14 @@ function loadPipeline(): Promise<Pipeline> {
 export class Camera {
   private readonly _state = signal<CameraState>(new PreparingCameraState());
   readonly state: ReadonlySignal<CameraState> = this._state;
+  private readonly _streaming = signal(false);
+  /**
+   * The opening's stream plays in the video: the preview may show it already, before the state turns to photo
+   * (which rebuilds the controls around it).
+   */
+  readonly streaming: ReadonlySignal<boolean> = this._streaming;
+  /** Called when a preview draws a frame (the first one of an opening waits for it). */
+  private onPreviewDrawn: (() => void) | null = null;
   readonly captures = new CaptureEventStream();
   /** The stream's video; renderers draw from it. */
   readonly video: HTMLVideoElement;
@@ -113,7 +124,8 @@ export class Camera {
     this.media = services.media === undefined ? browserMediaAccess() : services.media;
     this.permissions = services.permissions ?? new BrowserPermissions();
     this.location = new LocationFix(services.geolocation);
-    this.video = document.createElement('video');
+    // The element the page's entry plays its early stream in, if it asked for one: playback has begun already.
+    this.video = takeEarlyVideo() ?? document.createElement('video');
     this.video.muted = true;
     this.video.playsInline = true;
     this.video.autoplay = true;
@@ -188,7 +200,10 @@ export class Camera {
           mirror: sensor.position === 'front' && (this.config.mirrorFrontPreview ?? true),
         };
       },
-      (gl, video, frame) => this.thumbs?.drawWithPreview(gl, video, frame),
+      (gl, video, frame) => {
+        this.onPreviewDrawn?.();
+        this.thumbs?.drawWithPreview(gl, video, frame);
+      },
       () => this.previews.delete(renderer),
       (vw, vh) => (this.thumbs && this.thumbs.size > 0 ? thumbnailCrop(vw, vh) : null),
     );
@@ -240,6 +255,7 @@ export class Camera {
     log(`camera error: ${reason} ${message}`);
     // No frame is coming: work held back for the first one need not wait any longer.
     firstFrameShown();
+    this._streaming.value = false;
     this._state.value = new CameraErrorState(reason, message);
     if (reason === 'permission-denied') this.watchPermission();
   }
@@ -248,7 +264,10 @@ export class Camera {
     this.zoomControl.value?.dispose();
     this.zoomControl.value = null;
     this.torch.value = false;
-    if (this.stream) for (const t of this.stream.getTracks()) t.stop();
+    this._streaming.value = false;
+    // Before a stream of its own, the video may be playing the entry's stream, which this opening may take.
+    if (!this.stream) return;
+    for (const t of this.stream.getTracks()) t.stop();
     this.stream = null;
     this.forgetStream?.();
     this.forgetStream = null;
@@ -309,7 +328,8 @@ export class Camera {
     track.addEventListener('ended', () => {
       if (this.stream === stream && !stale()) this.fail('camera-lost', 'The camera stopped');
     });
-    this.video.srcObject = stream;
+    if (this.video.srcObject !== stream) this.video.srcObject = stream;
+    this._streaming.value = true;
     // The device list is read while the first frame is on its way, not after it.
     const devices = this.refreshDevices();
     try {
@@ -331,6 +351,9 @@ export class Camera {
     if (zoom > 0) void this.zoomControl.value.apply(zoom);
     const settings = track.getSettings();
     log(`camera ready: ${position} ${settings.width}x${settings.height} ${track.label}`);
+    // The first frame goes on screen before the photo state rebuilds the controls, which holds the page a while.
+    await this.firstPreviewFrame();
+    if (stale()) return;
     this._state.value = this.photo;
     // Readied once the preview runs, so that the first shot does not wait for the pipeline, its GPU context or
     // the camera's photo capabilities, and the first frame waits for none of them either.
@@ -343,6 +366,20 @@ export class Camera {
           this.shotRenderer(p).prepare();
         })
         .catch((e: unknown) => log(`capture pipeline not loaded yet: ${errorText(e)}`));
+    });
+  }
+
+  /** Resolves once a live preview has drawn a frame, at once when none is live, and at the latest after a while. */
+  private firstPreviewFrame(): Promise<void> {
+    if (![...this.previews].some((p) => p.live())) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        if (this.onPreviewDrawn === done) this.onPreviewDrawn = null;
+        resolve();
+      };
+      const timer = setTimeout(done, FIRST_PREVIEW_FRAME_WAIT_MS);
+      this.onPreviewDrawn = done;
     });
   }
 

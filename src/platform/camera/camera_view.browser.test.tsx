@@ -64,6 +64,23 @@ describe('CameraView', () => {
     await vi.waitFor(() => expect(seen.at(-1)?.[1].ph).toBeCloseTo(693.333, 2));
   });
 
+  it('shows the first frame once the stream plays, before the photo state rebuilds the rows', async () => {
+    mount();
+    const drawnAtPhoto = new Promise<number>((resolve) => {
+      const stop = camera.state.subscribe((s) => {
+        if (s.kind !== 'photo') return;
+        resolve(camera.previewStats()?.framesDrawn ?? 0);
+        queueMicrotask(() => stop());
+      });
+    });
+    expect(await drawnAtPhoto).toBeGreaterThan(0);
+    // Each opening's stream: off while the next one opens, on once it plays.
+    const reopened = camera.photoState.switchSensor();
+    expect(camera.streaming.value).toBe(false);
+    await reopened;
+    expect(camera.streaming.value).toBe(true);
+  });
+
   it('stops drawing while a page above hides it, and draws again when shown', async () => {
     mount();
     await photoState();

@@ -1,6 +1,6 @@
 // The full-screen camera view: filtered preview, the app's overlay, its three control slots, pinch and tap.
 
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { log } from '../../log';
 import { platform } from '../index';
@@ -95,6 +95,38 @@ interface Pointer {
   startX: number;
   startY: number;
   at: number;
+}
+
+/**
+ * The preview canvas, shown in the photo state and as soon as the opening's stream plays. A component of its own,
+ * so that the stream starting redraws only it, not the rows around the preview.
+ */
+function PreviewCanvas({
+  camera,
+  canvas,
+  geometry,
+  photo,
+}: {
+  camera: Camera;
+  canvas: RefObject<HTMLCanvasElement>;
+  geometry: PreviewGeometry;
+  photo: boolean;
+}) {
+  const shown = photo || camera.streaming.value;
+  return (
+    <canvas
+      ref={canvas}
+      data-key="CameraPreview"
+      style={{
+        position: 'absolute',
+        left: `${geometry.ox / 2}px`,
+        top: `${geometry.oy / 2}px`,
+        width: `${geometry.pw}px`,
+        height: `${geometry.ph}px`,
+        visibility: shown ? 'inherit' : 'hidden',
+      }}
+    />
+  );
 }
 
 export function CameraView(props: CameraViewProps) {
@@ -265,18 +297,7 @@ export function CameraView(props: CameraViewProps) {
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
       >
-        <canvas
-          ref={canvas}
-          data-key="CameraPreview"
-          style={{
-            position: 'absolute',
-            left: `${geometry.ox / 2}px`,
-            top: `${geometry.oy / 2}px`,
-            width: `${geometry.pw}px`,
-            height: `${geometry.ph}px`,
-            visibility: state.kind === 'photo' ? 'inherit' : 'hidden',
-          }}
-        />
+        <PreviewCanvas camera={camera} canvas={canvas} geometry={geometry} photo={state.kind === 'photo'} />
       </div>
       {shownError}
       {decorator && (

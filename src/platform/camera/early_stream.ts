@@ -24,6 +24,11 @@ interface EarlyRequest {
 }
 
 let early: EarlyRequest | null = null;
+/**
+ * The video the early stream plays in from the moment it arrives, while the app is still starting: the camera
+ * that takes the stream takes this element too, so its first frame need not wait for playback to begin.
+ */
+let earlyVideo: HTMLVideoElement | null = null;
 /** A camera has opened (or tried to): a request made after that would be a second camera. */
 let claimed = false;
 
@@ -43,16 +48,28 @@ export function requestEarlyStream(
   if (early || claimed || !media) return false;
   const stream = requestStream(media, position, undefined, resolution);
   let forget: (() => void) | null = null;
+  const video = typeof document === 'undefined' ? null : document.createElement('video');
+  if (video) {
+    video.muted = true;
+    video.playsInline = true;
+    video.autoplay = true;
+  }
+  earlyVideo = video;
   // App exit stops a stream nobody has taken yet, as it does the camera's own.
   stream.then(
     (s) => {
       forget = registerMediaStream(s);
+      // Unless the request was let go meanwhile (another side, or nobody came).
+      if (!video || early?.stream !== stream) return;
+      video.srcObject = s;
+      video.play().catch(() => undefined);
     },
     () => undefined,
   );
   const timer = setTimeout(() => {
     if (early?.stream !== stream) return;
     early = null;
+    if (earlyVideo === video) earlyVideo = null;
     log('camera: early stream not taken, stopped');
     stream.then(
       (s) => {
@@ -69,6 +86,16 @@ export function requestEarlyStream(
 /** Whether an early request waits to be taken. */
 export function hasEarlyStream(): boolean {
   return early !== null;
+}
+
+/**
+ * The element the early stream plays in, once, for the camera that will take the stream; null when there is no
+ * early request or a camera took the element already.
+ */
+export function takeEarlyVideo(): HTMLVideoElement | null {
+  const video = early ? earlyVideo : null;
+  earlyVideo = null;
+  return video;
 }
 
 /**
@@ -107,5 +134,6 @@ export function _resetEarlyStreamForTests(): void {
     early.stream.then(stopTracks, () => undefined);
   }
   early = null;
+  earlyVideo = null;
   claimed = false;
 }

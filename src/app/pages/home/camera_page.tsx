@@ -15,11 +15,8 @@ import {
 } from '../../../platform/camera';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppConfig } from '../../utils/app_config';
-import { BottomActions } from './camera/bottom_actions';
 import { cameraButtonTheme } from './camera/button_theme';
 import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
-import { MiddleActions } from './camera/middle_actions';
-import { TopActions } from './camera/top_actions';
 import type { DrawDecoratorWidgetProps } from './draw/draw_decorator_widget';
 import type { HomeController } from './home_controller';
 
@@ -29,6 +26,44 @@ export const DrawDecoratorWidget = lazyPart<DrawDecoratorWidgetProps>(
   () => import('./draw/draw_decorator_widget').then((m) => m.DrawDecoratorWidget),
   { notBefore: firstFrame },
 );
+
+type Rows = typeof import('./camera/camera_rows');
+
+/** Kept once loaded, so a rebuilt camera screen shows its rows at once. */
+let loadedRows: Rows | null = null;
+/** A failed load (the network gone) is tried again this long after. */
+const ROWS_RETRY_MS = 1000;
+
+/**
+ * The rows' code: with the camera asked for at entry, loaded after its first frame (parsing and building them
+ * would hold the page while the stream starts); otherwise at once, as they carry the camera's explanation.
+ */
+function useRows(askedAtEntry: boolean): Rows | null {
+  const [rows, setRows] = useState(loadedRows);
+  useEffect(() => {
+    if (rows) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      void import('./camera/camera_rows').then(
+        (m) => {
+          loadedRows = m;
+          if (live) setRows(m);
+        },
+        (e: unknown) => {
+          log(`camera rows load error: ${String(e)}`);
+          if (live) retry = setTimeout(load, ROWS_RETRY_MS);
+        },
+      );
+    if (askedAtEntry) afterFirstFrame(load);
+    else load();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [rows, askedAtEntry]);
+  return rows;
+}
 
 /** The camera's first configuration: the back camera with flash on auto, photos only. */
 function cameraConfig(home: HomeController): CameraConfig {
@@ -107,9 +142,10 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
     [camera, home],
   );
 
-  const top = (state: CameraState) => <TopActions home={home} state={state} />;
-  const middle = (state?: CameraState) => <MiddleActions home={home} state={state} />;
-  const bottom = (state: CameraState) => <BottomActions home={home} state={state} camera={camera} />;
+  const rows = useRows(askedAtEntry);
+  const top = (state: CameraState) => rows && <rows.TopActions home={home} state={state} />;
+  const middle = (state?: CameraState) => rows && <rows.MiddleActions home={home} state={state} />;
+  const bottom = (state: CameraState) => rows && <rows.BottomActions home={home} state={state} camera={camera} />;
 
   // Until the first-start question is answered the camera stays closed, so only one prompt shows.
   if (!home.cameraMayOpen.value && !askedAtEntry) {

@@ -1,12 +1,11 @@
 // The camera screen's page frame: the camera page full screen behind a zero-height bar, the settings drawer.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { type BackLayer, find, lazyPart, router, useUpdate } from '../../../framework';
-import { afterFirstFrame, firstFrame } from '../../../platform';
+import { firstFrame } from '../../../platform';
 import { HomeCameraPage } from './camera_page';
 import './camera/camera_page.css';
 import type { HomeDrawerController } from './drawer/home_drawer_controller';
 import { HomeController } from './home_controller';
-import { TemplateSelector } from './template/template_widget';
 
 /** The drawer's entries are not on the first frame: their code loads after it (or when the drawer is drawn). */
 export const DrawerView = lazyPart<{ controller: HomeDrawerController }>(
@@ -49,10 +48,6 @@ export function HomeView() {
     setDrawerOpen(false);
   }, []);
   useEffect(() => () => layer.current?.close(), []);
-  // The template pages are made a while after the start; their code is ready before a tap can ask for them.
-  useEffect(() => {
-    afterFirstFrame(() => void TemplateSelector.preload());
-  }, []);
 
   // The drawer controller finds this frame through its key while the frame is on screen.
   useEffect(() => {

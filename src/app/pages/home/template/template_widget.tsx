@@ -1,6 +1,7 @@
 // The template area over the preview: the tab pages fade in while the grid is open and out when it closes.
 import { useEffect, useState } from 'preact/hooks';
 import { find, lazyPart, useUpdate } from '../../../../framework';
+import { afterFirstFrame } from '../../../../platform';
 import type { PhotoCameraState } from '../../../../platform/camera';
 import { AnimatedVisibility } from '../../../comm/animated_visibility';
 import { TemplateController } from './template_controller';
@@ -39,6 +40,10 @@ export function TemplateWidget({ cameraState }: { cameraState: PhotoCameraState 
   const opened = tc.homeController.gridOpened.value;
   // Not made while the camera starts; once made they stay, with their places and pictures.
   const made = usePagesMade(opened);
+  // Made a while after the start: their code is ready before a tap can ask for them.
+  useEffect(() => {
+    afterFirstFrame(() => void TemplateSelector.preload());
+  }, []);
   return (
     <div class="lumora-template-widget" data-key="TemplateWidget" data-opened={opened ? 'true' : 'false'}>
       <AnimatedVisibility
