@@ -24,6 +24,7 @@ import { FAKE_COLOURS, FAKE_FRAME_HEIGHT, FAKE_FRAME_WIDTH } from './fake_frame'
 import { applyColorMatrix, filterByName } from './filters';
 import { DEFAULT_RESOLUTION } from './media';
 import { type PhotoCameraState, ZOOM_RANGE_ERROR } from './photo_state';
+import { decodeShotThumbnail } from './shot_thumbnail';
 import { AspectRatio, type MediaCapture } from './types';
 
 setLogEcho(false);
@@ -92,6 +93,18 @@ describe('capture', () => {
     expectColour(thumb, 0.5, 0.5, FAKE_COLOURS.centre);
     const dir = event.filePath.slice(0, event.filePath.lastIndexOf('/'));
     expect((await docs.list(dir)).map((e) => e.path)).toEqual([event.filePath]);
+    // The last-shot preview of this shot needs no read of the file just written.
+    const reads = vi.spyOn(docs, 'readBytes');
+    const shown = await decodeShotThumbnail(docs, event.filePath, 300);
+    expect([shown.width, shown.height]).toEqual([300, 400]);
+    shown.close();
+    expect(reads).not.toHaveBeenCalled();
+    // Another folder with a file at the same path is read as usual.
+    const other = new MemoryDocuments();
+    await other.writeBytes(event.filePath, bytes);
+    const otherReads = vi.spyOn(other, 'readBytes');
+    (await decodeShotThumbnail(other, event.filePath, 300)).close();
+    expect(otherReads).toHaveBeenCalled();
   });
 
   it('reports capturing, then success with the path the builder gave', async () => {

@@ -32,6 +32,7 @@ import {
   PhotoCameraState,
   PreparingCameraState,
 } from './photo_state';
+import { rememberThumbnail } from './recent_thumbnails';
 import { FrameClock, type FrameStats, PreviewRenderer, ThumbnailRenderer } from './renderers';
 import { hasTorch, setTorch, ZoomControl } from './track_controls';
 import {
@@ -473,6 +474,7 @@ export class Camera {
       const bytes = p.withExif(shot, takenAt, this.photo.exifGps.value ? await gps : null);
       if (signal.aborted) throw new CaptureError('The camera was closed');
       await p.writeShot(this.services.docs, path, bytes, existed);
+      if (shot.thumbnail) rememberThumbnail(this.services.docs, path, shot.thumbnail);
       const done = new MediaCapture('success', path);
       this.captures.emit(done);
       return done;

@@ -3,6 +3,7 @@
 
 import type { DocumentsFolder } from '../types';
 import { readExifThumbnail } from './exif';
+import { recentThumbnail } from './recent_thumbnails';
 
 /** The Exif segment comes first and holds at most 64 KiB: this much of the file holds any thumbnail. */
 export const EXIF_HEAD_BYTES = 4 + 0xffff;
@@ -67,9 +68,11 @@ export async function decodeShotThumbnail(
   width: number,
   signal?: AbortSignal,
 ): Promise<ImageBitmap> {
-  const head = await docs.readBytes(path, { length: EXIF_HEAD_BYTES });
+  // A shot this page has just written: its thumbnail is still at hand.
+  const kept = recentThumbnail(docs, path);
+  const head = kept ? null : await docs.readBytes(path, { length: EXIF_HEAD_BYTES });
   signal?.throwIfAborted();
-  const stored = readExifThumbnail(head);
+  const stored = kept ?? (head && readExifThumbnail(head));
   if (stored) {
     const size = jpegSize(stored);
     if (size && size.width >= width) {
@@ -79,7 +82,7 @@ export async function decodeShotThumbnail(
         : createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' });
     }
   }
-  const bytes = head.length < EXIF_HEAD_BYTES ? head : await docs.readBytes(path);
+  const bytes = head && head.length < EXIF_HEAD_BYTES ? head : await docs.readBytes(path);
   signal?.throwIfAborted();
   return scaledDecode(bytes, width, signal);
 }
