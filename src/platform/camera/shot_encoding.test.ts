@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { applyColorMatrix, CAMERA_FILTERS } from './filters';
+import { colorMatrixInPlace } from './shot_encoding';
+
+/** Opaque pixels covering dark, bright and mixed colours. */
+function pixels(count: number): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(count * 4);
+  let seed = 7;
+  for (let i = 0; i < out.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    out[i] = i % 4 === 3 ? 255 : i < 12 ? [0, 255, 128][i % 3] : seed & 0xff;
+  }
+  return out;
+}
+
+describe('colorMatrixInPlace', () => {
+  const filters = CAMERA_FILTERS.filter((f) => f.id !== 'ORIGINAL');
+
+  it.each(filters.map((f) => [f.name, f] as const))(
+    '%s: each pixel as the reference sum gives it (within rounding), opaque, word by word or byte by byte',
+    (_name, filter) => {
+      const source = pixels(257);
+      const words = new Uint8ClampedArray(source);
+      colorMatrixInPlace(words, filter.matrix);
+      // A view that does not start on a word boundary takes the byte-by-byte pass.
+      const backing = new Uint8ClampedArray(source.length + 1);
+      backing.set(source, 1);
+      const bytes = backing.subarray(1);
+      colorMatrixInPlace(bytes, filter.matrix);
+      for (let i = 0; i < source.length; i += 4) {
+        const want = applyColorMatrix(filter.matrix, [source[i], source[i + 1], source[i + 2], 255]);
+        for (let c = 0; c < 3; c++) expect(Math.abs(words[i + c] - want[c])).toBeLessThanOrEqual(1);
+        expect(words[i + 3]).toBe(255);
+      }
+      expect([...bytes]).toEqual([...words]);
+    },
+  );
+});
