@@ -39,6 +39,8 @@ export function HomeView() {
   // The open drawer holds a history entry, so the system back action closes it before anything else goes.
   const openDrawer = useCallback(() => {
     if (layer.current?.isOpen()) return;
+    // Opened before the first frame (the camera still waiting for its permission): its entries load now.
+    void DrawerView.preload();
     layer.current = router().pushLayer(() => setDrawerOpen(false));
     setDrawerOpen(true);
   }, []);
