@@ -15,6 +15,7 @@ import {
 } from '../../../platform/camera';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppConfig } from '../../utils/app_config';
+import { AppUpgradeUtil } from '../../utils/app_upgrade_util';
 import { cameraButtonTheme } from './camera/button_theme';
 import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
 import type { DrawDecoratorWidgetProps } from './draw/draw_decorator_widget';
@@ -105,11 +106,7 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
   useEffect(() => {
     let shown = true;
     afterFirstFrame(() => {
-      // Its code (with the dialog's) is not needed before then either.
-      if (!shown) return;
-      void import('../../utils/app_upgrade_util').then((m) => {
-        if (shown) void m.AppUpgradeUtil.showUpdateDialog(true, false);
-      });
+      if (shown) void AppUpgradeUtil.showUpdateDialog(true, false);
     });
     return () => {
       shown = false;
