@@ -24,17 +24,18 @@ function Dialog({ dialog, covered }: { dialog: OpenDialog; covered: boolean }) {
   }
   return (
     <div class="lumora-barrier" hidden={covered} aria-hidden={covered}>
+      {/* A target for the pointer only: the keyboard and the screen reader close a dialog with its own actions. */}
       <button
         type="button"
         class="lumora-barrier-hit"
         data-key="DialogBarrier"
-        aria-label="Close"
+        aria-hidden="true"
         tabIndex={-1}
         onClick={() => {
           if (dialog.barrierDismissible) dialog.close();
         }}
       />
-      <div class="lumora-dialog" role="dialog" aria-modal="true">
+      <div class="lumora-dialog" role="dialog" aria-modal="true" aria-label={dialog.label?.()}>
         {dialog.render()}
       </div>
     </div>
@@ -50,9 +51,12 @@ export function AppRoot({ router }: { router: Router }) {
       {stack.map((entry, i) => (
         <Page key={entry.id} entry={entry} top={i === stack.length - 1} />
       ))}
-      {dialogs.map((d) => (
-        <Dialog key={d.id} dialog={d} covered={d.pageId !== topId} />
-      ))}
+      {/* Drawn in the order the back action closes them, so what goes first is on top. */}
+      {[...dialogs]
+        .sort((a, b) => a.rank - b.rank)
+        .map((d) => (
+          <Dialog key={d.id} dialog={d} covered={d.pageId !== topId} />
+        ))}
       <div class="lumora-toasts" aria-live="polite">
         {toasts.value.map((t) => (
           <div key={t.id} class="lumora-toast" data-key="Toast">

@@ -11,6 +11,7 @@ export {
   type BackLayer,
   type Bindings,
   flattenRoutes,
+  LayerRank,
   Nav,
   type ResolvedRoute,
   type RouteDef,
