@@ -19,6 +19,8 @@ import {
 } from './types';
 
 export const FOCUS_RING_MS = 2000;
+/** How long the shutter blink stays over the preview (its animation is a little shorter). */
+export const SHUTTER_BLINK_MS = 200;
 const PINCH_STEP = 0.01;
 /** Finger movement below this (CSS px) still counts as a tap. */
 const TAP_SLOP = 10;
@@ -81,8 +83,14 @@ function defaultErrorView(state: CameraErrorState): ComponentChildren {
   );
 }
 
-// Empty room in a slot lets touches through to the preview; whatever a slot holds takes them.
-const SLOT_CSS = '[data-camera-slot]>*{pointer-events:auto}';
+// Empty room in a slot lets touches through to the preview; whatever a slot holds takes them. The shutter blink
+// darkens the preview and lets it back; asked for less motion, it is one faint dim without any fade.
+const SLOT_CSS = [
+  '[data-camera-slot]>*{pointer-events:auto}',
+  '.lumora-shutter-blink{position:absolute;pointer-events:none;background:#000;opacity:0;animation:lumora-shutter-blink 160ms ease-out}',
+  '@keyframes lumora-shutter-blink{0%{opacity:0}30%{opacity:.8}100%{opacity:0}}',
+  '@media (prefers-reduced-motion:reduce){.lumora-shutter-blink{animation:none;opacity:.25}}',
+].join('');
 
 function defaultServices(): CameraServices {
   const p = platform();
@@ -110,6 +118,7 @@ export function CameraView(props: CameraViewProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [previewError, setPreviewError] = useState<string | null>(null);
   const [ring, setRing] = useState<{ x: number; y: number; n: number } | null>(null);
+  const [blink, setBlink] = useState(0);
   const latest = useRef(props);
   latest.current = props;
 
@@ -123,7 +132,21 @@ export function CameraView(props: CameraViewProps) {
     return () => owned?.stop();
   }, [camera, owned]);
 
-  useEffect(() => camera.captures.subscribe((e) => latest.current.onCaptureEvent?.(e)), [camera]);
+  useEffect(
+    () =>
+      camera.captures.subscribe((e) => {
+        // The frame is taken as the shot starts: the preview blinks then, as a shutter would.
+        if (e.status === 'capturing') setBlink((n) => n + 1);
+        latest.current.onCaptureEvent?.(e);
+      }),
+    [camera],
+  );
+
+  useEffect(() => {
+    if (!blink) return;
+    const t = setTimeout(() => setBlink(0), SHUTTER_BLINK_MS);
+    return () => clearTimeout(t);
+  }, [blink]);
 
   useLayoutEffect(() => {
     const el = root.current;
@@ -281,6 +304,20 @@ export function CameraView(props: CameraViewProps) {
       {shownError}
       {decorator && (
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{decorator(state, geometry)}</div>
+      )}
+      {blink > 0 && (
+        <div
+          key={blink}
+          class="lumora-shutter-blink"
+          data-key="ShutterBlink"
+          aria-hidden="true"
+          style={{
+            left: `${geometry.ox / 2}px`,
+            top: `${geometry.oy / 2}px`,
+            width: `${geometry.pw}px`,
+            height: `${geometry.ph}px`,
+          }}
+        />
       )}
       {ring && (
         <div
