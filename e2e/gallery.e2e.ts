@@ -404,7 +404,7 @@ test('the only photo deleted: still undoable, then the last-shot preview shows i
   await expect(toast(page)).toBeVisible();
   await expect(gallery(page)).toHaveCount(0, { timeout: 8000 });
   await expect.poll(() => shotNames(page)).toEqual([]);
-  await expect(preview(page).locator('[aria-label="No photos"]')).toBeVisible();
+  await expect(preview(page).locator('[data-key="NoPhotosIcon"]')).toBeVisible();
   await expect(preview(page).locator('.lumora-preview-blank')).toHaveCount(0);
   await expect(preview(page)).toHaveAttribute('data-empty', 'true');
 });

@@ -159,7 +159,7 @@ test('an ID template and a photo: the person on white at once, swatches, and Dow
   expect((await albumCopy).suggestedFilename()).toBe(added[0]);
 
   // Back on the camera screen, the gallery lists it after the shot it was made from.
-  await page.locator('[aria-label="Back"]').click();
+  await page.locator('[data-key="AppBarBack"]').click();
   await page.locator('[data-key="LumoraMediaPreview"]').click();
   const pager = page.locator('[data-key="PhotoGalleryPager"]');
   await expect(pager).toHaveAttribute('data-path', shot ?? '');

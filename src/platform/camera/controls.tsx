@@ -232,18 +232,20 @@ const FLASH_LABEL: Record<FlashMode, string> = {
 
 interface StateButtonProps {
   state: PhotoCameraState;
+  /** What a screen reader calls the button, in the app's language; an English name by default. */
+  label?: string;
   theme?: CameraButtonTheme;
   onTap?: (state: PhotoCameraState) => void;
   backgroundColor?: string;
 }
 
 /** Shows the flash mode and steps it auto → on → always → off on each tap. */
-export function FlashButton({ state, theme, onTap, backgroundColor }: StateButtonProps) {
+export function FlashButton({ state, theme, onTap, backgroundColor, label }: StateButtonProps) {
   const mode = state.flashMode.value;
   return (
     <CameraIconButton
       theme={theme}
-      label={FLASH_LABEL[mode]}
+      label={label ?? FLASH_LABEL[mode]}
       dataKey="FlashButton"
       backgroundColor={backgroundColor}
       onTap={() => (onTap ? onTap(state) : state.switchFlashMode())}
@@ -254,11 +256,11 @@ export function FlashButton({ state, theme, onTap, backgroundColor }: StateButto
 }
 
 /** Switches between back and front camera (or runs `onTap` instead). */
-export function SensorSwitchButton({ state, theme, onTap, backgroundColor }: StateButtonProps) {
+export function SensorSwitchButton({ state, theme, onTap, backgroundColor, label }: StateButtonProps) {
   return (
     <CameraIconButton
       theme={theme}
-      label="Switch camera"
+      label={label ?? 'Switch camera'}
       dataKey="SensorSwitchButton"
       backgroundColor={backgroundColor}
       onTap={() => {
@@ -288,12 +290,13 @@ export function CameraAspectRatioButton({
   icon,
   dataKey,
   backgroundColor,
+  label,
 }: RatioButtonProps) {
   const ratio = state.aspectRatio.value;
   return (
     <CameraIconButton
       theme={theme}
-      label={`Aspect ratio ${aspectRatioLabel(ratio)}`}
+      label={label ?? `Aspect ratio ${aspectRatioLabel(ratio)}`}
       dataKey={dataKey ?? 'CameraAspectRatioButton'}
       backgroundColor={backgroundColor}
       onTap={() => {

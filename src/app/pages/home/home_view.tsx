@@ -1,6 +1,8 @@
 // The camera screen's page frame: the camera page full screen behind a zero-height bar, the settings drawer.
+
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { type BackLayer, find, router, useUpdate } from '../../../framework';
+import { tr } from '../../../lang';
 import { HomeCameraPage } from './camera_page';
 import './camera/camera_page.css';
 import { DrawerView } from './drawer/drawer_view';
@@ -108,7 +110,10 @@ export function HomeView() {
       <button
         type="button"
         class="lumora-drawer-scrim"
-        aria-label="Close settings"
+        aria-label={tr('A11yCloseSettings')}
+        // Closed, the drawer's controls are gone for the keyboard and the screen reader too.
+        aria-hidden={!drawerOpen}
+        inert={!drawerOpen}
         tabIndex={drawerOpen ? 0 : -1}
         onClick={() => closeDrawer()}
         {...swipe}
