@@ -20,6 +20,8 @@ export interface RouteDef {
   transition?: Transition;
   /** False turns the back-swipe gesture off for this page. */
   popGesture?: boolean;
+  /** True lets the user zoom the page while it is on top (a document); the camera's pinch needs it off. */
+  zoomable?: boolean;
   children?: RouteDef[];
 }
 
@@ -29,6 +31,7 @@ export interface ResolvedRoute {
   bindings: Bindings[];
   transition: Transition;
   popGesture: boolean;
+  zoomable: boolean;
 }
 
 export interface StackEntry {
@@ -87,6 +90,7 @@ export function flattenRoutes(defs: RouteDef[], parent = ''): ResolvedRoute[] {
       bindings: def.bindings ?? [],
       transition: def.transition ?? 'none',
       popGesture: def.popGesture ?? true,
+      zoomable: def.zoomable ?? false,
     });
     if (def.children) out.push(...flattenRoutes(def.children, fullName));
   }

@@ -55,4 +55,13 @@ export const enUSWeb = {
   A11yBackgroundBlue: 'Blue background',
   A11yBackgroundWhite: 'White background',
   A11yBackgroundBlueWhite: 'Blue to white background',
+  A11yZoom: 'Zoom',
+  A11yZoomStop: 'Zoom stop',
+  A11yGuide_none: 'No guide',
+  A11yGuide_grid: 'Rule of thirds',
+  A11yGuide_symmetry: 'Symmetry lines',
+  A11yGuide_diagonal: 'Diagonals',
+  A11yGuide_rect: 'Centre rectangle',
+  A11yGuide_golden: 'Golden ratio',
+  A11yPhotoBroken: 'This photo cannot be shown',
 } as const satisfies Readonly<Record<string, string>>;

@@ -56,4 +56,13 @@ export const zhCNWeb: Readonly<Record<keyof typeof enUSWeb, string>> = {
   A11yBackgroundBlue: '蓝色背景',
   A11yBackgroundWhite: '白色背景',
   A11yBackgroundBlueWhite: '蓝白渐变背景',
+  A11yZoom: '变焦',
+  A11yZoomStop: '变焦档位',
+  A11yGuide_none: '无辅助线',
+  A11yGuide_grid: '三分线',
+  A11yGuide_symmetry: '对称线',
+  A11yGuide_diagonal: '对角线',
+  A11yGuide_rect: '中心矩形',
+  A11yGuide_golden: '黄金分割线',
+  A11yPhotoBroken: '无法显示这张照片',
 };

@@ -64,12 +64,14 @@ export class AppPages {
             page: DisplayHtmlView,
             bindings: [new DisplayHtmlBinding()],
             transition: 'leftToRight',
+            zoomable: true,
           },
           {
             name: RouteNames.markdown,
             page: MarkdownView,
             bindings: [new MarkdownBinding()],
             transition: 'leftToRight',
+            zoomable: true,
           },
           {
             name: RouteNames.photoGallery,
@@ -78,8 +80,20 @@ export class AppPages {
             transition: 'fadeIn',
             popGesture: false,
           },
-          { name: RouteNames.about, page: AboutView, bindings: [new AboutBinding()], transition: 'leftToRight' },
-          { name: RouteNames.idPhoto, page: IDPhotoView, bindings: [new IDPhotoBinding()], transition: 'leftToRight' },
+          {
+            name: RouteNames.about,
+            page: AboutView,
+            bindings: [new AboutBinding()],
+            transition: 'leftToRight',
+            zoomable: true,
+          },
+          {
+            name: RouteNames.idPhoto,
+            page: IDPhotoView,
+            bindings: [new IDPhotoBinding()],
+            transition: 'leftToRight',
+            zoomable: true,
+          },
         ],
       },
     ];

@@ -83,10 +83,12 @@ function defaultErrorView(state: CameraErrorState): ComponentChildren {
   );
 }
 
-// Empty room in a slot lets touches through to the preview; whatever a slot holds takes them. The shutter blink
+// Empty room in a slot lets touches through to the preview; whatever a slot holds takes them. A camera button
+// takes touches 48 × 48 around its face, however small the face is drawn. The shutter blink
 // darkens the preview and lets it back; asked for less motion, it is one faint dim without any fade.
 const SLOT_CSS = [
   '[data-camera-slot]>*{pointer-events:auto}',
+  '.lumora-tap::before{content:"";position:absolute;left:50%;top:50%;width:max(100%,48px);height:max(100%,48px);transform:translate(-50%,-50%)}',
   '.lumora-shutter-blink{position:absolute;pointer-events:none;background:#000;opacity:0;animation:lumora-shutter-blink 160ms ease-out}',
   '@keyframes lumora-shutter-blink{0%{opacity:0}30%{opacity:.8}100%{opacity:0}}',
   '@media (prefers-reduced-motion:reduce){.lumora-shutter-blink{animation:none;opacity:.25}}',

@@ -25,7 +25,10 @@ interface BounceTapProps {
   style?: JSX.CSSProperties;
 }
 
-/** A button that shrinks briefly when tapped: the camera controls' tap effect. */
+/**
+ * A button that shrinks briefly when tapped: the camera controls' tap effect. Its touch area is at least 48 × 48
+ * around a smaller face (the camera view's style sheet), so the face keeps its size and place.
+ */
 export function BounceTap({ children, onTap, label, dataKey, disabled, style }: BounceTapProps) {
   const [pressed, setPressed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>();
@@ -38,6 +41,7 @@ export function BounceTap({ children, onTap, label, dataKey, disabled, style }: 
   return (
     <button
       type="button"
+      class="lumora-tap"
       aria-label={label}
       data-key={dataKey}
       disabled={disabled}
@@ -46,6 +50,7 @@ export function BounceTap({ children, onTap, label, dataKey, disabled, style }: 
         onTap?.();
       }}
       style={{
+        position: 'relative',
         background: 'none',
         border: 'none',
         padding: 0,

@@ -104,7 +104,8 @@ export function HomeView() {
 
   return (
     <div class="lumora-home" data-key="HomeView" data-drawer-open={drawerOpen ? 'true' : 'false'}>
-      <div class="lumora-home-body">
+      {/* Under the open drawer the camera screen is out of reach, for the screen reader as for the finger. */}
+      <div class="lumora-home-body" inert={drawerOpen}>
         <HomeCameraPage home={home} />
       </div>
       <button

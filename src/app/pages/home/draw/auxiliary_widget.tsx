@@ -47,7 +47,7 @@ export function auxiliaryTypeIcon(
   onTap: (type: AuxiliaryType) => void,
 ): ComponentChildren {
   return (
-    <BounceTap key={type} label={`Guide ${type}`} dataKey={`AuxiliaryType_${type}`} onTap={() => onTap(type)}>
+    <BounceTap key={type} label={tr(`A11yGuide_${type}`)} dataKey={`AuxiliaryType_${type}`} onTap={() => onTap(type)}>
       <span data-selected={selected ? 'true' : 'false'} style={{ display: 'inline-flex' }}>
         <CircularIcon theme={{ ...cameraButtonTheme(theme), iconSize: ICON_BOX }}>
           <TintedIcon type={type} selected={selected} />

@@ -1,0 +1,196 @@
+// The screens as assistive technology meets them, in both languages: axe finds nothing serious, every name is in
+// the page's language, hidden controls are out of reach, touch targets are large enough, documents may be zoomed.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { agreed, expect, saveScreen, test } from './fixtures';
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+/** axe's serious and critical findings, each as "rule: target, …" for a readable failure. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function cameraScreen(page: Page, gotoApp: (path?: string) => Promise<Page>): Promise<void> {
+  await agreed(page);
+  await gotoApp('/');
+  await expect(key(page, 'CameraView')).toHaveAttribute('data-camera-state', 'photo');
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await key(page, 'MyDrawerButton').click();
+  await expect(key(page, 'HomeView')).toHaveAttribute('data-drawer-open', 'true');
+  await expect.poll(() => key(page, 'HomeDrawer').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+}
+
+async function openGallery(page: Page): Promise<void> {
+  await key(page, 'cameraButton').click();
+  await expect(key(page, 'LumoraMediaPreview').locator('[data-key="ShotThumbnail"]')).toHaveAttribute(
+    'data-decoded-width',
+    '300',
+  );
+  await key(page, 'LumoraMediaPreview').click();
+  await expect(key(page, 'PhotoGalleryView')).toBeVisible();
+  await expect(key(page, 'PhotoGalleryPager')).toHaveAttribute('data-shown', 'true');
+}
+
+/** Every accessible name given by an attribute in the visible part of the page. */
+function shownLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')]
+      .filter((el) => !el.closest('[aria-hidden="true"], [inert], [hidden]'))
+      .map((el) => el.getAttribute('aria-label') ?? ''),
+  );
+}
+
+/**
+ * Controls that a finger can reach now whose touch area is less than 48 CSS pixels across or high: measured from
+ * the middle of the control outwards, along its middle row and column, as far as a tap still lands on it (the
+ * screen's edge counts as part of it).
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      'button, a[href], input, [role="button"], [role="switch"], [role="radio"], [role="slider"], [role="tab"]',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"], [inert], [hidden]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      const lands = (x: number, y: number) => {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && el.contains(hit);
+      };
+      let cx = r.left + r.width / 2;
+      let cy = r.top + r.height / 2;
+      // Off screen (a scrolled-out row) is not reachable now.
+      if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
+      // A large target partly covered (the scrim beside a drawer) is measured where it shows.
+      if (!lands(cx, cy) && r.width >= 96 && r.height >= 96) {
+        const spots = [0.2, 0.5, 0.8].flatMap((fx) => [0.2, 0.5, 0.8].map((fy) => [fx, fy]));
+        const spot = spots.find(([fx, fy]) => lands(r.left + r.width * fx, r.top + r.height * fy));
+        if (spot) {
+          cx = r.left + r.width * spot[0];
+          cy = r.top + r.height * spot[1];
+        }
+      }
+      const reach = (dx: number, dy: number) => {
+        let d = 0;
+        while (d < 60 && lands(cx + dx * (d + 0.5), cy + dy * (d + 0.5))) d += 0.5;
+        return d;
+      };
+      if (!lands(cx, cy)) {
+        small.push(`${el.getAttribute('data-key') ?? el.getAttribute('aria-label')} covered`);
+        continue;
+      }
+      const across = reach(-1, 0) + reach(1, 0);
+      const high = reach(0, -1) + reach(0, 1);
+      if (across < 47 || high < 47) {
+        const name = el.getAttribute('data-key') ?? el.getAttribute('aria-label') ?? el.textContent?.trim();
+        small.push(`${name} ${across}×${high}`);
+      }
+    }
+    return small;
+  });
+}
+
+for (const lang of [
+  { locale: 'zh-CN', english: false },
+  { locale: 'en-US', english: true },
+]) {
+  test.describe(`in ${lang.locale}`, () => {
+    test.use({ locale: lang.locale });
+
+    test('the consent dialog and a document have no serious findings; the document may be zoomed', async ({
+      page,
+      gotoApp,
+    }) => {
+      await gotoApp('/');
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toHaveAttribute('aria-modal', 'true');
+      await expect(dialog).toHaveAccessibleName(lang.english ? /Privacy Policy/ : /隐私政策/);
+      expect(await seriousFindings(page)).toEqual([]);
+      await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
+
+      await key(page, 'PrivacyDialog').locator('.privacy-dialog-link').first().click();
+      await expect(key(page, 'MarkdownView')).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no/);
+      await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /maximum-scale/);
+      await page.goBack();
+      await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
+    });
+
+    test('the camera screen and the drawer: no serious findings, names in the language, 48 px targets', async ({
+      page,
+      gotoApp,
+    }) => {
+      await cameraScreen(page, gotoApp);
+      await saveScreen(page, `camera-${lang.locale}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      const labels = await shownLabels(page);
+      expect(labels.length).toBeGreaterThan(5);
+      if (!lang.english) expect(labels.filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
+      // The pinch zooms the camera, not the page.
+      await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
+      // The drawer's close target is not there for a screen reader while the drawer is closed.
+      const closeSettings = page.getByRole('button', { name: lang.english ? 'Close settings' : '关闭设置' });
+      await expect(closeSettings).toHaveCount(0);
+
+      await openDrawer(page);
+      await saveScreen(page, `drawer-${lang.locale}`);
+      await expect(closeSettings).toHaveCount(1);
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      if (!lang.english) expect((await shownLabels(page)).filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
+    });
+
+    test('the gallery is a named dialog with no serious findings, its toast included', async ({ page, gotoApp }) => {
+      await cameraScreen(page, gotoApp);
+      await openGallery(page);
+      const gallery = page.getByRole('dialog', { name: lang.english ? 'Photo gallery' : '相册' });
+      await expect(gallery).toBeVisible();
+      await expect(gallery).toHaveAttribute('aria-modal', 'true');
+      // The bars come with a tap on the photo.
+      await page.mouse.click(195, 420);
+      await expect(key(page, 'PhotoGalleryDelete')).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      await key(page, 'PhotoGalleryDelete').click();
+      await expect(key(page, 'PhotoGalleryDeletedToast')).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      if (!lang.english) expect((await shownLabels(page)).filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
+      await saveScreen(page, `gallery-toast-a11y-${lang.locale}`);
+    });
+
+    test('About: no serious findings, 48 px targets, names in the language, and it may be zoomed', async ({
+      page,
+      gotoApp,
+    }) => {
+      await cameraScreen(page, gotoApp);
+      await openDrawer(page);
+      await key(page, 'HomeDrawer').locator('[data-key="MenuItem"][data-icon="info_outline"]').click();
+      await expect(key(page, 'AboutView')).toBeVisible();
+      await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no/);
+      await saveScreen(page, `about-a11y-${lang.locale}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      if (!lang.english) expect((await shownLabels(page)).filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
+      // Back on the camera screen, the pinch is the camera's again.
+      await page.goBack();
+      await expect(key(page, 'AboutView')).toHaveCount(0);
+      await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
+    });
+  });
+}
