@@ -37,6 +37,16 @@ export function smallTargets(page: Page): Promise<string[]> {
       if (r.width === 0 || r.height === 0) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      // A link inside a sentence is as large as the sentence's text (the usual exception for inline targets).
+      const inSentence =
+        style.display.startsWith('inline') &&
+        [...(el.parentElement?.childNodes ?? [])].some(
+          (n) =>
+            n !== el &&
+            (n.textContent ?? '').trim() !== '' &&
+            (n.nodeType === Node.TEXT_NODE || (n instanceof HTMLElement && !n.matches('button, a'))),
+        );
+      if (inSentence) continue;
       const lands = (x: number, y: number) => {
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
         const hit = document.elementFromPoint(x, y);

@@ -46,12 +46,14 @@ for (const lang of [
       await expect(dialog).toHaveAttribute('aria-modal', 'true');
       await expect(dialog).toHaveAccessibleName(lang.english ? /Privacy Policy/ : /隐私政策/);
       expect(await seriousFindings(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
       await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
 
       await key(page, 'PrivacyDialog').locator('.privacy-dialog-link').first().click();
       await expect(key(page, 'MarkdownView')).toBeVisible();
       expect(await seriousFindings(page)).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);
+      if (!lang.english) expect((await shownLabels(page)).filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
       await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no/);
       await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /maximum-scale/);
       await page.goBack();

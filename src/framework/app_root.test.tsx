@@ -126,6 +126,26 @@ describe('app root', () => {
     expect(q('view-a')).not.toBeNull();
   });
 
+  it('names a dialog for assistive technology and draws a strip above a dialog opened after it', async () => {
+    void act(() => {
+      showDialog(() => <p data-key="strip-body">strip</p>, { bare: true });
+      showDialog(() => <p data-key="alert-body">alert</p>, { label: () => 'Version Update' });
+    });
+    const box = q('alert-body')?.closest('[role="dialog"]');
+    expect(box?.getAttribute('aria-modal')).toBe('true');
+    expect(box?.getAttribute('aria-label')).toBe('Version Update');
+    // The barrier is for the pointer only.
+    expect(q('DialogBarrier')?.getAttribute('aria-hidden')).toBe('true');
+    // Drawn in the order back closes them: the strip, which goes first, is the later one in the page.
+    const strip = q('strip-body');
+    const alert = q('alert-body');
+    expect(strip && alert && alert.compareDocumentPosition(strip) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    void act(() => history.pressBack());
+    await act(async () => undefined);
+    expect(q('strip-body')).toBeNull();
+    expect(q('alert-body')).not.toBeNull();
+  });
+
   it('shows a toast for its time, then takes it away', () => {
     vi.useFakeTimers();
     void act(() => showToast('saved', 2000));
