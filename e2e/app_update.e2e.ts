@@ -13,6 +13,11 @@ const WORKER = resolve(import.meta.dirname, '..', 'test-results', `e2e-dist-${pr
 test.use({
   launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--ignore-certificate-errors'] },
 });
+// Under the test driver, a service worker that the browser stops and starts again around the switch now and then
+// answers nothing more (the driver attaches to each worker as it starts), so a reload never comes: about one run in
+// four here. The app's own fallback reload is checked in src/platform/browser/service_worker.test.ts; the retries
+// are for that stall.
+test.describe.configure({ retries: 3 });
 
 test('"Update Now" lets the waiting new version take over and reloads the app into it', async ({
   page,
@@ -69,9 +74,11 @@ test('"Update Now" lets the waiting new version take over and reloads the app in
 
     // The page reloads into the new worker; nothing is left waiting.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __before?: boolean }).__before ?? false), {
-        timeout: 30_000,
-      })
+      .poll(
+        // A reload in the middle of the question destroys the page it was asked in: ask again.
+        () => page.evaluate(() => (window as unknown as { __before?: boolean }).__before ?? false).catch(() => true),
+        { timeout: 30_000 },
+      )
       .toBe(false);
     await expect(page.locator('[data-key="HomeView"]')).toBeVisible();
     // Only a worker taking over reloads the page: with nothing waiting, "Update Now" leaves it as it is.

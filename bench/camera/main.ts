@@ -14,11 +14,11 @@ import {
   CameraView,
   FilterThumbnail,
   filterByName,
-  type PhotoCameraState,
   type PreviewGeometry,
 } from '../../src/platform/camera';
 import { grabVideoFrame, ShotRenderer, withExif, writeShot } from '../../src/platform/camera/capture';
 import { pixelRect, shotCrop } from '../../src/platform/camera/geometry';
+import { photoState, waitForPhoto } from '../camera_wait';
 
 export interface CaptureSample {
   pipelineMs: number;
@@ -62,30 +62,7 @@ let camera: Camera | null = null;
 let shot = 0;
 const steps = new ShotRenderer();
 
-function photo(): PhotoCameraState {
-  const state = camera?.state.value;
-  if (state?.kind !== 'photo') throw new Error(`camera not running: ${String(state)}`);
-  return state;
-}
-
-function waitForPhoto(c: Camera): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`camera did not start: ${String(c.state.value)}`)), 15_000);
-    const look = () => {
-      const s = c.state.value;
-      if (s.kind === 'photo' && c.video.videoWidth > 0) {
-        clearTimeout(timer);
-        resolve();
-      } else if (s.kind === 'error') {
-        clearTimeout(timer);
-        reject(new Error(String(s)));
-      } else {
-        setTimeout(look, 20);
-      }
-    };
-    look();
-  });
-}
+const photo = () => photoState(camera);
 
 /** The overlay the app draws: masking bars, a dashed outline and a few text bubbles. */
 function Overlay({ g }: { g: PreviewGeometry }) {

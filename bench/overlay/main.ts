@@ -19,8 +19,9 @@ import { AppConfig } from '../../src/app/utils/app_config';
 import { put } from '../../src/framework';
 import { setLogEcho } from '../../src/log';
 import { setPlatform } from '../../src/platform';
-import { ASPECT_RATIOS, AspectRatio, Camera, CameraView, type PhotoCameraState } from '../../src/platform/camera';
+import { ASPECT_RATIOS, AspectRatio, Camera, CameraView } from '../../src/platform/camera';
 import { createMemoryPlatform } from '../../src/platform/memory';
+import { photoState, waitForPhoto } from '../camera_wait';
 
 export interface RateSample {
   delivered: number;
@@ -60,28 +61,7 @@ function busyTemplate(): TemplateItem {
   return new TemplateItem({ id: 'busy', width: 720, height: 960, ori: '', shapes, texts });
 }
 
-function photo(): PhotoCameraState {
-  const state = camera?.state.value;
-  if (state?.kind !== 'photo') throw new Error(`camera not running: ${String(state)}`);
-  return state;
-}
-
-function waitForPhoto(c: Camera): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`camera did not start: ${String(c.state.value)}`)), 15_000);
-    const look = () => {
-      const s = c.state.value;
-      if (s.kind === 'photo' && c.video.videoWidth > 0) {
-        clearTimeout(timer);
-        resolve();
-      } else if (s.kind === 'error') {
-        clearTimeout(timer);
-        reject(new Error(String(s)));
-      } else setTimeout(look, 20);
-    };
-    look();
-  });
-}
+const photo = () => photoState(camera);
 
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 

@@ -2,8 +2,7 @@
 // own pictures come from scripts/make_app_pictures.ts). Run: npx tsx server/catalogue/generate.ts (needs Chromium).
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium_path';
+import { withSvgRaster } from '../../scripts/svg_raster';
 import { parseCatalogue } from './catalogue_data';
 import { CATALOGUE_DATA_DIR } from './index';
 import { type Drawing, previewDrawing, referenceDrawing, uniformDrawing } from './pictures';
@@ -35,32 +34,7 @@ for (const name of readdirSync(templateDir)) {
   if (!wanted.has(join(templateDir, name))) rmSync(join(templateDir, name));
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+await withSvgRaster(async (raster) => {
+  for (const job of jobs) writeFileSync(job.file, await raster({ ...job.drawing, type: job.type }));
 });
-try {
-  const page = await browser.newPage();
-  for (const job of jobs) {
-    const base64 = await page.evaluate(
-      async ({ svg, width, height, type }) => {
-        const img = new Image();
-        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = width;
-        canvas.height = height;
-        const g = canvas.getContext('2d');
-        if (!g) throw new Error('no 2d context');
-        g.drawImage(img, 0, 0, width, height);
-        const url = canvas.toDataURL(type === 'png' ? 'image/png' : 'image/jpeg', 0.85);
-        return url.slice(url.indexOf(',') + 1);
-      },
-      { svg: job.drawing.svg, width: job.drawing.width, height: job.drawing.height, type: job.type },
-    );
-    writeFileSync(job.file, Buffer.from(base64, 'base64'));
-  }
-} finally {
-  await browser.close();
-}
 console.log(`catalogue: ${catalogue.templates.length} templates, ${jobs.length} pictures`);

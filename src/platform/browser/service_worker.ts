@@ -18,6 +18,12 @@ export function registerServiceWorker(): void {
 const INSTALL_WAIT_MS = 30_000;
 /** How long it waits for the browser's answer to "look for a new version" (some never answer while busy). */
 const UPDATE_CHECK_MS = 10_000;
+/**
+ * How long it waits for the new version to take over before reloading anyway. A browser holds the change back while
+ * the old worker still answers requests of the page; the reload ends those, and the new version is in place by the
+ * next start at the latest.
+ */
+export const TAKE_OVER_WAIT_MS = 5_000;
 
 function withTimeout(work: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((resolve) => {
@@ -86,8 +92,13 @@ export class ServiceWorkerUpdater implements AppUpdater {
     const reload = () => {
       if (reloaded) return;
       reloaded = true;
+      clearTimeout(fallback);
       this.win.location.reload();
     };
+    const fallback = setTimeout(() => {
+      log('appUpdate: no change of worker yet, reloading');
+      reload();
+    }, TAKE_OVER_WAIT_MS);
     // A page the old worker controls hears of the change of controller; one it does not sees the worker activate.
     container.addEventListener('controllerchange', reload, { once: true });
     const worker = waiting;
