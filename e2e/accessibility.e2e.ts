@@ -64,6 +64,8 @@ for (const lang of [
       page,
       gotoApp,
     }) => {
+      // Four axe runs and two target sweeps over a live camera screen.
+      test.slow();
       await cameraScreen(page, gotoApp);
       await saveScreen(page, `camera-${lang.locale}`);
       expect(await seriousFindings(page)).toEqual([]);
@@ -83,6 +85,30 @@ for (const lang of [
       expect(await seriousFindings(page)).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);
       if (!lang.english) expect((await shownLabels(page)).filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
+    });
+
+    test('the pop-up strips are named parts with no serious findings and names in the language', async ({
+      page,
+      gotoApp,
+    }) => {
+      await cameraScreen(page, gotoApp);
+      // Each pop-up strip is a named part of its own, with its choices named in the language.
+      for (const [button, name] of [
+        ['DrawAuxiliaryButton', lang.english ? 'Composition guides' : '构图辅助线选择'],
+        ['TimerButton', lang.english ? 'Self-timer delay' : '定时拍摄时长'],
+      ] as const) {
+        await expect(async () => {
+          if ((await key(page, 'AnimatedOverlayContent').count()) === 0) await key(page, button).click();
+          await expect(key(page, 'AnimatedOverlayContent')).toHaveAttribute('data-status', 'completed', {
+            timeout: 1000,
+          });
+        }).toPass({ timeout: 10_000 });
+        await expect(page.getByRole('dialog', { name })).toBeVisible();
+        expect(await seriousFindings(page)).toEqual([]);
+        if (!lang.english) expect((await shownLabels(page)).filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
+        await page.goBack();
+        await expect(key(page, 'AnimatedOverlayContent')).toHaveCount(0);
+      }
     });
 
     test('the gallery is a named dialog with no serious findings, its toast included', async ({ page, gotoApp }) => {
