@@ -272,7 +272,8 @@ test('a camera that is busy when asked for at entry shows the busy state, and op
   await gotoApp('/');
   const view = page.locator('[data-key="CameraView"]');
   await expect(view).toHaveAttribute('data-camera-state', 'error');
-  await expect(page.locator('[data-key="CameraError"]')).toBeVisible();
+  // Said in the page's language (the browser here speaks Chinese).
+  await expect(page.locator('[data-key="CameraError"]')).toHaveText('相机正被其他应用使用。');
   // Coming back to the page is when the other app has let go of the camera.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(view).toHaveAttribute('data-camera-state', 'photo');

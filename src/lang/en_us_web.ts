@@ -64,4 +64,10 @@ export const enUSWeb = {
   A11yGuide_rect: 'Centre rectangle',
   A11yGuide_golden: 'Golden ratio',
   A11yPhotoBroken: 'This photo cannot be shown',
+  // What the camera view says when the camera cannot run.
+  CameraErrorNoCamera: 'No camera found.',
+  CameraErrorBusy: 'The camera is in use by another app.',
+  CameraErrorLost: 'The camera stopped.',
+  CameraErrorUnsupported: 'This browser cannot show the camera.',
+  CameraErrorFailed: 'The camera could not start.',
 } as const satisfies Readonly<Record<string, string>>;

@@ -65,4 +65,10 @@ export const zhCNWeb: Readonly<Record<keyof typeof enUSWeb, string>> = {
   A11yGuide_rect: '中心矩形',
   A11yGuide_golden: '黄金分割线',
   A11yPhotoBroken: '无法显示这张照片',
+  // What the camera view says when the camera cannot run.
+  CameraErrorNoCamera: '未找到相机。',
+  CameraErrorBusy: '相机正被其他应用使用。',
+  CameraErrorLost: '相机已停止。',
+  CameraErrorUnsupported: '此浏览器无法显示相机画面。',
+  CameraErrorFailed: '相机无法启动。',
 };

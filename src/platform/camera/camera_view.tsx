@@ -47,6 +47,8 @@ export interface CameraViewProps {
   theme?: CameraButtonTheme;
   /** What shows while the camera cannot run; a short line of text by default. */
   errorView?: (state: CameraErrorState) => ComponentChildren;
+  /** The default error view's texts in the app's language, by reason; English where none is given. */
+  errorTexts?: Partial<Record<CameraErrorReason, string>>;
 }
 
 const ERROR_TEXT: Record<CameraErrorReason, string> = {
@@ -59,8 +61,8 @@ const ERROR_TEXT: Record<CameraErrorReason, string> = {
   failed: 'The camera could not start.',
 };
 
-function defaultErrorView(state: CameraErrorState): ComponentChildren {
-  const text = ERROR_TEXT[state.reason];
+function defaultErrorView(state: CameraErrorState, texts: CameraViewProps['errorTexts']): ComponentChildren {
+  const text = texts?.[state.reason] ?? ERROR_TEXT[state.reason];
   if (!text) return null;
   return (
     <div
@@ -262,7 +264,7 @@ export function CameraView(props: CameraViewProps) {
     if (current.kind === 'photo') latest.current.onPreviewTap?.(point, current);
   };
 
-  const errorView = props.errorView ?? defaultErrorView;
+  const errorView = props.errorView ?? ((s: CameraErrorState) => defaultErrorView(s, props.errorTexts));
   const shownError =
     state.kind === 'error' ? errorView(state) : previewError ? errorView(errorStateOf(previewError)) : null;
 
