@@ -104,7 +104,10 @@ for (const lang of [
           });
         }).toPass({ timeout: 10_000 });
         await expect(page.getByRole('dialog', { name })).toBeVisible();
+        await saveScreen(page, `strip-${button}-${lang.locale}`);
         expect(await seriousFindings(page)).toEqual([]);
+        // The strip's own choices (the screen under it waits behind its tap catcher).
+        expect((await smallTargets(page)).filter((t) => /^(AuxiliaryType|TimerChoice)_/.test(t))).toEqual([]);
         if (!lang.english) expect((await shownLabels(page)).filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
         await page.goBack();
         await expect(key(page, 'AnimatedOverlayContent')).toHaveCount(0);
