@@ -146,6 +146,20 @@ describe('app root', () => {
     expect(q('alert-body')).not.toBeNull();
   });
 
+  it('moves focus into a dialog as it opens and back to where it was when it closes', async () => {
+    const before = document.createElement('button');
+    host.append(before);
+    before.focus();
+    let dialog: DialogHandle<unknown> | undefined;
+    void act(() => {
+      dialog = showDialog(() => <p data-key="focus-body">hi</p>);
+    });
+    expect(document.activeElement).toBe(q('focus-body')?.closest('[role="dialog"]'));
+    void act(() => dialog?.close());
+    await act(async () => undefined);
+    expect(document.activeElement).toBe(before);
+  });
+
   it('shows a toast for its time, then takes it away', () => {
     vi.useFakeTimers();
     void act(() => showToast('saved', 2000));

@@ -1,5 +1,6 @@
 // The app object's view: every page of the stack (the lower ones kept alive but hidden), dialogs, toasts.
 
+import { useEffect, useRef } from 'preact/hooks';
 import { toasts } from './dialogs';
 import type { OpenDialog, Router, StackEntry } from './router';
 
@@ -22,6 +23,20 @@ function Dialog({ dialog, covered }: { dialog: OpenDialog; covered: boolean }) {
       </div>
     );
   }
+  return <ModalDialog dialog={dialog} covered={covered} />;
+}
+
+function ModalDialog({ dialog, covered }: { dialog: OpenDialog; covered: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  // The keyboard and the screen reader move into the dialog as it opens, and back where they were when it closes.
+  useEffect(() => {
+    const el = box.current;
+    const before = el?.ownerDocument.activeElement;
+    el?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <div class="lumora-barrier" hidden={covered} aria-hidden={covered}>
       {/* A target for the pointer only: the keyboard and the screen reader close a dialog with its own actions. */}
@@ -35,7 +50,7 @@ function Dialog({ dialog, covered }: { dialog: OpenDialog; covered: boolean }) {
           if (dialog.barrierDismissible) dialog.close();
         }}
       />
-      <div class="lumora-dialog" role="dialog" aria-modal="true" aria-label={dialog.label?.()}>
+      <div ref={box} class="lumora-dialog" role="dialog" aria-modal="true" aria-label={dialog.label?.()} tabIndex={-1}>
         {dialog.render()}
       </div>
     </div>
