@@ -160,6 +160,22 @@ describe('app root', () => {
     expect(document.activeElement).toBe(before);
   });
 
+  it.each([
+    [true, false],
+    [false, true],
+  ])('Escape with barrierDismissible %s leaves the dialog open: %s', async (dismissible, staysOpen) => {
+    let dialog: DialogHandle<unknown> | undefined;
+    void act(() => {
+      dialog = showDialog(() => <p data-key="esc-body">hi</p>, { barrierDismissible: dismissible });
+    });
+    const box = q('esc-body')?.closest('[role="dialog"]');
+    void act(() => {
+      box?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    await act(async () => undefined);
+    expect(dialog?.isOpen()).toBe(staysOpen);
+  });
+
   it('shows a toast for its time, then takes it away', () => {
     vi.useFakeTimers();
     void act(() => showToast('saved', 2000));

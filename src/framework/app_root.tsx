@@ -50,7 +50,18 @@ function ModalDialog({ dialog, covered }: { dialog: OpenDialog; covered: boolean
           if (dialog.barrierDismissible) dialog.close();
         }}
       />
-      <div ref={box} class="lumora-dialog" role="dialog" aria-modal="true" aria-label={dialog.label?.()} tabIndex={-1}>
+      <div
+        ref={box}
+        class="lumora-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={dialog.label?.()}
+        tabIndex={-1}
+        // Escape is the keyboard's tap beside the dialog: it closes only what a tap beside it would.
+        onKeyDown={(e) => {
+          if (e.key === 'Escape' && dialog.barrierDismissible) dialog.close();
+        }}
+      >
         {dialog.render()}
       </div>
     </div>
