@@ -141,6 +141,8 @@ async function showBars(page: Page, at: { x: number; y: number }): Promise<void>
 }
 
 async function openGallery(page: Page): Promise<void> {
+  // The shots are listed after the first frame; until then the preview is empty and a tap does nothing.
+  await expect(preview(page)).toHaveAttribute('data-empty', 'false');
   await preview(page).click();
   await expect(pager(page)).toHaveAttribute('data-shown', 'true');
 }
