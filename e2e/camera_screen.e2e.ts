@@ -116,7 +116,7 @@ test('three photos: the preview shows the newest, names increase, the album copy
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await gotoApp('/');
   await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
-  await expect(preview(page).locator('[aria-label="No photos"]')).toBeVisible();
+  await expect(preview(page).locator('[data-key="NoPhotosIcon"]')).toBeVisible();
 
   const taken: string[] = [];
   for (let i = 0; i < 3; i++) taken.push(await takePhoto(page, taken.at(-1) ?? null));
@@ -272,7 +272,8 @@ test('a camera that is busy when asked for at entry shows the busy state, and op
   await gotoApp('/');
   const view = page.locator('[data-key="CameraView"]');
   await expect(view).toHaveAttribute('data-camera-state', 'error');
-  await expect(page.locator('[data-key="CameraError"]')).toBeVisible();
+  // Said in the page's language (the browser here speaks Chinese).
+  await expect(page.locator('[data-key="CameraError"]')).toHaveText('相机正被其他应用使用。');
   // Coming back to the page is when the other app has let go of the camera.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(view).toHaveAttribute('data-camera-state', 'photo');
@@ -293,7 +294,7 @@ for (const lang of [
       await gotoApp('/');
       await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
       await expect(preview(page)).toHaveAttribute('data-empty', 'true');
-      const icon = preview(page).locator('svg[aria-label="No photos"]');
+      const icon = preview(page).locator('svg[data-key="NoPhotosIcon"]');
       await expect(icon).toBeVisible();
       // Drawn in the control's own white, with nothing struck through: a place for photos, not a broken one.
       const strokes = await icon.evaluate((svg) =>

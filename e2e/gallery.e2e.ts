@@ -141,6 +141,8 @@ async function showBars(page: Page, at: { x: number; y: number }): Promise<void>
 }
 
 async function openGallery(page: Page): Promise<void> {
+  // The shots are listed after the first frame; until then the preview is empty and a tap does nothing.
+  await expect(preview(page)).toHaveAttribute('data-empty', 'false');
   await preview(page).click();
   await expect(pager(page)).toHaveAttribute('data-shown', 'true');
 }
@@ -407,7 +409,7 @@ test('the only photo deleted: still undoable, then the last-shot preview shows i
   await expect(toast(page)).toBeVisible();
   await expect(gallery(page)).toHaveCount(0, { timeout: 8000 });
   await expect.poll(() => shotNames(page)).toEqual([]);
-  await expect(preview(page).locator('[aria-label="No photos"]')).toBeVisible();
+  await expect(preview(page).locator('[data-key="NoPhotosIcon"]')).toBeVisible();
   await expect(preview(page).locator('.lumora-preview-blank')).toHaveCount(0);
   await expect(preview(page)).toHaveAttribute('data-empty', 'true');
 });

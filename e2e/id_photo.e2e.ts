@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.ts';
+import { seriousFindings, shownLabels, smallTargets } from './a11y_checks';
 import { expect, test } from './fixtures';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -102,6 +103,24 @@ async function photoWithTemplate(page: Page, gotoApp: (p?: string) => Promise<Pa
   await expect(page.locator('[data-key="IDPhotoView"]')).toBeVisible();
 }
 
+test('the ID screen: no serious findings, 48 px targets, names in the language, and it may be zoomed', async ({
+  page,
+  gotoApp,
+}) => {
+  await photoWithTemplate(page, gotoApp);
+  await expect(page.locator('[data-key="IDPhotoCutout"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no/);
+  // The download button keeps its design blue behind white text (3.1:1); the rest of the screen has nothing
+  // serious.
+  expect(await seriousFindings(page)).toEqual(['color-contrast: .idphoto-download']);
+  expect(await smallTargets(page)).toEqual([]);
+  expect((await shownLabels(page)).filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
+  await expect(page.locator('[data-key="IDPhotoSwatch_0"]')).toHaveAccessibleName('红色背景');
+  await page.locator('[data-key="AppBarBack"]').click();
+  await expect(page.locator('[data-key="IDPhotoView"]')).toHaveCount(0);
+  await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
+});
+
 test('an ID template and a photo: the person on white at once, swatches, and Download saves an ID-sized shot', async ({
   page,
   gotoApp,
@@ -159,7 +178,7 @@ test('an ID template and a photo: the person on white at once, swatches, and Dow
   expect((await albumCopy).suggestedFilename()).toBe(added[0]);
 
   // Back on the camera screen, the gallery lists it after the shot it was made from.
-  await page.locator('[aria-label="Back"]').click();
+  await page.locator('[data-key="AppBarBack"]').click();
   await page.locator('[data-key="LumoraMediaPreview"]').click();
   const pager = page.locator('[data-key="PhotoGalleryPager"]');
   await expect(pager).toHaveAttribute('data-path', shot ?? '');

@@ -142,7 +142,7 @@ for (const [locale, message] of [
       });
       await page.locator('[data-key="cameraButton"]').click();
       await expect(page.locator('[data-key="Toast"]')).toHaveText(message);
-      await expect(preview(page).locator('[aria-label="Capture failed"]')).toBeVisible();
+      await expect(preview(page).locator('[data-key="CaptureFailedIcon"]')).toBeVisible();
       expect((await shotsFolder(page)).map(([name]) => name)).toEqual([nameOf(first)]);
     });
   });

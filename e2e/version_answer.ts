@@ -13,14 +13,17 @@ export async function announceVersion(
   context: BrowserContext | Page,
   version: string,
   contents: string,
+  /** The answer waits for this, so a test can put something on screen before the offer comes. */
+  hold?: Promise<unknown>,
 ): Promise<() => number> {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-version-'));
   writeFileSync(join(dir, VERSION_FILE), JSON.stringify({ version, contents }));
   const record = new VersionSource(dir, join(dir, VERSION_FILE)).read();
   rmSync(dir, { recursive: true, force: true });
   let asked = 0;
-  await context.route('**/lumora/get_version?**', (route) => {
+  await context.route('**/lumora/get_version?**', async (route) => {
     asked++;
+    await hold;
     return route.fulfill({ contentType: 'application/json', body: JSON.stringify([record]) });
   });
   return () => asked;

@@ -85,6 +85,11 @@ export async function main(): Promise<void> {
     const locale = currentLocale.value;
     if (locale) document.documentElement.lang = locale.languagePart === 'zh' ? 'zh-Hans' : locale.languagePart;
   });
+  // Pages that ask for it may be zoomed while they are on top; the camera screen keeps its pinch for the camera.
+  const stopZoom = effect(() => {
+    const stack = app.router.stack.value;
+    platform().system.setPageZoom(stack[stack.length - 1]?.route.zoomable ?? false);
+  });
   const root = document.getElementById('app') ?? document.body;
   render(
     <div class="lumora-theme" style={themeCssVariables(app.theme)}>
@@ -102,6 +107,7 @@ export async function main(): Promise<void> {
   // Ending the app takes every page, dialog and controller down before the platform blanks the page.
   addExitHook(() => {
     stopLang();
+    stopZoom();
     render(null, root);
     app.router.dispose();
     setRouter(undefined);

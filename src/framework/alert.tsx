@@ -56,5 +56,6 @@ function Alert<T>({ options, close }: { options: AlertOptions<T>; close: (result
 export function showAlert<T>(options: AlertOptions<T>): DialogHandle<T> {
   return showDialog<T>((close) => <Alert options={options} close={close} />, {
     barrierDismissible: options.barrierDismissible ?? true,
+    label: options.title,
   });
 }

@@ -126,6 +126,56 @@ describe('app root', () => {
     expect(q('view-a')).not.toBeNull();
   });
 
+  it('names a dialog for assistive technology and draws a strip above a dialog opened after it', async () => {
+    void act(() => {
+      showDialog(() => <p data-key="strip-body">strip</p>, { bare: true });
+      showDialog(() => <p data-key="alert-body">alert</p>, { label: () => 'Version Update' });
+    });
+    const box = q('alert-body')?.closest('[role="dialog"]');
+    expect(box?.getAttribute('aria-modal')).toBe('true');
+    expect(box?.getAttribute('aria-label')).toBe('Version Update');
+    // The barrier is for the pointer only.
+    expect(q('DialogBarrier')?.getAttribute('aria-hidden')).toBe('true');
+    // Drawn in the order back closes them: the strip, which goes first, is the later one in the page.
+    const strip = q('strip-body');
+    const alert = q('alert-body');
+    expect(strip && alert && alert.compareDocumentPosition(strip) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    void act(() => history.pressBack());
+    await act(async () => undefined);
+    expect(q('strip-body')).toBeNull();
+    expect(q('alert-body')).not.toBeNull();
+  });
+
+  it('moves focus into a dialog as it opens and back to where it was when it closes', async () => {
+    const before = document.createElement('button');
+    host.append(before);
+    before.focus();
+    let dialog: DialogHandle<unknown> | undefined;
+    void act(() => {
+      dialog = showDialog(() => <p data-key="focus-body">hi</p>);
+    });
+    expect(document.activeElement).toBe(q('focus-body')?.closest('[role="dialog"]'));
+    void act(() => dialog?.close());
+    await act(async () => undefined);
+    expect(document.activeElement).toBe(before);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('Escape with barrierDismissible %s leaves the dialog open: %s', async (dismissible, staysOpen) => {
+    let dialog: DialogHandle<unknown> | undefined;
+    void act(() => {
+      dialog = showDialog(() => <p data-key="esc-body">hi</p>, { barrierDismissible: dismissible });
+    });
+    const box = q('esc-body')?.closest('[role="dialog"]');
+    void act(() => {
+      box?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+    await act(async () => undefined);
+    expect(dialog?.isOpen()).toBe(staysOpen);
+  });
+
   it('shows a toast for its time, then takes it away', () => {
     vi.useFakeTimers();
     void act(() => showToast('saved', 2000));

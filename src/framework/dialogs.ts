@@ -12,7 +12,7 @@ export interface DialogHandle<T> {
 
 export function showDialog<T = unknown>(
   render: (close: (result?: T) => void) => ComponentChildren,
-  options: { barrierDismissible?: boolean; bare?: boolean } = {},
+  options: { barrierDismissible?: boolean; bare?: boolean; label?: () => string } = {},
 ): DialogHandle<T> {
   let open = true;
   let resolve: (v: T | undefined) => void = () => {};
@@ -27,6 +27,7 @@ export function showDialog<T = unknown>(
       resolve(r as T | undefined);
     },
     options.bare ?? false,
+    options.label,
   );
   return { result, close: (r?: T) => dialog.close(r), isOpen: () => open };
 }

@@ -182,26 +182,42 @@ describe('framework', () => {
       expect(router.stack.value).toHaveLength(1);
     });
 
-    it.each<[string, 'layer first' | 'dialog first', string[]]>([
-      ['a dialog opened over the layer closes first', 'layer first', ['dialog', 'layer']],
-      ['a layer opened over a dialog closes first', 'dialog first', ['layer', 'dialog']],
-    ])('%s', async (_name, order, expected) => {
-      const closed: string[] = [];
-      const openLayer = () => router.pushLayer(() => closed.push('layer'));
-      const openDialog = () => showDialog(() => h('p', null, 'x')).result.then(() => closed.push('dialog'));
-      if (order === 'layer first') {
-        openLayer();
-        void openDialog();
-      } else {
-        void openDialog();
-        openLayer();
+    type Kind = 'drawer' | 'strip' | 'dialog';
+    it.each<[string, Kind[], Kind[]]>([
+      ['a drawer closes before a dialog opened over it', ['drawer', 'dialog'], ['drawer', 'dialog']],
+      ['a drawer opened over a dialog closes first', ['dialog', 'drawer'], ['drawer', 'dialog']],
+      ['a strip closes before a dialog opened over it', ['strip', 'dialog'], ['strip', 'dialog']],
+      ['a drawer closes before a strip', ['strip', 'drawer'], ['drawer', 'strip']],
+      ['of two dialogs the later closes first', ['dialog', 'dialog'], ['dialog', 'dialog']],
+      ['all three, opened from the bottom up', ['dialog', 'strip', 'drawer'], ['drawer', 'strip', 'dialog']],
+    ])('%s', async (_name, opened, expected) => {
+      const closed: Kind[] = [];
+      for (const kind of opened) {
+        if (kind === 'drawer') router.pushLayer(() => closed.push('drawer'));
+        else void showDialog(() => h('p', null, kind), { bare: kind === 'strip' }).result.then(() => closed.push(kind));
       }
-      history.pressBack();
-      await tick();
-      history.pressBack();
-      await tick();
+      expect(history.depth).toBe(opened.length);
+      for (let i = 0; i < opened.length; i++) {
+        history.pressBack();
+        await tick();
+      }
       expect(closed).toEqual(expected);
+      expect(history.depth).toBe(0);
       expect(router.stack.value).toHaveLength(1);
+      expect(router.dialogs.value).toEqual([]);
+    });
+
+    it('a dialog closed from inside under a drawer rewinds one entry; back then closes the drawer', async () => {
+      const closed: string[] = [];
+      router.pushLayer(() => closed.push('drawer'));
+      const dialog = showDialog(() => h('p', null, 'x'));
+      dialog.close('done');
+      expect(await dialog.result).toBe('done');
+      await tick();
+      expect(history.depth).toBe(1);
+      history.pressBack();
+      expect(closed).toEqual(['drawer']);
+      expect(history.depth).toBe(0);
     });
 
     it('a page opened over the layer is popped first; the layer waits under it', async () => {

@@ -19,6 +19,7 @@ export {
   type BackLayer,
   type Bindings,
   flattenRoutes,
+  LayerRank,
   Nav,
   type ResolvedRoute,
   type RouteDef,

@@ -20,6 +20,8 @@ export interface RouteDef {
   transition?: Transition;
   /** False turns the back-swipe gesture off for this page. */
   popGesture?: boolean;
+  /** True lets the user zoom the page while it is on top (a document); the camera's pinch needs it off. */
+  zoomable?: boolean;
   children?: RouteDef[];
 }
 
@@ -29,6 +31,7 @@ export interface ResolvedRoute {
   bindings: Bindings[];
   transition: Transition;
   popGesture: boolean;
+  zoomable: boolean;
 }
 
 export interface StackEntry {
@@ -38,8 +41,14 @@ export interface StackEntry {
 }
 
 /**
- * Something that covers part of a page without being a page or a dialog (a side drawer, a strip): it holds one
- * history entry, so the system back action closes it before the page goes.
+ * Which of the layers over one page the system back action closes first: the highest rank, and of equal ranks the
+ * one opened last. A side drawer goes before a pop-up strip, a strip before a dialog.
+ */
+export const LayerRank = { dialog: 1, strip: 2, drawer: 3 } as const;
+
+/**
+ * Something that covers a page without being a page (a side drawer, a strip, a dialog): it holds one history
+ * entry, so the system back action closes it before the page goes.
  */
 export interface BackLayer {
   id: number;
@@ -50,14 +59,23 @@ export interface BackLayer {
   isOpen(): boolean;
 }
 
+interface HeldLayer extends BackLayer {
+  rank: number;
+  closedByBack: () => void;
+}
+
 export interface OpenDialog {
   id: number;
   /** Stack entry the dialog was opened over; a page opened later covers it until it is popped. */
   pageId: number;
   render: () => ComponentChildren;
+  /** Its `LayerRank`: the app root draws higher ranks above lower ones, as the back action closes them. */
+  rank: number;
   barrierDismissible: boolean;
   /** Drawn as it is, without the barrier and the dialog box: a layer that lays itself out (a pop-up strip). */
   bare: boolean;
+  /** The dialog's accessible name, read while it is drawn. */
+  label?: () => string;
   close: (result?: unknown) => void;
 }
 
@@ -72,6 +90,7 @@ export function flattenRoutes(defs: RouteDef[], parent = ''): ResolvedRoute[] {
       bindings: def.bindings ?? [],
       transition: def.transition ?? 'none',
       popGesture: def.popGesture ?? true,
+      zoomable: def.zoomable ?? false,
     });
     if (def.children) out.push(...flattenRoutes(def.children, fullName));
   }
@@ -81,7 +100,8 @@ export function flattenRoutes(defs: RouteDef[], parent = ''): ResolvedRoute[] {
 export class Router {
   readonly stack = signal<StackEntry[]>([]);
   readonly dialogs = signal<OpenDialog[]>([]);
-  private layers: Array<BackLayer & { closedByBack: () => void }> = [];
+  /** Everything over the pages that holds a history entry, dialogs included, in the order opened. */
+  private layers: HeldLayer[] = [];
   private readonly routes = new Map<string, ResolvedRoute>();
   private nextId = 1;
   private ignorePops = 0;
@@ -95,9 +115,9 @@ export class Router {
     this.unsubscribe = history.onBack(() => this.onSystemBack());
   }
 
-  /** History depth beyond the base entry: one per page above the first, one per open dialog or layer. */
+  /** History depth beyond the base entry: one per page above the first, one per open layer (dialogs included). */
   private depth(): number {
-    return Math.max(0, this.stack.value.length - 1) + this.dialogs.value.length + this.layers.length;
+    return Math.max(0, this.stack.value.length - 1) + this.layers.length;
   }
 
   get current(): StackEntry | undefined {
@@ -143,12 +163,9 @@ export class Router {
     log(`offAllNamed ${name}`);
     const old = this.stack.value;
     const depth = this.depth();
-    const dialogs = this.dialogs.value;
     const layers = this.layers;
     // Taken off the list first, so closing them does not rewind the history one by one.
-    this.dialogs.value = [];
     this.layers = [];
-    for (const d of dialogs) d.close();
     for (const l of layers) l.closedByBack();
     const entry = this.open(name, argument);
     this.stack.value = [entry];
@@ -169,30 +186,32 @@ export class Router {
 
   /** Pops without touching the history; false at the root page. */
   private popTop(): boolean {
-    const dialogs = this.dialogs.value;
-    const topDialog = dialogs[dialogs.length - 1];
-    const topLayer = this.layers[this.layers.length - 1];
-    const pageId = this.current?.id;
-    // Dialogs and layers are on top only while no page has been opened over their own page; of the two, the one
-    // opened last goes first.
-    const dialogOnTop = topDialog !== undefined && topDialog.pageId === pageId;
-    const layerOnTop = topLayer !== undefined && topLayer.pageId === pageId;
-    if (layerOnTop && (!dialogOnTop || topLayer.id > topDialog.id)) {
-      this.layers = this.layers.slice(0, -1);
-      topLayer.closedByBack();
-      return true;
-    }
-    if (dialogOnTop) {
-      this.dialogs.value = dialogs.slice(0, -1);
-      topDialog.close();
+    const top = this.topLayer();
+    if (top) {
+      this.layers = this.layers.filter((l) => l !== top);
+      top.closedByBack();
       return true;
     }
     const s = this.stack.value;
     if (s.length <= 1) return false;
-    const top = s[s.length - 1];
+    const page = s[s.length - 1];
     this.stack.value = s.slice(0, -1);
-    this.closeEntry(top);
+    this.closeEntry(page);
     return true;
+  }
+
+  /**
+   * The layer the back action closes: only layers of the top page count (a page opened over them covers them),
+   * the highest rank first, of equal ranks the one opened last.
+   */
+  private topLayer(): HeldLayer | undefined {
+    const pageId = this.current?.id;
+    let top: HeldLayer | undefined;
+    for (const l of this.layers) {
+      if (l.pageId !== pageId) continue;
+      if (!top || l.rank > top.rank || (l.rank === top.rank && l.id > top.id)) top = l;
+    }
+    return top;
   }
 
   private onSystemBack(): void {
@@ -216,40 +235,45 @@ export class Router {
     barrierDismissible: boolean,
     onClosed: (result?: unknown) => void,
     bare = false,
+    label?: () => string,
   ): OpenDialog {
     let done = false;
+    const finish = (result?: unknown) => {
+      if (done) return;
+      done = true;
+      this.dialogs.value = this.dialogs.value.filter((d) => d !== dialog);
+      onClosed(result);
+    };
+    // A dialog is a layer like any other; a bare one is a pop-up strip.
+    const layer = this.pushLayer(() => finish(), { rank: bare ? LayerRank.strip : LayerRank.dialog });
     const dialog: OpenDialog = {
-      id: this.nextId++,
-      pageId: this.current?.id ?? 0,
+      id: layer.id,
+      pageId: layer.pageId,
+      rank: bare ? LayerRank.strip : LayerRank.dialog,
       render,
       barrierDismissible,
       bare,
+      label,
       close: (result?: unknown) => {
-        if (done) return;
-        done = true;
-        const list = this.dialogs.value;
-        if (list.includes(dialog)) {
-          // Closed from inside the app: drop it and its history entry.
-          this.dialogs.value = list.filter((d) => d !== dialog);
-          this.rewind(1);
-        }
-        onClosed(result);
+        // Closed from inside the app: its history entry goes with it.
+        layer.close();
+        finish(result);
       },
     };
     this.dialogs.value = [...this.dialogs.value, dialog];
-    this.history.push(this.depth());
     return dialog;
   }
 
   /**
    * Opens a layer over the current page: the system back action closes it (calling `closedByBack`) before the
-   * page; `close` takes it off from inside the app.
+   * page, in the order of `LayerRank` (a drawer unless told otherwise); `close` takes it off from inside the app.
    */
-  pushLayer(closedByBack: () => void): BackLayer {
+  pushLayer(closedByBack: () => void, options: { rank?: number } = {}): BackLayer {
     let open = true;
-    const layer = {
+    const layer: HeldLayer = {
       id: this.nextId++,
       pageId: this.current?.id ?? 0,
+      rank: options.rank ?? LayerRank.drawer,
       isOpen: () => open,
       close: () => {
         if (!open) return;

@@ -203,6 +203,8 @@ export interface SystemUi {
   setStatusBarColor(color: string): void;
   /** The device's language tags, most preferred first (for example "zh-CN", "en-US"). */
   languages(): readonly string[];
+  /** Lets the user zoom the page with two fingers, or keeps it at its scale (where the pinch zooms the camera). */
+  setPageZoom(allowed: boolean): void;
 }
 
 export interface AppInfo {

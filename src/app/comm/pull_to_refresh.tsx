@@ -1,7 +1,9 @@
 // Pull to refresh: dragging down from the top of a scrolled area shows a progress ring; letting go far enough
 // starts the refresh, and the ring spins until it ends. The content itself does not move.
+
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { tr } from '../../lang';
 
 /** How far the finger must pull (after resistance) before letting go refreshes. */
 export const PULL_TRIGGER = 64;
@@ -91,7 +93,7 @@ export function PullToRefresh({ onRefresh, scrollTop, strokeWidth = 2.5, childre
           data-key="RefreshIndicator"
           data-refreshing={refreshing ? 'true' : 'false'}
           role="progressbar"
-          aria-label="Refreshing"
+          aria-label={tr('A11yRefreshing')}
           style={{ opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER) }}
         >
           <svg

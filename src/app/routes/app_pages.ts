@@ -74,12 +74,14 @@ export class AppPages {
             page: DisplayHtmlView,
             bindings: [new DisplayHtmlBinding()],
             transition: 'leftToRight',
+            zoomable: true,
           },
           {
             name: RouteNames.markdown,
             page: MarkdownView,
             bindings: [new MarkdownBinding()],
             transition: 'leftToRight',
+            zoomable: true,
           },
           {
             name: RouteNames.photoGallery,
@@ -88,8 +90,20 @@ export class AppPages {
             transition: 'fadeIn',
             popGesture: false,
           },
-          { name: RouteNames.about, page: About.page, bindings: [About.binding], transition: 'leftToRight' },
-          { name: RouteNames.idPhoto, page: IDPhoto.page, bindings: [IDPhoto.binding], transition: 'leftToRight' },
+          {
+            name: RouteNames.about,
+            page: About.page,
+            bindings: [About.binding],
+            transition: 'leftToRight',
+            zoomable: true,
+          },
+          {
+            name: RouteNames.idPhoto,
+            page: IDPhoto.page,
+            bindings: [IDPhoto.binding],
+            transition: 'leftToRight',
+            zoomable: true,
+          },
         ],
       },
     ];

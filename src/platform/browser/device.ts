@@ -42,6 +42,14 @@ export class BrowserSystemUi implements SystemUi {
     if (navigator.languages?.length) return [...navigator.languages];
     return navigator.language ? [navigator.language] : [];
   }
+
+  setPageZoom(allowed: boolean): void {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+    if (!meta) return;
+    const fixed = ', maximum-scale=1, user-scalable=no';
+    const content = `width=device-width, initial-scale=1${allowed ? '' : fixed}, viewport-fit=cover`;
+    if (meta.content !== content) meta.content = content;
+  }
 }
 
 export class BrowserAppInfo implements AppInfo {

@@ -19,6 +19,8 @@ import {
 } from './types';
 
 export const FOCUS_RING_MS = 2000;
+/** How long the shutter blink stays over the preview (its animation is a little shorter). */
+export const SHUTTER_BLINK_MS = 200;
 const PINCH_STEP = 0.01;
 /** Finger movement below this (CSS px) still counts as a tap. */
 const TAP_SLOP = 10;
@@ -45,6 +47,8 @@ export interface CameraViewProps {
   theme?: CameraButtonTheme;
   /** What shows while the camera cannot run; a short line of text by default. */
   errorView?: (state: CameraErrorState) => ComponentChildren;
+  /** The default error view's texts in the app's language, by reason; English where none is given. */
+  errorTexts?: Partial<Record<CameraErrorReason, string>>;
 }
 
 const ERROR_TEXT: Record<CameraErrorReason, string> = {
@@ -57,8 +61,8 @@ const ERROR_TEXT: Record<CameraErrorReason, string> = {
   failed: 'The camera could not start.',
 };
 
-function defaultErrorView(state: CameraErrorState): ComponentChildren {
-  const text = ERROR_TEXT[state.reason];
+function defaultErrorView(state: CameraErrorState, texts: CameraViewProps['errorTexts']): ComponentChildren {
+  const text = texts?.[state.reason] ?? ERROR_TEXT[state.reason];
   if (!text) return null;
   return (
     <div
@@ -81,8 +85,16 @@ function defaultErrorView(state: CameraErrorState): ComponentChildren {
   );
 }
 
-// Empty room in a slot lets touches through to the preview; whatever a slot holds takes them.
-const SLOT_CSS = '[data-camera-slot]>*{pointer-events:auto}';
+// Empty room in a slot lets touches through to the preview; whatever a slot holds takes them. A camera button
+// takes touches 48 × 48 around its face, however small the face is drawn. The shutter blink
+// darkens the preview and lets it back; asked for less motion, it is one faint dim without any fade.
+const SLOT_CSS = [
+  '[data-camera-slot]>*{pointer-events:auto}',
+  '.lumora-tap::before{content:"";position:absolute;left:50%;top:50%;width:max(100%,48px);height:max(100%,48px);transform:translate(-50%,-50%)}',
+  '.lumora-shutter-blink{position:absolute;pointer-events:none;background:#000;opacity:0;animation:lumora-shutter-blink 160ms ease-out}',
+  '@keyframes lumora-shutter-blink{0%{opacity:0}30%{opacity:.8}100%{opacity:0}}',
+  '@media (prefers-reduced-motion:reduce){.lumora-shutter-blink{animation:none;opacity:.25}}',
+].join('');
 
 function defaultServices(): CameraServices {
   const p = platform();
@@ -142,6 +154,7 @@ export function CameraView(props: CameraViewProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [previewError, setPreviewError] = useState<string | null>(null);
   const [ring, setRing] = useState<{ x: number; y: number; n: number } | null>(null);
+  const [blink, setBlink] = useState(0);
   const latest = useRef(props);
   latest.current = props;
 
@@ -155,7 +168,21 @@ export function CameraView(props: CameraViewProps) {
     return () => owned?.stop();
   }, [camera, owned]);
 
-  useEffect(() => camera.captures.subscribe((e) => latest.current.onCaptureEvent?.(e)), [camera]);
+  useEffect(
+    () =>
+      camera.captures.subscribe((e) => {
+        // The frame is taken as the shot starts: the preview blinks then, as a shutter would.
+        if (e.status === 'capturing') setBlink((n) => n + 1);
+        latest.current.onCaptureEvent?.(e);
+      }),
+    [camera],
+  );
+
+  useEffect(() => {
+    if (!blink) return;
+    const t = setTimeout(() => setBlink(0), SHUTTER_BLINK_MS);
+    return () => clearTimeout(t);
+  }, [blink]);
 
   useLayoutEffect(() => {
     const el = root.current;
@@ -269,7 +296,7 @@ export function CameraView(props: CameraViewProps) {
     if (current.kind === 'photo') latest.current.onPreviewTap?.(point, current);
   };
 
-  const errorView = props.errorView ?? defaultErrorView;
+  const errorView = props.errorView ?? ((s: CameraErrorState) => defaultErrorView(s, props.errorTexts));
   const shownError =
     state.kind === 'error' ? errorView(state) : previewError ? errorView(errorStateOf(previewError)) : null;
 
@@ -302,6 +329,20 @@ export function CameraView(props: CameraViewProps) {
       {shownError}
       {decorator && (
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{decorator(state, geometry)}</div>
+      )}
+      {blink > 0 && (
+        <div
+          key={blink}
+          class="lumora-shutter-blink"
+          data-key="ShutterBlink"
+          aria-hidden="true"
+          style={{
+            left: `${geometry.ox / 2}px`,
+            top: `${geometry.oy / 2}px`,
+            width: `${geometry.pw}px`,
+            height: `${geometry.ph}px`,
+          }}
+        />
       )}
       {ring && (
         <div

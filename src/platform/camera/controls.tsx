@@ -25,7 +25,10 @@ interface BounceTapProps {
   style?: JSX.CSSProperties;
 }
 
-/** A button that shrinks briefly when tapped: the camera controls' tap effect. */
+/**
+ * A button that shrinks briefly when tapped: the camera controls' tap effect. Its touch area is at least 48 × 48
+ * around a smaller face (the camera view's style sheet), so the face keeps its size and place.
+ */
 export function BounceTap({ children, onTap, label, dataKey, disabled, style }: BounceTapProps) {
   const [pressed, setPressed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>();
@@ -38,6 +41,7 @@ export function BounceTap({ children, onTap, label, dataKey, disabled, style }: 
   return (
     <button
       type="button"
+      class="lumora-tap"
       aria-label={label}
       data-key={dataKey}
       disabled={disabled}
@@ -46,6 +50,7 @@ export function BounceTap({ children, onTap, label, dataKey, disabled, style }: 
         onTap?.();
       }}
       style={{
+        position: 'relative',
         background: 'none',
         border: 'none',
         padding: 0,
@@ -232,18 +237,20 @@ const FLASH_LABEL: Record<FlashMode, string> = {
 
 interface StateButtonProps {
   state: PhotoCameraState;
+  /** What a screen reader calls the button, in the app's language; an English name by default. */
+  label?: string;
   theme?: CameraButtonTheme;
   onTap?: (state: PhotoCameraState) => void;
   backgroundColor?: string;
 }
 
 /** Shows the flash mode and steps it auto → on → always → off on each tap. */
-export function FlashButton({ state, theme, onTap, backgroundColor }: StateButtonProps) {
+export function FlashButton({ state, theme, onTap, backgroundColor, label }: StateButtonProps) {
   const mode = state.flashMode.value;
   return (
     <CameraIconButton
       theme={theme}
-      label={FLASH_LABEL[mode]}
+      label={label ?? FLASH_LABEL[mode]}
       dataKey="FlashButton"
       backgroundColor={backgroundColor}
       onTap={() => (onTap ? onTap(state) : state.switchFlashMode())}
@@ -254,11 +261,11 @@ export function FlashButton({ state, theme, onTap, backgroundColor }: StateButto
 }
 
 /** Switches between back and front camera (or runs `onTap` instead). */
-export function SensorSwitchButton({ state, theme, onTap, backgroundColor }: StateButtonProps) {
+export function SensorSwitchButton({ state, theme, onTap, backgroundColor, label }: StateButtonProps) {
   return (
     <CameraIconButton
       theme={theme}
-      label="Switch camera"
+      label={label ?? 'Switch camera'}
       dataKey="SensorSwitchButton"
       backgroundColor={backgroundColor}
       onTap={() => {
@@ -288,12 +295,13 @@ export function CameraAspectRatioButton({
   icon,
   dataKey,
   backgroundColor,
+  label,
 }: RatioButtonProps) {
   const ratio = state.aspectRatio.value;
   return (
     <CameraIconButton
       theme={theme}
-      label={`Aspect ratio ${aspectRatioLabel(ratio)}`}
+      label={label ?? `Aspect ratio ${aspectRatioLabel(ratio)}`}
       dataKey={dataKey ?? 'CameraAspectRatioButton'}
       backgroundColor={backgroundColor}
       onTap={() => {

@@ -206,6 +206,8 @@ export class MemorySystemUi implements SystemUi {
   /** Whether a lock request succeeds. */
   lockAllowed = true;
   readonly statusBarColors: string[] = [];
+  /** Whether the page may be zoomed, as last set. */
+  pageZoom = false;
 
   constructor(public deviceLanguages: readonly string[] = ['en-US']) {}
 
@@ -220,6 +222,10 @@ export class MemorySystemUi implements SystemUi {
 
   languages(): readonly string[] {
     return [...this.deviceLanguages];
+  }
+
+  setPageZoom(allowed: boolean): void {
+    this.pageZoom = allowed;
   }
 }
 

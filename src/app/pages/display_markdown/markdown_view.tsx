@@ -17,6 +17,8 @@ export function MarkdownView() {
       <article
         class="lumora-markdown"
         data-key="MarkdownContent"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls by itself, so the keyboard must reach it
+        tabIndex={0}
         style={{ fontFamily: AppTheme.fontFamily() }}
         // Rendered with raw HTML disabled and link schemes checked, so nothing executable gets in.
         // biome-ignore lint/security/noDangerouslySetInnerHtml: the renderer's output is safe by construction

@@ -1,4 +1,5 @@
 // The camera page: hosts the camera in photo mode, lays the app's rows around the preview, handles captures.
+
 import { effect } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
@@ -17,6 +18,7 @@ import { AppTheme } from '../../../theme/app_theme';
 import { AppConfig } from '../../utils/app_config';
 import { AppUpgradeUtil } from '../../utils/app_upgrade_util';
 import { cameraButtonTheme } from './camera/button_theme';
+import { cameraErrorTexts } from './camera/camera_error_texts';
 import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
 import type { DrawDecoratorWidgetProps } from './draw/draw_decorator_widget';
 import type { HomeController } from './home_controller';
@@ -166,6 +168,7 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
         // The focus ring shows; no focus request is sent.
       }}
       onCaptureEvent={(event) => void onMediaCaptureEvent(home, event)}
+      errorTexts={cameraErrorTexts()}
       top={top}
       middle={middle}
       bottom={bottom}

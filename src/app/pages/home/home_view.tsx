@@ -1,6 +1,8 @@
 // The camera screen's page frame: the camera page full screen behind a zero-height bar, the settings drawer.
+
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { type BackLayer, find, lazyPart, router, useUpdate } from '../../../framework';
+import { tr } from '../../../lang';
 import { firstFrame } from '../../../platform';
 import { HomeCameraPage } from './camera_page';
 import './camera/camera_page.css';
@@ -112,13 +114,17 @@ export function HomeView() {
 
   return (
     <div class="lumora-home" data-key="HomeView" data-drawer-open={drawerOpen ? 'true' : 'false'}>
-      <div class="lumora-home-body">
+      {/* Under the open drawer the camera screen is out of reach, for the screen reader as for the finger. */}
+      <div class="lumora-home-body" inert={drawerOpen}>
         <HomeCameraPage home={home} />
       </div>
       <button
         type="button"
         class="lumora-drawer-scrim"
-        aria-label="Close settings"
+        aria-label={tr('A11yCloseSettings')}
+        // Closed, the drawer's controls are gone for the keyboard and the screen reader too.
+        aria-hidden={!drawerOpen}
+        inert={!drawerOpen}
         tabIndex={drawerOpen ? 0 : -1}
         onClick={() => closeDrawer()}
         {...swipe}

@@ -1,7 +1,7 @@
 // The parts of the ID photo screen: the picture box, the background swatches, the tags and size lines and the
 // download button.
 import { useEffect, useMemo } from 'preact/hooks';
-import { tr } from '../../../lang';
+import { type TrKey, tr } from '../../../lang';
 import { AppTheme, cssColor } from '../../../theme/app_theme';
 import { HexColor } from '../../../theme/hex_color';
 import { FAILURE_TEXT, type IDPhotoController, type IDPhotoFailure } from './id_photo_controller';
@@ -10,8 +10,8 @@ import { FAILURE_TEXT, type IDPhotoController, type IDPhotoFailure } from './id_
 export const BOX_SCALE = 0.7;
 
 interface Swatch {
-  /** Short English name for assistive technology. */
-  label: string;
+  /** Its name for assistive technology. */
+  label: TrKey;
   /** What the swatch shows. */
   shows: string;
   color: number;
@@ -20,11 +20,11 @@ interface Swatch {
 
 // The gradient swatch shows a deeper blue than the gradient it applies.
 export const SWATCHES: readonly Swatch[] = [
-  { label: 'Red', shows: '#D9001B', color: HexColor('#D9001B'), gradient: undefined },
-  { label: 'Blue', shows: '#02A7F0', color: HexColor('#02A7F0'), gradient: undefined },
-  { label: 'White', shows: '#FFFFFF', color: HexColor('#FFFFFF'), gradient: undefined },
+  { label: 'A11yBackgroundRed', shows: '#D9001B', color: HexColor('#D9001B'), gradient: undefined },
+  { label: 'A11yBackgroundBlue', shows: '#02A7F0', color: HexColor('#02A7F0'), gradient: undefined },
+  { label: 'A11yBackgroundWhite', shows: '#FFFFFF', color: HexColor('#FFFFFF'), gradient: undefined },
   {
-    label: 'Blue to white',
+    label: 'A11yBackgroundBlueWhite',
     shows: 'linear-gradient(to bottom, #3492C4, #FFFFFF)',
     color: HexColor('#02A7F0'),
     gradient: HexColor('#FFFFFF'),
@@ -61,7 +61,13 @@ function ImageContent({ bytes, dataKey }: { bytes: Uint8Array; dataKey: string }
 
 function Spinner() {
   return (
-    <svg class="idphoto-spinner" data-key="IDPhotoProgress" viewBox="0 0 20 20" role="progressbar" aria-label="Loading">
+    <svg
+      class="idphoto-spinner"
+      data-key="IDPhotoProgress"
+      viewBox="0 0 20 20"
+      role="progressbar"
+      aria-label={tr('Loading')}
+    >
       <circle cx="10" cy="10" r="8.5" fill="none" stroke="#fff" stroke-width="3" stroke-dasharray="36 100" />
     </svg>
   );
@@ -117,7 +123,7 @@ export function ColorRow({ controller }: { controller: IDPhotoController }) {
           type="button"
           class="idphoto-swatch"
           data-key={`IDPhotoSwatch_${i}`}
-          aria-label={s.label}
+          aria-label={tr(s.label)}
           style={{ background: s.shows }}
           onClick={() => controller.setColor(s.color, s.gradient)}
         />

@@ -2,6 +2,7 @@
 // two-finger rotate, taps and vertical drags handed to the controller.
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 import 'photoswipe/style.css';
+import { tr } from '../../../lang';
 import type { DocumentsFolder } from '../../../platform';
 import type { FileEntity } from '../../utils/app_util_media';
 import type { ScaleState } from './photo_gallery_controller';
@@ -92,13 +93,18 @@ function naturalSize(url: string): Promise<{ width: number; height: number } | n
   });
 }
 
-// Constant markup only: PhotoSwipe puts it in place with innerHTML.
+// Our own markup only: PhotoSwipe puts it in place with innerHTML, so the one text in it is escaped.
 const PENDING_HTML = '<div class="lumora-gallery-pending"></div>';
-const BROKEN_HTML = '<div class="lumora-gallery-broken" role="img" aria-label="Photo cannot be shown"></div>';
+const brokenHtml = () =>
+  `<div class="lumora-gallery-broken" role="img" aria-label="${escapeAttribute(tr('A11yPhotoBroken'))}"></div>`;
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
 
 function slideData(file: FileEntity, image: ShotImage | undefined): SlideData {
   if (!image) return { html: PENDING_HTML, shotPath: file.path };
-  if (image.kind === 'broken') return { html: BROKEN_HTML, shotPath: file.path };
+  if (image.kind === 'broken') return { html: brokenHtml(), shotPath: file.path };
   return { src: image.url, width: image.width, height: image.height, alt: file.name, shotPath: file.path };
 }
 
@@ -142,6 +148,8 @@ export function openPager(
     dataSource[index] = slideData(files[index], images.known(files[index].path));
     pswp = createPhotoSwipe(host, dataSource, index, callbacks);
     pswp.init();
+    // The gallery around it is the dialog; the pager is a part of it, not a second one.
+    pswp.element?.removeAttribute('role');
     measureAround(index);
     pswp.on('change', () => {
       if (pswp) measureAround(pswp.currIndex);

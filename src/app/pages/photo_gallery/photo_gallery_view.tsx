@@ -43,7 +43,13 @@ export function PhotoGalleryView() {
   const c = find(PhotoGalleryController);
   useUpdate(c, PHOTO_GALLERY_UPDATE_ID);
   return (
-    <div class="lumora-gallery" data-key="PhotoGalleryView">
+    <div
+      class="lumora-gallery"
+      data-key="PhotoGalleryView"
+      role="dialog"
+      aria-modal="true"
+      aria-label={tr('A11yGallery')}
+    >
       {c.loaded && c.files.length > 0 ? <SlidingPager controller={c} files={c.files} /> : null}
       <div class="lumora-gallery-top">
         <AnimatedVisibility visible={c.controlsVisible}>
@@ -52,7 +58,7 @@ export function PhotoGalleryView() {
             <IconButton
               extraClass="lumora-gallery-close"
               dataKey="PhotoGalleryClose"
-              label="Close"
+              label={tr('A11yClose')}
               size={24}
               path={CLOSE_ICON}
               onClick={() => c.closeGallery()}
@@ -65,14 +71,14 @@ export function PhotoGalleryView() {
           <footer class="lumora-gallery-bottombar" data-key="PhotoGalleryBottomBar" hidden={c.files.length === 0}>
             <IconButton
               dataKey="PhotoGalleryShare"
-              label="Share"
+              label={tr('A11yShare')}
               size={30}
               path={SHARE_ICON}
               onClick={() => void c.share()}
             />
             <IconButton
               dataKey="PhotoGalleryDelete"
-              label="Delete"
+              label={tr('A11yDelete')}
               size={30}
               path={DELETE_ICON}
               onClick={() => c.deleteFile()}

@@ -83,5 +83,8 @@ function ScrollingBody({ children }: { children: ComponentChildren }) {
 
 /** Opens the consent dialog over the page; only Agree or Disagree closes it. */
 export function showPrivacyDialog(controller: PrivacyDialogController): DialogHandle<void> {
-  return showDialog<void>(() => <PrivacyDialog controller={controller} />, { barrierDismissible: false });
+  return showDialog<void>(() => <PrivacyDialog controller={controller} />, {
+    barrierDismissible: false,
+    label: () => tr('PrivacyTitle'),
+  });
 }

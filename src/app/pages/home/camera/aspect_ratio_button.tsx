@@ -1,4 +1,5 @@
 // The top row's aspect-ratio button: the current ratio as an icon, and the next ratio on each tap when enabled.
+import { tr } from '../../../../lang';
 import {
   AspectRatio,
   AspectRatioIcon,
@@ -30,7 +31,7 @@ export function AspectRatioButton({ state, theme, enabled }: AspectRatioButtonPr
   return (
     <BounceTap
       dataKey="AspectRatioButton"
-      label={`Aspect ratio ${aspectRatioLabel(ratio)}`}
+      label={`${tr('A11yAspectRatio')} ${aspectRatioLabel(ratio)}`}
       disabled={!enabled}
       onTap={() => {
         if (enabled) state.nextAspectRatio();

@@ -1,5 +1,6 @@
 // The camera screen's bottom row: lens switch, shutter button, last-shot preview.
 import { useUpdate } from '../../../../framework';
+import { tr } from '../../../../lang';
 import { type Camera, type CameraState, SensorSwitchButton } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
 import type { HomeController } from '../home_controller';
@@ -19,6 +20,7 @@ export function BottomActions({ home, state, camera }: { home: HomeController; s
           <SensorSwitchButton
             state={state}
             theme={cameraButtonTheme(theme)}
+            label={tr('A11ySwitchCamera')}
             backgroundColor="rgba(255, 255, 255, 0.12)"
             onTap={(photo) => {
               home.templateController.setGridClosed();

@@ -1,5 +1,7 @@
 // The round shutter button: takes a photo on release, counts the self-timer down inside itself.
+
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { tr } from '../../../../lang';
 import { platform } from '../../../../platform';
 import type { CameraState } from '../../../../platform/camera';
 import { CameraButtonPainter } from './camera_button_painter';
@@ -61,7 +63,7 @@ export function LumoraCaptureButton({ state, timerSeconds, templateController }:
       data-key="cameraButton"
       data-pressed={pressed ? 'true' : 'false'}
       data-countdown={text}
-      aria-label="Take photo"
+      aria-label={tr('A11yTakePhoto')}
       onPointerDown={(e) => {
         if (tracking.current !== undefined || e.button > 0) return;
         tracking.current = e.pointerId;

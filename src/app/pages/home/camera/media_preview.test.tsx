@@ -67,7 +67,7 @@ describe('LumoraMediaPreview', () => {
 
   it('fresh installation: the no-photos picture, and a tap does nothing', async () => {
     const el = await show(undefined);
-    expect(el.querySelector('[aria-label="No photos"]')).not.toBeNull();
+    expect(el.querySelector('[data-key="NoPhotosIcon"]')).not.toBeNull();
     expect(logLines()).toContain('mediaCapture null');
     void act(() => el.click());
     expect(logLines()).toContain('photo view: 0');
@@ -86,7 +86,7 @@ describe('LumoraMediaPreview', () => {
 
   it.each([
     { status: 'capturing' as const, selector: '[role="progressbar"]' },
-    { status: 'failure' as const, selector: '[aria-label="Capture failed"]' },
+    { status: 'failure' as const, selector: '[data-key="CaptureFailedIcon"]' },
   ])('status $status shows its indicator', async ({ status, selector }) => {
     await addShot('1000.jpg');
     const el = await show(new MediaCapture(status, `${SHOTS}/3000.jpg`));
@@ -125,7 +125,7 @@ describe('LumoraMediaPreview', () => {
     });
     const el = await show(event);
     expect(el.querySelector('.lumora-preview-blank')).toBeNull();
-    expect(el.querySelector('[aria-label="No photos"]')).not.toBeNull();
+    expect(el.querySelector('[data-key="NoPhotosIcon"]')).not.toBeNull();
     expect(el.dataset.empty).toBe('true');
   });
 

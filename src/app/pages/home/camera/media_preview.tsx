@@ -1,8 +1,10 @@
 // The last-shot square of the bottom row: spinner while capturing (over the last picture), the newest shot, a tap
 // opens the gallery.
+
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { find, Nav } from '../../../../framework';
+import { tr } from '../../../../lang';
 import { log } from '../../../../log';
 import type { MediaCapture } from '../../../../platform/camera';
 import type { CameraControlTheme } from '../../../../theme/app_theme';
@@ -45,7 +47,7 @@ function useSavedShot(path: string | null, home: HomeController, version: number
 function NoPhotos() {
   return (
     <div class="lumora-preview-centre lumora-preview-empty">
-      <NoPhotosIcon color="white" label="No photos" />
+      <NoPhotosIcon color="white" label={tr('A11yNoPhotos')} />
     </div>
   );
 }
@@ -85,13 +87,13 @@ export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
     picture = shown.current;
     overlay = (
       <div key="capturing" class="lumora-preview-spinner">
-        <ProgressRing stroke={2} color="white" label="Capturing" />
+        <ProgressRing stroke={2} color="white" label={tr('A11yCapturing')} />
       </div>
     );
   } else if (event?.status === 'failure') {
     overlay = (
       <div key="failure" class="lumora-preview-centre">
-        <ErrorIcon color="white" label="Capture failed" />
+        <ErrorIcon color="white" label={tr('A11yCaptureFailed')} />
       </div>
     );
   } else if (event?.status === 'success' && event.isPicture) {
@@ -113,7 +115,7 @@ export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
       type="button"
       class="lumora-media-preview lumora-bounce"
       data-key="LumoraMediaPreview"
-      aria-label="Photos"
+      aria-label={tr('A11yPhotos')}
       data-empty={home.files.length === 0 ? 'true' : 'false'}
       onClick={onTap}
     >

@@ -9,7 +9,7 @@ interface IconProps {
 /** A landscape picture, drawn in outline: no shot yet, this is where the newest one will show. */
 export function NoPhotosIcon({ size = 24, color, label }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" role="img" aria-label={label}>
+    <svg width={size} height={size} viewBox="0 0 24 24" role="img" aria-label={label} data-key="NoPhotosIcon">
       <title>{label}</title>
       <rect x="3.5" y="5" width="17" height="14" rx="2.5" fill="none" stroke={color} stroke-width="1.8" />
       <circle cx="8.5" cy="9.5" r="1.7" fill={color} />
@@ -21,7 +21,7 @@ export function NoPhotosIcon({ size = 24, color, label }: IconProps) {
 /** A circled exclamation mark: the capture failed. */
 export function ErrorIcon({ size = 24, color, label }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" role="img" aria-label={label}>
+    <svg width={size} height={size} viewBox="0 0 24 24" role="img" aria-label={label} data-key="CaptureFailedIcon">
       <title>{label}</title>
       <circle cx="12" cy="12" r="9" fill="none" stroke={color} stroke-width="2" />
       <path d="M12 7v6" stroke={color} stroke-width="2" stroke-linecap="round" />

@@ -46,7 +46,7 @@ export function onTimerTap(home: HomeController, now = Date.now()): void {
   if (now - home.lastTimerTap < TIMER_TAP_GUARD_MS) return;
   home.updateUi();
   home.lastTimerTap = now;
-  OverlayWidget(<TimerWidget home={home} />);
+  OverlayWidget(<TimerWidget home={home} />, () => tr('A11yTimerStrip'));
 }
 
 export function TimerButton({ home, theme }: { home: HomeController; theme: CameraControlTheme }) {
@@ -55,7 +55,7 @@ export function TimerButton({ home, theme }: { home: HomeController; theme: Came
   return (
     <CameraIconButton
       theme={cameraButtonTheme(theme)}
-      label="Self-timer"
+      label={tr('A11ySelfTimer')}
       dataKey="TimerButton"
       onTap={() => onTimerTap(home)}
     >

@@ -1,5 +1,6 @@
 // The camera screen's top row: settings drawer button, then the guide, ratio, timer and flash buttons.
-import { type CameraState, FlashButton } from '../../../../platform/camera';
+import { tr } from '../../../../lang';
+import { type CameraState, FlashButton, type FlashMode } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
 import { DrawAuxiliaryButton } from '../draw/auxiliary_widget';
 import { MyDrawerButton } from '../drawer/my_drawer_button';
@@ -7,6 +8,13 @@ import type { HomeController } from '../home_controller';
 import { AspectRatioButton } from './aspect_ratio_button';
 import { cameraButtonTheme } from './button_theme';
 import { TimerButton } from './timer_button';
+
+const FLASH_LABEL = {
+  off: 'A11yFlashOff',
+  on: 'A11yFlashOn',
+  auto: 'A11yFlashAuto',
+  always: 'A11yTorchOn',
+} as const satisfies Record<FlashMode, string>;
 
 export function TopActions({ home, state }: { home: HomeController; state: CameraState }) {
   const theme = AppTheme.topbarTheme();
@@ -45,7 +53,9 @@ export function TopActions({ home, state }: { home: HomeController; state: Camer
             <TimerButton home={home} theme={theme} />
           </span>
         )}
-        {photo && <FlashButton state={photo} theme={cameraButtonTheme(theme)} />}
+        {photo && (
+          <FlashButton state={photo} theme={cameraButtonTheme(theme)} label={tr(FLASH_LABEL[photo.flashMode.value])} />
+        )}
       </div>
     </div>
   );

@@ -1,5 +1,7 @@
 // The zoom stops under the preview: dots for the widest, 1× and longest zoom, the current one as a label.
+
 import { useEffect, useState } from 'preact/hooks';
+import { tr } from '../../../../lang';
 import { log } from '../../../../log';
 import { BounceTap, type CameraButtonTheme, type PhotoCameraState } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
@@ -84,7 +86,7 @@ function _ZoomIndicator({ state, stop, label, theme, spaced }: IndicatorProps) {
     <div class="lumora-zoom-indicator" data-spaced={spaced ? 'true' : 'false'}>
       <BounceTap
         dataKey={key}
-        label={stop.selected ? `Zoom ${label}` : 'Zoom stop'}
+        label={stop.selected ? `${tr('A11yZoom')} ${label}` : tr('A11yZoomStop')}
         onTap={() => state.setZoom(stop.level).catch((e: unknown) => log(`setZoom error [${String(e)}]`))}
       >
         {/* Keyed by the selection, so that only a change of selection scales the new face in. */}

@@ -1,6 +1,8 @@
 // The guide chooser shown in the pop-up strip, and the top-row button that opens it.
+
 import type { ComponentChildren } from 'preact';
 import { find, useUpdate } from '../../../../framework';
+import { tr } from '../../../../lang';
 import { platform } from '../../../../platform';
 import { BounceTap, CameraIconButton, CircularIcon } from '../../../../platform/camera';
 import type { CameraControlTheme } from '../../../../theme/app_theme';
@@ -45,7 +47,7 @@ export function auxiliaryTypeIcon(
   onTap: (type: AuxiliaryType) => void,
 ): ComponentChildren {
   return (
-    <BounceTap key={type} label={`Guide ${type}`} dataKey={`AuxiliaryType_${type}`} onTap={() => onTap(type)}>
+    <BounceTap key={type} label={tr(`A11yGuide_${type}`)} dataKey={`AuxiliaryType_${type}`} onTap={() => onTap(type)}>
       <span data-selected={selected ? 'true' : 'false'} style={{ display: 'inline-flex' }}>
         <CircularIcon theme={{ ...cameraButtonTheme(theme), iconSize: ICON_BOX }}>
           <TintedIcon type={type} selected={selected} />
@@ -85,7 +87,7 @@ export function GridIcon() {
 
 /** Opens the guide chooser in the pop-up strip (or closes the strip that is open). */
 export function openAuxiliaryChooser(theme: CameraControlTheme, _current: AuxiliaryType): void {
-  OverlayWidget(<AuxiliaryWidget theme={theme} />);
+  OverlayWidget(<AuxiliaryWidget theme={theme} />, () => tr('A11yGuideStrip'));
   find(DrawDecoratorController).updateUi();
 }
 
@@ -106,7 +108,7 @@ export function DrawAuxiliaryButton({
   return (
     <CameraIconButton
       theme={cameraButtonTheme(theme)}
-      label="Composition guide"
+      label={tr('A11yGuide')}
       dataKey="DrawAuxiliaryButton"
       onTap={() => onAuxiliaryTap(theme, draw.auxiliaryType)}
     >

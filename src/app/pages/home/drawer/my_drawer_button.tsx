@@ -1,4 +1,5 @@
 // The settings button at the left of the camera screen's top row: a gear in a round camera button.
+import { tr } from '../../../../lang';
 import { CameraIconButton } from '../../../../platform/camera';
 import type { CameraControlTheme } from '../../../../theme/app_theme';
 import { cameraButtonTheme } from '../camera/button_theme';
@@ -35,7 +36,7 @@ export interface MyDrawerButtonProps {
 
 export function MyDrawerButton({ theme, onTap }: MyDrawerButtonProps) {
   return (
-    <CameraIconButton theme={cameraButtonTheme(theme)} label="Settings" dataKey="MyDrawerButton" onTap={onTap}>
+    <CameraIconButton theme={cameraButtonTheme(theme)} label={tr('Settings')} dataKey="MyDrawerButton" onTap={onTap}>
       <SettingsIcon />
     </CameraIconButton>
   );

@@ -1,5 +1,7 @@
 // The filter button: a round magic-wand button that opens and closes the filter strip.
+
 import type { ComponentChildren } from 'preact';
+import { tr } from '../../../../lang';
 import { type CameraButtonTheme, CameraIconButton, type PhotoCameraState } from '../../../../platform/camera';
 
 /** A wand with three sparkles. */
@@ -33,7 +35,7 @@ export function FilterButton({ state, theme, iconBuilder, onTap }: FilterButtonP
     <span class="lumora-filter-button" data-key="FilterButton" data-opened={opened ? 'true' : 'false'}>
       <CameraIconButton
         theme={theme}
-        label="Filters"
+        label={tr('A11yFilters')}
         onTap={() => (onTap ? onTap(state) : state.toggleFilterSelector())}
       >
         {iconBuilder ? iconBuilder() : <MagicWandIcon />}

@@ -13,34 +13,51 @@ export function overlayController(): OverlayController {
 
 /**
  * Opens `view` in the strip; with any strip open (whichever view it shows) it closes that one instead and
- * opens nothing. Not itself placed on screen.
+ * opens nothing. Not itself placed on screen. `label` names the strip for assistive technology.
  */
-export function OverlayWidget(view: ComponentChildren): OverlayController {
+export function OverlayWidget(view: ComponentChildren, label?: () => string): OverlayController {
   const controller = overlayController();
   if (controller.entry) {
     controller.reverse();
     return controller;
   }
-  const dialog = showDialog(() => <OverlayEntryView controller={controller}>{view}</OverlayEntryView>, { bare: true });
+  const dialog = showDialog(
+    () => (
+      <OverlayEntryView controller={controller} label={label?.()}>
+        {view}
+      </OverlayEntryView>
+    ),
+    { bare: true },
+  );
   controller.insert({ remove: () => dialog.close(), removed: dialog.result });
   return controller;
 }
 
 /** A transparent layer over the whole screen that closes the strip when tapped, and the strip on it. */
-function OverlayEntryView({ controller, children }: { controller: OverlayController; children: ComponentChildren }) {
+function OverlayEntryView({
+  controller,
+  label,
+  children,
+}: {
+  controller: OverlayController;
+  label?: string;
+  children: ComponentChildren;
+}) {
   return (
     <div class="lumora-strip-layer">
       <button
         type="button"
         class="lumora-strip-hit"
         data-key="OverlayLayer"
-        aria-label="Close"
+        aria-hidden="true"
         tabIndex={-1}
         onClick={() => controller.reverse()}
       />
       {/* Above the tap catcher, so taps on the strip stay on the strip. */}
       <div class="lumora-strip-place">
-        <AnimatedOverlayContent controller={controller}>{children}</AnimatedOverlayContent>
+        <AnimatedOverlayContent controller={controller} label={label}>
+          {children}
+        </AnimatedOverlayContent>
       </div>
     </div>
   );
@@ -54,9 +71,11 @@ function primaryColor(): number {
 /** The strip's rounded box, scaled across about its centre by the animation; its height never changes. */
 export function AnimatedOverlayContent({
   controller,
+  label,
   children,
 }: {
   controller: OverlayController;
+  label?: string;
   children: ComponentChildren;
 }) {
   useUpdate(controller, 'timer');
@@ -66,6 +85,8 @@ export function AnimatedOverlayContent({
       class="lumora-strip"
       data-key="AnimatedOverlayContent"
       data-status={controller.status}
+      role="dialog"
+      aria-label={label}
       style={{ transform: `scaleX(${t})`, background: cssColor(primaryColor()) }}
     >
       {children}

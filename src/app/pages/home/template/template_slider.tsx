@@ -1,6 +1,8 @@
 // The row under a chosen template: its opacity, a mirror button and a close button (only the close button for
 // an ID template).
+
 import { find, useUpdate } from '../../../../framework';
+import { tr } from '../../../../lang';
 import { AppTheme } from '../../../../theme/app_theme';
 import { LumoraButton } from '../../../comm/small_controls/lumora_button';
 import { LumoraSlider } from '../../../comm/small_controls/lumora_slider';
@@ -41,7 +43,7 @@ export function TemplateSlider() {
     <span class="lumora-slider-button">
       <LumoraButton
         theme={theme}
-        label="Close template"
+        label={tr('A11yCloseTemplate')}
         dataKey="TemplateClose"
         iconBuilder={() => <CloseIcon />}
         onPressed={() => tc.closeSlider()}
@@ -62,7 +64,7 @@ export function TemplateSlider() {
               activeColor="#ffffff"
               inactiveColor="rgba(255, 255, 255, 0.35)"
               thumbColor="#ffffff"
-              ariaLabel="Template opacity"
+              ariaLabel={tr('TemplateOpacity')}
               dataKey="TemplateOpacity"
               onChanged={(v) => tc.setSlider(v)}
             />
@@ -70,7 +72,7 @@ export function TemplateSlider() {
           <span class="lumora-slider-button">
             <LumoraButton
               theme={theme}
-              label="Mirror template"
+              label={tr('A11yMirrorTemplate')}
               dataKey="TemplateMirror"
               iconBuilder={() => <FlipIcon />}
               onPressed={() => tc.mirrorTemplate()}
