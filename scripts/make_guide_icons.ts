@@ -2,8 +2,7 @@
 // Chromium. Run: npx tsx scripts/make_guide_icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium_path.ts';
+import { withSvgRaster } from './svg_raster.ts';
 
 const OUT = resolve(import.meta.dirname, '..', 'public', 'assets', 'images');
 const SIZE = 72;
@@ -35,30 +34,9 @@ function svg(body: string): string {
 }
 
 mkdirSync(OUT, { recursive: true });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
-try {
-  const page = await browser.newPage();
+await withSvgRaster(async (raster) => {
   for (const [name, body] of Object.entries(ICONS)) {
-    const base64 = await page.evaluate(
-      async ({ source, size }) => {
-        const img = new Image();
-        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = size;
-        canvas.height = size;
-        canvas.getContext('2d')?.drawImage(img, 0, 0, size, size);
-        const url = canvas.toDataURL('image/png');
-        return url.slice(url.indexOf(',') + 1);
-      },
-      { source: svg(body), size: SIZE },
-    );
-    writeFileSync(join(OUT, name), Buffer.from(base64, 'base64'));
+    writeFileSync(join(OUT, name), await raster({ svg: svg(body), width: SIZE, height: SIZE, type: 'png' }));
   }
-} finally {
-  await browser.close();
-}
+});
 console.log(`guide icons: ${Object.keys(ICONS).length} in ${OUT}`);
