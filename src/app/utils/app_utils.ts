@@ -1,5 +1,5 @@
 // `AppUtil`: the app's static utilities, each topic in its own file and forwarded from here. Code outside this
-// folder calls them as `AppUtil.x`; an older name that misleads is kept is an alias of an honest one.
+// folder calls them as `AppUtil.x`; an older name that misleads stays as an alias of an honest one.
 import { getAppVersion, getDeviceInfo } from './app_util_device';
 import {
   deleteFiles,
