@@ -1,17 +1,13 @@
 // The system back action over the camera screen: whatever covers it closes first, one thing per press, in the
 // order drawer, pop-up strip, dialog, gallery; only then is the camera screen itself left as before.
 import type { Page } from '@playwright/test';
-import { agreed, expect, test } from './fixtures';
+import { agreed, cameraReady, expect, test } from './fixtures';
 import { announceVersion, upgradeDialog } from './version_answer';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const strip = (page: Page) => key(page, 'AnimatedOverlayContent');
 const drawerOpen = (page: Page) => key(page, 'HomeView').getAttribute('data-drawer-open');
 const depth = (page: Page) => page.evaluate(() => (history.state?.lumoraDepth as number | undefined) ?? 0);
-
-async function cameraReady(page: Page): Promise<void> {
-  await expect(key(page, 'CameraView')).toHaveAttribute('data-camera-state', 'photo');
-}
 
 async function openDrawer(page: Page): Promise<void> {
   await key(page, 'MyDrawerButton').click();

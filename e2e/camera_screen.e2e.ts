@@ -1,21 +1,8 @@
 // The camera screen in the real browser with the fake camera: the first-start prompt, photos, album copies.
 import type { Page } from '@playwright/test';
-import { countCameraOpens, expect, pinchOut, saveScreen, test } from './fixtures';
+import { agreed, countCameraOpens, expect, pinchOut, recordLog, saveScreen, test } from './fixtures';
 
 const SHOTS = '/documents/lumora';
-
-async function agreed(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('lumora.pref.AGREEMENT', '{"type":"bool","value":true}');
-  });
-}
-
-/** The app's debug log as it reaches the console. */
-function recordLog(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
 
 /** Names in the shots folder of the origin file system, sorted. */
 function shotNames(page: Page): Promise<string[]> {

@@ -45,6 +45,11 @@ export async function agreed(page: Page): Promise<void> {
   });
 }
 
+/** The camera screen's camera is running and takes photos. */
+export async function cameraReady(page: Page): Promise<void> {
+  await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+}
+
 /** The app's debug log as it reaches the console. */
 export function recordLog(page: Page): string[] {
   const lines: string[] = [];

@@ -1,15 +1,8 @@
 // The gallery in the real browser: opened from the last-shot preview, swiped, zoomed, deleted from, dragged shut.
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, saveScreen, test } from './fixtures';
+import { agreed, expect, saveScreen, test } from './fixtures';
 
 const SHOTS = '/documents/lumora';
-
-/** Agreed to the consent dialog on an earlier visit, so "/" is the camera screen. */
-async function agreed(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('lumora.pref.AGREEMENT', '{"type":"bool","value":true}');
-  });
-}
 
 /** Names in the shots folder of the origin file system, sorted; null when the folder does not exist. */
 function shotNames(page: Page): Promise<string[] | null> {

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.ts';
 import { seriousFindings, shownLabels, smallTargets } from './a11y_checks';
-import { expect, test } from './fixtures';
+import { agreed, expect, test } from './fixtures';
 
 const repo = resolve(import.meta.dirname, '..');
 const PORTRAIT_Y4M = resolve(repo, 'fixtures', 'portrait_astronaut.y4m');
@@ -27,12 +27,6 @@ function idTemplate(id = 'id-1inch'): Record<string, unknown> {
   const found = catalogue.templates.find((t) => t.temp_json.id === id);
   if (!found) throw new Error(`no template ${id}`);
   return found.temp_json;
-}
-
-async function agreed(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('lumora.pref.AGREEMENT', '{"type":"bool","value":true}');
-  });
 }
 
 /** Chooses the template as the template browser would (through the e2e build's hook). */

@@ -1,27 +1,11 @@
 // The two choice strips under the camera screen's top row, on the fake camera: the composition guides and the
 // self-timer, kept across a reload, one strip at a time, and the timer feeding the shutter's countdown.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-async function agreed(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('lumora.pref.AGREEMENT', '{"type":"bool","value":true}');
-  });
-}
-
-function recordLog(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
+import { agreed, cameraReady, expect, recordLog, test } from './fixtures';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const strip = (page: Page) => key(page, 'AnimatedOverlayContent');
 const pref = (page: Page, name: string) => page.evaluate((n) => localStorage.getItem(`lumora.pref.${n}`), name);
-
-async function cameraReady(page: Page): Promise<void> {
-  await expect(key(page, 'CameraView')).toHaveAttribute('data-camera-state', 'photo');
-}
 
 /** Fully open: grown to its whole width. */
 async function opened(page: Page): Promise<void> {

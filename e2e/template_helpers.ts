@@ -1,19 +1,6 @@
 // Helpers of the template browser's browser tests: the camera screen after consent, its log, tabs and grids.
 import type { Page } from '@playwright/test';
-import { expect, touchscreen } from './fixtures';
-
-export async function agreed(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('lumora.pref.AGREEMENT', '{"type":"bool","value":true}');
-  });
-}
-
-/** The app's debug log as it reaches the console. */
-export function recordLog(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
+import { agreed, expect, recordLog, touchscreen } from './fixtures';
 
 /** Every server tab (2 to 5) has been walked to its end. */
 export async function fetched(lines: string[], times = 1): Promise<void> {
