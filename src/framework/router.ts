@@ -245,11 +245,12 @@ export class Router {
       onClosed(result);
     };
     // A dialog is a layer like any other; a bare one is a pop-up strip.
-    const layer = this.pushLayer(() => finish(), { rank: bare ? LayerRank.strip : LayerRank.dialog });
+    const rank = bare ? LayerRank.strip : LayerRank.dialog;
+    const layer = this.pushLayer(() => finish(), { rank });
     const dialog: OpenDialog = {
       id: layer.id,
       pageId: layer.pageId,
-      rank: bare ? LayerRank.strip : LayerRank.dialog,
+      rank,
       render,
       barrierDismissible,
       bare,

@@ -85,12 +85,10 @@ function defaultErrorView(state: CameraErrorState, texts: CameraViewProps['error
   );
 }
 
-// Empty room in a slot lets touches through to the preview; whatever a slot holds takes them. A camera button
-// takes touches 48 × 48 around its face, however small the face is drawn. The shutter blink
+// Empty room in a slot lets touches through to the preview; whatever a slot holds takes them. The shutter blink
 // darkens the preview and lets it back; asked for less motion, it is one faint dim without any fade.
 const SLOT_CSS = [
   '[data-camera-slot]>*{pointer-events:auto}',
-  '.lumora-tap::before{content:"";position:absolute;left:50%;top:50%;width:max(100%,48px);height:max(100%,48px);transform:translate(-50%,-50%)}',
   '.lumora-shutter-blink{position:absolute;pointer-events:none;background:#000;opacity:0;animation:lumora-shutter-blink 160ms ease-out}',
   '@keyframes lumora-shutter-blink{0%{opacity:0}30%{opacity:.8}100%{opacity:0}}',
   '@media (prefers-reduced-motion:reduce){.lumora-shutter-blink{animation:none;opacity:.25}}',
@@ -129,16 +127,19 @@ function PreviewCanvas({
     <canvas
       ref={canvas}
       data-key="CameraPreview"
-      style={{
-        position: 'absolute',
-        left: `${geometry.ox / 2}px`,
-        top: `${geometry.oy / 2}px`,
-        width: `${geometry.pw}px`,
-        height: `${geometry.ph}px`,
-        visibility: shown ? 'inherit' : 'hidden',
-      }}
+      style={{ position: 'absolute', ...pictureBox(geometry), visibility: shown ? 'inherit' : 'hidden' }}
     />
   );
+}
+
+/** Where the preview picture sits in the view: the canvas and the shutter blink cover exactly this. */
+function pictureBox(geometry: PreviewGeometry) {
+  return {
+    left: `${geometry.ox / 2}px`,
+    top: `${geometry.oy / 2}px`,
+    width: `${geometry.pw}px`,
+    height: `${geometry.ph}px`,
+  };
 }
 
 export function CameraView(props: CameraViewProps) {
@@ -336,12 +337,7 @@ export function CameraView(props: CameraViewProps) {
           class="lumora-shutter-blink"
           data-key="ShutterBlink"
           aria-hidden="true"
-          style={{
-            left: `${geometry.ox / 2}px`,
-            top: `${geometry.oy / 2}px`,
-            width: `${geometry.pw}px`,
-            height: `${geometry.ph}px`,
-          }}
+          style={pictureBox(geometry)}
         />
       )}
       {ring && (

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { CameraFilter } from './filters';
 import type { PhotoCameraState } from './photo_state';
 import type { ThumbnailRenderer } from './renderers';
+import './controls.css';
 import {
   type AspectRatio,
   aspectRatioLabel,
@@ -27,7 +28,7 @@ interface BounceTapProps {
 
 /**
  * A button that shrinks briefly when tapped: the camera controls' tap effect. Its touch area is at least 48 × 48
- * around a smaller face (the camera view's style sheet), so the face keeps its size and place.
+ * around a smaller face (`controls.css`), so the face keeps its size and place.
  */
 export function BounceTap({ children, onTap, label, dataKey, disabled, style }: BounceTapProps) {
   const [pressed, setPressed] = useState(false);
