@@ -157,4 +157,26 @@ describe('lazyPart', () => {
     void act(() => render(<Other />, host));
     expect(host.querySelector('b')).not.toBeNull();
   });
+
+  it('after `notBefore`, a failed load is tried again when the part is next drawn', async () => {
+    let loads = 0;
+    const Part = lazyPart(
+      'Flaky',
+      async () => {
+        loads++;
+        if (loads === 1) throw new Error('offline');
+        return () => <u data-key="flaky" />;
+      },
+      { notBefore: () => Promise.resolve() },
+    );
+    router = new Router([], new MemoryHistory());
+    void act(() => render(<Part />, host));
+    await flush();
+    expect(loads).toBe(1);
+    expect(host.querySelector('[data-key="flaky"]')).toBeNull();
+    void act(() => render(<Part key="again" />, host));
+    await flush();
+    expect(loads).toBe(2);
+    expect(host.querySelector('[data-key="flaky"]')).not.toBeNull();
+  });
 });

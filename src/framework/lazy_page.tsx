@@ -35,7 +35,7 @@ export function lazyPart<P extends object>(
 ): LazyPart<P> {
   let part: ComponentType<P> | null = null;
   let loading: Promise<void> | null = null;
-  let waiting = false;
+  let gate: Promise<unknown> | undefined;
   const version = signal(0);
   const preload = (): Promise<void> => {
     loading ??= load().then(
@@ -57,10 +57,12 @@ export function lazyPart<P extends object>(
     const Part = part;
     if (Part) return <Part {...props} />;
     const notBefore = options.notBefore;
-    if (!notBefore) void preload();
-    else if (!waiting) {
-      waiting = true;
-      void notBefore().then(preload, preload);
+    if (!notBefore) {
+      void preload();
+    } else {
+      // The wait is asked for once; each draw after it (re)starts the load, so a failed one is tried again.
+      gate ??= notBefore();
+      void gate.then(preload, preload);
     }
     return null;
   };

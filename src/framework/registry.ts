@@ -132,4 +132,5 @@ export function removeOwnedBy(id: number): void {
 /** Empties the registry (tests, app exit). */
 export function resetRegistry(): void {
   for (const token of [...entries.keys()]) remove(token);
+  closedOwners.clear();
 }
