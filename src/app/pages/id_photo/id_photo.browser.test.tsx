@@ -4,6 +4,7 @@ import '../../../styles/global.css';
 import '../../../framework/framework.css';
 import { type ComponentType, render } from 'preact';
 import { page } from 'vitest/browser';
+import portraitUrl from '../../../../fixtures/portrait_astronaut.png?url';
 import uniformUrl from '../../../../server/catalogue/data/images/uniform6.png?url';
 import {
   AppRoot,
@@ -20,12 +21,14 @@ import {
 import { AppLocale, TranslationService } from '../../../lang';
 import { clearLog, logLines, setLogEcho } from '../../../log';
 import { DocumentsError, setPlatform } from '../../../platform';
+import { BrowserHttpClient } from '../../../platform/browser';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { HexColor } from '../../../theme/hex_color';
 import { AppConfig } from '../../utils/app_config';
 import { TemplateItem } from '../home/model';
 import type { CutoutEngine } from './cutout/cutout_engine';
 import { CutoutError, type CutoutSize } from './cutout/cutout_error';
+import { createDeviceCutoutEngine } from './cutout/device_cutout_engine';
 import { type EngineLoader, IDPhotoController, TRANSPARENT, WHITE } from './id_photo_controller';
 import { IDPhotoView } from './id_photo_view';
 
@@ -201,6 +204,70 @@ async function opened(path = SHOT): Promise<IDPhotoController> {
   return c;
 }
 
+/**
+ * One run of the screen with the on-device engine, every await of it held at a named step; the route closes as
+ * step `closeAt` is reached. Gives the steps reached, once all the work the run started has settled.
+ */
+async function runSteps(closeAt: number): Promise<string[]> {
+  const reached: string[] = [];
+  const started: Promise<unknown>[] = [];
+  const step = async (name: string) => {
+    if (reached.length === closeAt && router.current?.route.fullName === '/idphoto') router.back();
+    reached.push(name);
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  const track = <T,>(work: Promise<T>): Promise<T> => {
+    started.push(work.catch(() => undefined));
+    return work;
+  };
+  const { docs, assets } = mem.platform;
+  const readBytes = docs.readBytes.bind(docs);
+  const loadBytes = assets.loadBytes.bind(assets);
+  docs.readBytes = async (path, options) => {
+    await step('read shot');
+    return readBytes(path, options);
+  };
+  assets.loadBytes = async (path) => {
+    await step('read coat');
+    return loadBytes(path);
+  };
+  await mem.docs.writeBytes(SHOT, new Uint8Array(await (await fetch(portraitUrl)).arrayBuffer()));
+  const real = createDeviceCutoutEngine({ http: new BrowserHttpClient() });
+  const gated: CutoutEngine = {
+    name: 'gated device',
+    async prepare(signal) {
+      await step('prepare');
+      return track(real.prepare(signal));
+    },
+    async cutout(photo, size, signal) {
+      await step('cutout');
+      const png = await track(real.cutout(photo, size, signal));
+      await step('png');
+      return png;
+    },
+    dispose: () => real.dispose(),
+  };
+  scene.loader = async () => {
+    await step('engine');
+    return gated;
+  };
+  try {
+    const c = open();
+    await vi.waitFor(
+      () => expect(router.current?.route.fullName !== '/idphoto' || c.cutoutImage || c.failure).toBeTruthy(),
+      { timeout: 20_000 },
+    );
+    if (router.current?.route.fullName === '/idphoto') router.back();
+    // The work the run started goes on after the close; its outcome must be heard too.
+    for (let settled = 0; settled < started.length; settled = started.length) await Promise.all(started);
+    await new Promise((r) => setTimeout(r, 20));
+  } finally {
+    docs.readBytes = readBytes;
+    assets.loadBytes = loadBytes;
+  }
+  return reached;
+}
+
 describe('the pipeline', () => {
   it('cuts the shot out at the ID size, crops the overlay to it and turns the background white', async () => {
     engine.hold = true;
@@ -313,6 +380,23 @@ describe('the pipeline', () => {
     expect(c.failure).toBeUndefined();
     expect(c.backgroundColor).toBe(TRANSPARENT);
     expect(c.version('idphone').value).toBe(updates);
+  });
+
+  it('leaving at any step of a run with the real engine leaves no rejection unheard', async () => {
+    const unheard: unknown[] = [];
+    const onUnheard = (e: PromiseRejectionEvent) => unheard.push(e.reason);
+    window.addEventListener('unhandledrejection', onUnheard);
+    try {
+      const steps = await runSteps(Number.POSITIVE_INFINITY);
+      expect(steps).toEqual(expect.arrayContaining(['engine', 'prepare', 'read shot', 'cutout', 'png', 'read coat']));
+      for (let at = 0; at <= steps.length; at++) {
+        const reached = await runSteps(at);
+        expect(reached.length, `closed at step ${at}`).toBeLessThanOrEqual(steps.length);
+        expect(unheard, `closed at step ${at} (${steps[at] ?? 'the end'})`).toEqual([]);
+      }
+    } finally {
+      window.removeEventListener('unhandledrejection', onUnheard);
+    }
   });
 
   it('refuses a path outside the shots folder without reading it', async () => {

@@ -68,7 +68,11 @@ export function abortReason(signal: AbortSignal): unknown {
 /** `work`, or the signal's reason as soon as it is aborted (the work itself goes on unobserved). */
 export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return work;
-  if (signal.aborted) return Promise.reject(abortReason(signal));
+  if (signal.aborted) {
+    // Nobody will read the work's own outcome now; a rejection of it must not go unheard.
+    work.catch(() => undefined);
+    return Promise.reject(abortReason(signal));
+  }
   return new Promise<T>((resolve, reject) => {
     const onAbort = () => reject(abortReason(signal));
     signal.addEventListener('abort', onAbort, { once: true });
