@@ -7,8 +7,8 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { IDPhotoController } from '../pages/id_photo/id_photo_controller';
 import { AppConfig } from '../utils/app_config';
+import { decodeRouteArgument, documentArgument, encodeRouteArgument, parseDocumentArgument } from '../utils/route_args';
 import { AppPages } from './app_pages';
-import { decodeRouteArgument, documentArgument, encodeRouteArgument, parseDocumentArgument } from './route_args';
 
 vi.mock('../pages/home/home_view', () => ({ HomeView: () => null }));
 vi.mock('../pages/home/home_binding', () => ({

@@ -24,7 +24,7 @@ import { FAKE_COLOURS, FAKE_FRAME_HEIGHT, FAKE_FRAME_WIDTH } from './fake_frame'
 import { applyColorMatrix, filterByName } from './filters';
 import { DEFAULT_RESOLUTION } from './media';
 import { type PhotoCameraState, ZOOM_RANGE_ERROR } from './photo_state';
-import { decodeShotThumbnail } from './shot_thumbnail';
+import { decodeShotThumbnail } from './thumbnail_decode';
 import { AspectRatio, type MediaCapture } from './types';
 
 setLogEcho(false);

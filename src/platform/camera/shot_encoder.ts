@@ -1,7 +1,7 @@
 // The page's side of the shot encoder: hands a shot's pixels to its worker and waits for the JPEG. Where no
 // worker starts (or it dies), the same code runs in the page.
 import { log } from '../../log';
-import { startTaskWorker, type TaskWorker } from '../worker/task_worker';
+import { startTaskWorker, type TaskWorker } from '../browser/task_worker';
 import {
   type EncodedBytes,
   type EncodeReply,

@@ -2,9 +2,8 @@
 // Runs in the shot encoder's worker (and in the page where no worker starts): only what both offer is used.
 
 import type { ColorMatrix } from './filters';
+import { THUMBNAIL_WIDTH } from './types';
 
-/** Width of the thumbnail a shot carries in its Exif, in pixels. */
-export const THUMBNAIL_WIDTH = 300;
 const THUMBNAIL_QUALITY = 0.8;
 
 /** What the encoder gives back: the JPEG, and the thumbnail (null when it could not be made). */

@@ -184,3 +184,6 @@ export type CameraErrorReason =
   /** No camera API or no WebGL2 here (insecure page, old browser). */
   | 'unsupported'
   | 'failed';
+
+/** Width of the thumbnail a shot carries in its Exif, in pixels. */
+export const THUMBNAIL_WIDTH = 300;

@@ -17,16 +17,16 @@ import {
 import { AppTheme } from '../../../theme/app_theme';
 import { AppConfig } from '../../utils/app_config';
 import { AppUpgradeUtil } from '../../utils/app_upgrade_util';
-import { cameraButtonTheme } from './camera/button_theme';
+import { cameraButtonTheme } from './button_theme';
 import { cameraErrorTexts } from './camera/camera_error_texts';
 import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
-import type { DrawDecoratorWidgetProps } from './draw/draw_decorator_widget';
 import type { HomeController } from './home_controller';
+import type { DrawDecoratorWidgetProps } from './overlay/draw_decorator_widget';
 
 /** The template overlay: nothing to draw on the first frame, so its code loads after it. */
 export const DrawDecoratorWidget = lazyPart<DrawDecoratorWidgetProps>(
   'DrawDecoratorWidget',
-  () => import('./draw/draw_decorator_widget').then((m) => m.DrawDecoratorWidget),
+  () => import('./overlay/draw_decorator_widget').then((m) => m.DrawDecoratorWidget),
   { notBefore: firstFrame },
 );
 

@@ -2,6 +2,7 @@
 import { signal } from '@preact/signals';
 import { Controller, find, isRegistered, put, remove } from '../../../framework';
 import { log } from '../../../log';
+import { PhotoType } from '../../../model';
 import { afterFirstFrame, platform } from '../../../platform';
 import type { AspectRatio, CameraFilter, PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
 import { describeSensors } from '../../../platform/camera';
@@ -10,7 +11,6 @@ import type { FileEntity } from '../../utils/app_util_media';
 import { AppUtil } from '../../utils/app_utils';
 import { HttpUtils } from '../../utils/http_utils';
 import { HomeDrawerController } from './drawer/home_drawer_controller';
-import { PhotoType } from './model';
 import { TemplateController } from './template/template_controller';
 
 /** A change notifier whose value is write-only: every assignment notifies, nothing is kept. */

@@ -3,13 +3,13 @@
 import { Controller, Nav, showToast } from '../../../framework';
 import { type TrKey, tr } from '../../../lang';
 import { log } from '../../../log';
+import type { TemplateItem } from '../../../model';
 import { DocumentsError, platform } from '../../../platform';
 import { HexColor } from '../../../theme/hex_color';
-import { decodeRouteArgument } from '../../routes/route_args';
 import { AppConfig } from '../../utils/app_config';
 import { AppUtil } from '../../utils/app_utils';
 import { ImageUtils } from '../../utils/image_utils';
-import type { TemplateItem } from '../home/model';
+import { decodeRouteArgument } from '../../utils/route_args';
 import { type CutoutEngine, CutoutError, loadCutoutEngine } from './cutout/cutout_engine';
 import { composeIdPhoto } from './id_photo_compose';
 
@@ -36,6 +36,9 @@ export const FAILURE_TEXT: Record<IDPhotoFailure, TrKey> = {
   size: 'IDPhotoErrorSize',
   failed: 'IDPhotoErrorFailed',
 };
+
+/** The screen's update id, under the name its views have always listened to. */
+export const ID_PHOTO_UPDATE = 'idphone';
 
 export const TRANSPARENT = 0x00000000;
 export const WHITE = HexColor('#FFFFFF');
@@ -250,7 +253,7 @@ export class IDPhotoController extends Controller {
    * the background lets the picture show through), so the gallery lists it; copied to the album as the camera's
    * shots are.
    */
-  async downloadPhoto(): Promise<void> {
+  async saveIdPhoto(): Promise<void> {
     const cutout = this.cutoutImage;
     if (!cutout || this.saving) return;
     this.saving = true;
@@ -282,7 +285,12 @@ export class IDPhotoController extends Controller {
     }
   }
 
+  /** The screen's Download button: the photo is saved as a shot, not downloaded. */
+  downloadPhoto(): Promise<void> {
+    return this.saveIdPhoto();
+  }
+
   updateUi(): void {
-    this.update(['idphone']);
+    this.update([ID_PHOTO_UPDATE]);
   }
 }

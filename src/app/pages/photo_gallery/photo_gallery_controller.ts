@@ -5,9 +5,9 @@ import { Controller, Nav } from '../../../framework';
 import { tr } from '../../../lang';
 import { log } from '../../../log';
 import { platform } from '../../../platform';
-import { decodeRouteArgument } from '../../routes/route_args';
 import type { FileEntity } from '../../utils/app_util_media';
 import { AppUtil } from '../../utils/app_utils';
+import { decodeRouteArgument } from '../../utils/route_args';
 import {
   dayLabel,
   easeIn,

@@ -4,9 +4,9 @@ import { tr } from '../../../../lang';
 import { CameraIconButton } from '../../../../platform/camera';
 import { AppTheme, type CameraControlTheme } from '../../../../theme/app_theme';
 import { AppConfig } from '../../../utils/app_config';
+import { cameraButtonTheme } from '../button_theme';
 import type { HomeController } from '../home_controller';
-import { OverlayWidget, overlayController } from '../overlay/overlay_widget';
-import { cameraButtonTheme } from './button_theme';
+import { OverlayWidget, overlayController } from '../strip/overlay_widget';
 import './timer.css';
 
 /** Taps closer together than this are one tap. */

@@ -17,8 +17,8 @@ import {
   PolicyIcon,
   SaveAltIcon,
   StarBorderIcon,
-} from '../../../comm/icons';
-import { LumoraSlider } from '../../../comm/small_controls/lumora_slider';
+} from '../../../widgets/icons';
+import { LumoraSlider } from '../../../widgets/small_controls/lumora_slider';
 import './drawer.css';
 import {
   type HomeDrawerController,

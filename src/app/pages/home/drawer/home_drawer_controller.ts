@@ -2,9 +2,9 @@
 import { Controller, Nav, updateLocale } from '../../../../framework';
 import { type TrKey, tr } from '../../../../lang';
 import { log } from '../../../../log';
-import { documentArgument, encodeRouteArgument, RouteNames } from '../../../routes/route_args';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
+import { documentArgument, encodeRouteArgument, RouteNames } from '../../../utils/route_args';
 
 /** The kind of a drawer entry. */
 export enum MenuType {

@@ -2,7 +2,7 @@
 import { tr } from '../../../../lang';
 import { CameraIconButton } from '../../../../platform/camera';
 import type { CameraControlTheme } from '../../../../theme/app_theme';
-import { cameraButtonTheme } from '../camera/button_theme';
+import { cameraButtonTheme } from '../button_theme';
 
 /** An outlined gear: eight teeth around a ring. */
 function gearPath(): string {

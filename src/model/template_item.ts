@@ -1,5 +1,5 @@
 // The template record, its outline shapes and text hints, and their one JSON object form.
-import { HexColor } from '../../../../theme/hex_color';
+import { HexColor } from '../theme/hex_color';
 import {
   asArray,
   asObject,

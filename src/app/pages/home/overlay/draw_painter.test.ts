@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
+import { PhotoDirection, PhotoLine, TemplateItem } from '../../../../model';
 import { AspectRatio, previewGeometry } from '../../../../platform/camera';
-import { PhotoDirection, PhotoLine, TemplateItem } from '../model';
 import { AuxiliaryType } from './auxiliary_type';
 import { DrawPainter, type DrawPainterFields, GUIDE_COLOR, OUTLINE_COLOR, type PaintCanvas } from './draw_painter';
 import { calcTemplatePath, getGrid, getRect, getTopOffset, guideFrame } from './overlay_geometry';

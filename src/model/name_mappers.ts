@@ -6,7 +6,7 @@ import {
   ORIGINAL_FILTER,
   type SensorPosition,
   type SensorType,
-} from '../../../../platform/camera';
+} from '../platform/camera';
 
 /** Height over width of a preview picture: 16/9, 4/3, otherwise 1. */
 export function getAspectRatios(name: string): number {

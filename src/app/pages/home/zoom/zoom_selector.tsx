@@ -5,9 +5,9 @@ import { tr } from '../../../../lang';
 import { log } from '../../../../log';
 import { BounceTap, type CameraButtonTheme, type PhotoCameraState } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
-import { cameraButtonTheme } from './button_theme';
+import { cameraButtonTheme } from '../button_theme';
 import { type ZoomStop, zoomIndicatorKey, zoomLabel, zoomStops } from './zoom_stops';
-import './camera_controls.css';
+import './zoom.css';
 
 interface ZoomRangeAnswer {
   readonly min: number;

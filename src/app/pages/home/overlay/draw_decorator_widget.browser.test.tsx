@@ -6,6 +6,7 @@ import { page } from 'vitest/browser';
 import { sampleCatalogue } from '../../../../../server/catalogue/sample_catalogue';
 import { put, resetRegistry } from '../../../../framework';
 import { setLogEcho } from '../../../../log';
+import { TemplateItem } from '../../../../model';
 import { setPlatform } from '../../../../platform';
 import {
   AspectRatio,
@@ -17,7 +18,6 @@ import {
 } from '../../../../platform/camera';
 import { createMemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
-import { TemplateItem } from '../model';
 import { AuxiliaryType } from './auxiliary_type';
 import { DrawDecoratorController } from './draw_decorator_controller';
 import { DrawDecoratorWidget } from './draw_decorator_widget';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { put, resetRegistry } from '../../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
+import { PhotoArc2, PhotoDirection, PhotoText, TemplateItem } from '../../../../model';
 import { setPlatform } from '../../../../platform';
 import { AspectRatio, previewGeometry } from '../../../../platform/camera';
 import { createMemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
-import { PhotoArc2, PhotoDirection, PhotoText, TemplateItem } from '../model';
 import { AuxiliaryType } from './auxiliary_type';
 import { DrawDecoratorController } from './draw_decorator_controller';
 

@@ -1,9 +1,10 @@
 // The background worker: runs one function of the table per request over the origin file system, with
 // memory of its own. Only plain data goes in and comes out.
-import { createOpfsDocuments } from '../browser/opfs_documents';
-import type { DocumentsFolder } from '../types';
-import { runWorkerFunction } from './functions';
-import { errorToData, parseRequest, type WorkerReply } from './protocol';
+
+import type { DocumentsFolder } from '../../types';
+import { runWorkerFunction } from '../../worker/functions';
+import { errorToData, parseRequest, type WorkerReply } from '../../worker/protocol';
+import { createOpfsDocuments } from '../opfs_documents';
 
 const folders = new Map<string, DocumentsFolder>();
 

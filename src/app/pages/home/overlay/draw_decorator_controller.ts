@@ -3,10 +3,10 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../../framework';
 import { log } from '../../../../log';
+import { PhotoArc2, PhotoDirection, type PhotoText, PhotoType, type TemplateItem } from '../../../../model';
 import type { AspectRatio, PreviewGeometry } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
 import { ImageUtils } from '../../../utils/image_utils';
-import { PhotoArc2, PhotoDirection, type PhotoText, PhotoType, type TemplateItem } from '../model';
 import { AuxiliaryType, auxiliaryTypeFromName } from './auxiliary_type';
 import * as geometry from './overlay_geometry';
 import type { ScreenPath, ScreenPoint } from './screen_path';

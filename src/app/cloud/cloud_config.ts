@@ -1,8 +1,8 @@
 // Whether the reference server has a cloud bucket for the ID-photo cut-out, and the addresses of its endpoints.
 // The bucket's secret stays on the server; the app learns only the bucket's host.
-import { Env } from '../../../env';
-import { log } from '../../../log';
-import { type HttpClient, platform } from '../../../platform';
+import { Env } from '../../env';
+import { log } from '../../log';
+import { type HttpClient, platform } from '../../platform';
 
 export interface CloudBucket {
   /** The bucket's host in virtual-host form, e.g. "examplebucket-1250000000.cos.ap-beijing.myqcloud.com". */

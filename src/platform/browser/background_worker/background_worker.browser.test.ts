@@ -1,7 +1,7 @@
-import { createOpfsDocuments } from '../browser/opfs_documents';
-import { DocumentsError, type DocumentsFolder } from '../types';
+import { DocumentsError, type DocumentsFolder } from '../../types';
+import { LocalWorker } from '../../worker/local_worker';
+import { createOpfsDocuments } from '../opfs_documents';
 import { createBrowserWorker } from './client';
-import { LocalWorker } from './local_worker';
 
 const folderName = `test-worker-${Date.now()}-${Math.random().toString(36).slice(2)}`;
 const docs = createOpfsDocuments({ folderName });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { AspectRatio, type PreviewGeometry, previewGeometry } from '../../../../platform/camera';
 import {
   PhotoArc2,
   PhotoDirection,
@@ -9,7 +8,8 @@ import {
   type PhotoShape,
   type PhotoText,
   TemplateItem,
-} from '../model';
+} from '../../../../model';
+import { AspectRatio, type PreviewGeometry, previewGeometry } from '../../../../platform/camera';
 import {
   calcTemplatePath,
   FlipAxis,

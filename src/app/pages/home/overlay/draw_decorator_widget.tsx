@@ -5,7 +5,7 @@ import { find, useUpdate } from '../../../../framework';
 import { platform } from '../../../../platform';
 import type { AspectRatio, PreviewGeometry } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
-import { Bubble, BubbleEdges } from '../../../comm/bubble/bubble';
+import { Bubble, BubbleEdges } from '../../../widgets/bubble/bubble';
 import { AuxiliaryType } from './auxiliary_type';
 import { DrawDecoratorController, type OverlayImage } from './draw_decorator_controller';
 import { DrawPainter } from './draw_painter';

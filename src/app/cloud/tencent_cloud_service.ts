@@ -1,8 +1,8 @@
 // `TencentCloudService`: the client of the cloud bucket that cuts the person out of an ID photo. Upload with the
 // portrait-matting rule (the result replaces the object), download the result, delete the object. The reference
 // server signs each request just before it is sent; the secret key never reaches the app.
-import { log } from '../../../log';
-import { type HttpClient, platform } from '../../../platform';
+import { log } from '../../log';
+import { type HttpClient, platform } from '../../platform';
 import {
   type CloudBucket,
   MAX_SERVER_ANSWER_BYTES,

@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../../framework';
 import { animationFrames } from '../../../../platform';
-import { AnimationProgress, type AnimationStatus, easeInOut } from '../../../comm/animation_progress';
+import { AnimationProgress, type AnimationStatus, easeInOut } from '../../../widgets/animation_progress';
 
 /** Opening and closing each take this long. */
 export const STRIP_MS = 400;

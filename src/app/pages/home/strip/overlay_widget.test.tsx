@@ -3,7 +3,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot, find, MemoryHistory, Router, resetRegistry, setRouter } from '../../../../framework';
 import { setLogEcho } from '../../../../log';
-import { easeInOut } from '../../../comm/animation_progress';
+import { easeInOut } from '../../../widgets/animation_progress';
 import { OverlayController, STRIP_MS } from './overlay_controller';
 import { OverlayWidget } from './overlay_widget';
 

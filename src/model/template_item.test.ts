@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AspectRatio } from '../../../../platform/camera';
+import { AspectRatio } from '../platform/camera';
 import {
   getAspectRatios,
   getAspectRatiosEunm,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines, setLogEcho } from '../../../log';
-import type { HttpRequest, HttpResponse } from '../../../platform';
-import { MemoryHttpClient } from '../../../platform/memory';
+import { clearLog, logLines, setLogEcho } from '../../log';
+import type { HttpRequest, HttpResponse } from '../../platform';
+import { MemoryHttpClient } from '../../platform/memory';
 import { parseCloudConfig, readCloudBucket } from './cloud_config';
 import { MAX_DOWNLOAD_BYTES, picOperations, TencentCloudService } from './tencent_cloud_service';
 

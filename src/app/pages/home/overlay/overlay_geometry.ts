@@ -1,6 +1,6 @@
 // Where a template sits over the preview: the picture area, the template's outline as one screen path, the
 // bubble corners, the quarter turn and mirror of the outline, and the composition guides. Pure functions.
-import { type AspectRatio, aspectRatioValue, type PreviewGeometry } from '../../../../platform/camera';
+
 import {
   PhotoArc2,
   PhotoDirection,
@@ -9,7 +9,8 @@ import {
   PhotoRect,
   type PhotoShape,
   type TemplateItem,
-} from '../model';
+} from '../../../../model';
+import { type AspectRatio, aspectRatioValue, type PreviewGeometry } from '../../../../platform/camera';
 import {
   arcPath,
   compose,

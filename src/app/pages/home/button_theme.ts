@@ -1,6 +1,6 @@
 // The app's camera-control themes in the form the camera component's buttons take.
-import type { CameraButtonTheme } from '../../../../platform/camera';
-import { type CameraControlTheme, cssColor } from '../../../../theme/app_theme';
+import type { CameraButtonTheme } from '../../../platform/camera';
+import { type CameraControlTheme, cssColor } from '../../../theme/app_theme';
 
 export function cameraButtonTheme(theme: CameraControlTheme): CameraButtonTheme {
   return {

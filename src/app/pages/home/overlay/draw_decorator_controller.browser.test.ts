@@ -3,10 +3,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put, resetRegistry } from '../../../../framework';
 import { setLogEcho } from '../../../../log';
+import { PhotoType, TemplateItem } from '../../../../model';
 import { setPlatform } from '../../../../platform';
 import { createMemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
-import { PhotoType, TemplateItem } from '../model';
 import { DrawDecoratorController } from './draw_decorator_controller';
 
 const SLOW = 'https://pictures.test/slow.png';

@@ -1,12 +1,12 @@
 // The page side of the background worker: starts the module worker on first use and matches replies to
 // requests. Where no worker can start, the functions run in this thread instead.
 
-import { log } from '../../log';
-import { DEFAULT_OPFS_FOLDER } from '../browser/opfs_documents';
-import { supportsModuleWorker } from '../probes';
-import type { BackgroundWorker, WorkerFunctions } from '../types';
-import { type WorkerFunctionName, workerFunctions } from './functions';
-import { errorFromData, parseReply, type WorkerRequest } from './protocol';
+import { log } from '../../../log';
+import { supportsModuleWorker } from '../../probes';
+import type { BackgroundWorker, WorkerFunctions } from '../../types';
+import { type WorkerFunctionName, workerFunctions } from '../../worker/functions';
+import { errorFromData, parseReply, type WorkerRequest } from '../../worker/protocol';
+import { DEFAULT_OPFS_FOLDER } from '../opfs_documents';
 
 export interface BrowserWorkerOptions {
   /** Top folder of the origin file system that holds the documents; must match the page's folder. */
