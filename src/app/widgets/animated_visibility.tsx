@@ -1,7 +1,8 @@
 // Shows or hides a child with an animated transition and reports each completed hide.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { AnimationProgress, type AnimationStatus, type Curve, linear } from './animation_progress';
+import { type Curve, linear } from '../../lib/curves';
+import { AnimationProgress, type AnimationStatus } from './animation_progress';
 
 export { AnimationProgress, type AnimationStatus, type Curve, linear };
 

@@ -1,6 +1,7 @@
 // The camera's engine: opens the stream for one sensor at a time, feeds the photo-mode state, takes photos.
 
 import { type ReadonlySignal, signal } from '@preact/signals';
+import { loadOnce } from '../../lib/load_once';
 import { log } from '../../log';
 import { registerMediaStream } from '../browser/media_registry';
 import { BrowserPermissions } from '../browser/permissions';
@@ -61,16 +62,8 @@ type Pipeline = typeof import('./capture');
 
 /** How long an opening waits for its first preview frame before it reports the photo state anyway. */
 const FIRST_PREVIEW_FRAME_WAIT_MS = 150;
-let pipeline: Promise<Pipeline> | null = null;
-
-function loadPipeline(): Promise<Pipeline> {
-  pipeline ??= import('./capture').catch((e: unknown) => {
-    // A failed load (offline before the app was cached) is tried again on the next shot.
-    pipeline = null;
-    throw e;
-  });
-  return pipeline;
-}
+// A failed load (offline before the app was cached) is tried again on the next shot.
+const loadPipeline = loadOnce((): Promise<Pipeline> => import('./capture'));
 
 /**
  * The camera component's engine. `state` is preparing until the stream runs, then the photo-mode state (the

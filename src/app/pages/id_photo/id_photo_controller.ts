@@ -2,6 +2,7 @@
 // background, and the download that saves the composed ID photo as a shot.
 import { Controller, Nav, showToast } from '../../../framework';
 import { type TrKey, tr } from '../../../lang';
+import { type LoadOnce, loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
 import type { TemplateItem } from '../../../model';
 import { DocumentsError, platform } from '../../../platform';
@@ -81,7 +82,8 @@ export class IDPhotoController extends Controller {
   /** Set when the argument is not a shot of ours: the screen closes instead of reading it. */
   refused = false;
 
-  private engine: Promise<CutoutEngine> | undefined;
+  /** The cut-out engine of this screen, chosen once; a failed choice is tried again by the next run. */
+  private readonly engine: LoadOnce<CutoutEngine, [AbortSignal]>;
   private run: AbortController | undefined;
 
   constructor(
@@ -90,6 +92,7 @@ export class IDPhotoController extends Controller {
     private readonly loadEngine: EngineLoader = loadCutoutEngine,
   ) {
     super();
+    this.engine = loadOnce((signal: AbortSignal) => this.loadEngine(signal));
   }
 
   override async onInit(): Promise<void> {
@@ -124,24 +127,10 @@ export class IDPhotoController extends Controller {
     // Whatever is still running finds its signal aborted and applies nothing.
     this.run?.abort();
     this.run = undefined;
-    const engine = this.engine;
-    this.engine = undefined;
-    void engine?.then(
+    void this.engine.reset()?.then(
       (e) => e.dispose(),
       () => undefined,
     );
-  }
-
-  /** The cut-out engine of this screen, chosen once; a failed choice is tried again by the next run. */
-  private engineFor(signal: AbortSignal): Promise<CutoutEngine> {
-    if (!this.engine) {
-      const loading = this.loadEngine(signal);
-      this.engine = loading;
-      loading.catch(() => {
-        if (this.engine === loading) this.engine = undefined;
-      });
-    }
-    return this.engine;
   }
 
   /** One run: the shot cut out at the ID size, the overlay, a white background. A newer run or leaving stops it. */
@@ -153,7 +142,7 @@ export class IDPhotoController extends Controller {
     this.failure = undefined;
     this.updateUi();
     try {
-      const engine = await this.engineFor(signal).catch((e: unknown) => {
+      const engine = await this.engine(signal).catch((e: unknown) => {
         // The engine's code itself did not arrive (offline before it was ever cached).
         throw e instanceof CutoutError ? e : new CutoutError('load-failed', describe(e));
       });
