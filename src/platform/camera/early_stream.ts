@@ -14,7 +14,7 @@ import {
 import type { SensorPosition } from './types';
 
 /** An unclaimed stream is let go after this long, so the camera light does not stay on for nobody. */
-export const EARLY_STREAM_KEEP_MS = 15_000;
+const EARLY_STREAM_KEEP_MS = 15_000;
 
 interface EarlyRequest {
   readonly position: SensorPosition;

@@ -114,7 +114,7 @@ interface CameraConstraints extends MediaTrackConstraints {
  * the facing mode as a wish (so a single webcam serves both sides). Native modes only: a browser-side crop
  * would hide part of the sensor from preview and shot alike.
  */
-export function streamConstraints(
+function streamConstraints(
   position: SensorPosition,
   deviceId: string | undefined,
   resolution: StreamResolution,
