@@ -88,7 +88,7 @@ export class FrameClock {
   }
 }
 
-interface PreviewParams {
+export interface PreviewParams {
   readonly ratio: AspectRatio;
   readonly digitalZoom: number;
   readonly matrix: ColorMatrix;
