@@ -14,28 +14,6 @@ import { HomeDrawerController } from './drawer/home_drawer_controller';
 import { TemplateChoiceController } from './template/choice_controller';
 import { TemplateController } from './template/template_controller';
 
-/** A change notifier whose value is write-only: every assignment notifies, nothing is kept. */
-export class CameraNotifier {
-  private readonly listeners = new Set<() => void>();
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Write-only: assigning any value notifies the listeners. */
-  set value(_value: unknown) {
-    this.notify();
-  }
-
-  notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
 /** Delay before the first-start camera prompt, so it comes after the screen has shown. */
 export const PERMISSION_PROMPT_DELAY_MS = 1000;
 /** How often the permission is checked until it is granted (e.g. in the site settings). */
@@ -49,7 +27,6 @@ export class HomeController extends Controller {
   readonly actionsVisible = signal(true);
   /** Locked while a template is chosen; set from the choice (`TemplateChoiceController.set`). */
   readonly aspectRatioEnabled = signal(true);
-  readonly cameraNotifier = new CameraNotifier();
   cameraState: PhotoCameraState | undefined;
   lastFilePath = '';
   files: FileEntity[] = [];
@@ -86,11 +63,6 @@ export class HomeController extends Controller {
     this.documentsDir = AppUtil.documentsDir();
     this.lastTimerTap = Date.now();
     this.timerSeconds = AppConfig.timer;
-    try {
-      this.cameraNotifier.value = this.cameraState;
-    } catch (e) {
-      log(`camera init error [${String(e)}]`);
-    }
     // The sweep and the shots listing use the file system and a worker, the registration the network: none is
     // needed for the first camera frame, so all wait for it. What a write cut off by a closed page left behind goes
     // before the first listing shows it.
@@ -121,7 +93,6 @@ export class HomeController extends Controller {
 
   setCameraState(state: PhotoCameraState): void {
     this.cameraState = state;
-    this.cameraNotifier.value = state;
   }
 
   setGridOpened(flag: boolean): void {

@@ -3,7 +3,7 @@
 import { batch, signal } from '@preact/signals';
 import { Controller } from '../../../../framework';
 import { log } from '../../../../log';
-import { PhotoArc2, PhotoDirection, type PhotoText, PhotoType, type TemplateItem } from '../../../../model';
+import { PhotoDirection, type PhotoText, PhotoType, type TemplateItem } from '../../../../model';
 import type { AspectRatio, PreviewGeometry } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
 import { AuxiliaryType, auxiliaryTypeFromName } from './auxiliary_type';
@@ -188,12 +188,6 @@ export class DrawDecoratorController extends Controller {
   calcTemplatePath(preview: PreviewGeometry, cameraRatio: AspectRatio): ScreenPath {
     const item = this.templateItem;
     if (!item) return [];
-    for (const shape of item.shapes) {
-      if (!(shape instanceof PhotoArc2)) continue;
-      log(`photoArc.x ${shape.x}  ${shape.y}`);
-      log(`photoArc.startAngle ${shape.startAngle}  ${shape.endAngle} ${shape.rotation}`);
-      log(`##photoArc.startAngle ${360 - shape.startAngle}  ${360 - shape.endAngle}`);
-    }
     return geometry.calcTemplatePath(item, preview, cameraRatio);
   }
 
