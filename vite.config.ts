@@ -96,5 +96,13 @@ export default defineConfig({
   worker: { format: 'es' },
   // No source maps in the release build: they would publish the whole source. `npm run dev` keeps its own.
   // Every browser the app runs in knows modulepreload, so its polyfill would only add to the first script.
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    // The folders' index files only pass names on. Marked free of side effects, each name comes from the file that
+    // holds it, so code that only later chunks use is not drawn into the first chunk through an index it imports.
+    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /\/src\/(.+\/)?index\.ts$/, sideEffects: false }] } },
+  },
 });

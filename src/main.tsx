@@ -6,7 +6,6 @@ import { render } from 'preact';
 import { AppPages } from './app/routes/app_pages';
 import { AppConfig } from './app/utils/app_config';
 import { AppUtil } from './app/utils/app_utils';
-import { installE2eHooks } from './e2e_hooks';
 import { Env } from './env';
 import {
   AppRoot,
@@ -103,7 +102,7 @@ export async function main(): Promise<void> {
   // Without consent there is no camera frame to wait for: the consent page's first paint is the first frame.
   if (!AppConfig.agreement) afterFirstPaint(firstFrameShown);
   // Built in only for the browser tests; a release build drops it as dead code.
-  if (import.meta.env.VITE_E2E_HOOKS === '1') installE2eHooks();
+  if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./e2e_hooks').then((m) => m.installE2eHooks());
   // Ending the app takes every page, dialog and controller down before the platform blanks the page.
   addExitHook(() => {
     stopLang();

@@ -11,11 +11,9 @@ import {
   requiredNumber,
   requiredString,
 } from './json_read';
+import { PhotoType } from './photo_type';
 
-export enum PhotoType {
-  general = 'general',
-  id = 'id',
-}
+export { PhotoType };
 
 export enum PhotoDirection {
   horizontal = 'horizontal',

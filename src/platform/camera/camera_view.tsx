@@ -1,5 +1,6 @@
 // The full-screen camera view: filtered preview, the app's overlay, its three control slots, pinch and tap.
 
+import { effect } from '@preact/signals';
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { log } from '../../log';
@@ -205,7 +206,25 @@ export function CameraView(props: CameraViewProps) {
       setPreviewError(String(e));
       return;
     }
+    // Its GPU context is made once the stream is on its way (or the camera runs): made at once, it would hold the
+    // page while the browser answers for the camera, and that answer is what the first frame waits for.
+    let queued: ReturnType<typeof setTimeout> | undefined;
+    const prepare = () => {
+      try {
+        renderer.current?.prepare();
+      } catch (e) {
+        log(`camera preview error: ${e}`);
+        setPreviewError(String(e));
+      }
+    };
+    const stopPreparing = effect(() => {
+      if (!camera.streaming.value && camera.state.value.kind !== 'photo') return;
+      // In a task of its own, once the opening has handed the stream to the video.
+      queued ??= setTimeout(prepare, 0);
+    });
     return () => {
+      stopPreparing();
+      clearTimeout(queued);
       renderer.current?.dispose();
       renderer.current = null;
     };

@@ -125,11 +125,14 @@ function uploadRegion(crop: Rect, extra: Rect | null, vw: number, vh: number): R
  * uploaded; a frame that arrives while the last one is still being copied is left out.
  */
 export class PreviewRenderer {
-  private gl: ColorMatrixRenderer;
+  private context: ColorMatrixRenderer | null = null;
+  /** The drawing buffer size asked for before the context was made. */
+  private wanted: { width: number; height: number } | null = null;
   private readonly detach: () => void;
   private readonly presentedAtStart: number;
   private copying = false;
   private disposed = false;
+  private unusable = false;
   private pixels: Uint8Array = new Uint8Array(0);
   framesDrawn = 0;
   // A lost context (GPU reset, the tab long in the background) comes back only if the loss is cancelled; the
@@ -137,8 +140,8 @@ export class PreviewRenderer {
   private readonly onLost = (e: Event) => e.preventDefault();
   private readonly onRestored = () => {
     try {
-      this.gl = new ColorMatrixRenderer(this.canvas, PREVIEW_CONTEXT);
-      this.gl.clear();
+      this.context = new ColorMatrixRenderer(this.canvas, PREVIEW_CONTEXT);
+      this.context.clear();
     } catch (e) {
       log(`camera preview restore error: ${e}`);
     }
@@ -152,18 +155,55 @@ export class PreviewRenderer {
     private readonly onDispose?: () => void,
     private readonly extraRegion?: ExtraRegion,
   ) {
-    this.gl = new ColorMatrixRenderer(canvas, PREVIEW_CONTEXT);
-    this.gl.clear();
     canvas.addEventListener('webglcontextlost', this.onLost);
     canvas.addEventListener('webglcontextrestored', this.onRestored);
     this.presentedAtStart = clock.framesPresented;
     this.detach = clock.add((video, frame) => this.draw(video, frame));
   }
 
+  /**
+   * Makes the GPU context and its program, if not yet made. Made while the camera is still being asked for, it
+   * would hold the page and with it the camera's answer; made once the stream is on its way, it is ready by the
+   * time the first frame is. A draw makes it at the latest. Throws where no context can be made.
+   */
+  prepare(): void {
+    if (this.context || this.disposed) return;
+    let gl: ColorMatrixRenderer;
+    try {
+      gl = new ColorMatrixRenderer(this.canvas, PREVIEW_CONTEXT);
+    } catch (e) {
+      // Not asked again on every frame: this canvas draws nothing.
+      this.unusable = true;
+      throw e;
+    }
+    this.context = gl;
+    gl.clear();
+    if (this.wanted) this.setBufferSize(this.wanted.width, this.wanted.height, gl.maxSize);
+  }
+
+  private get gl(): ColorMatrixRenderer {
+    this.prepare();
+    if (!this.context) throw new Error('the preview is disposed');
+    return this.context;
+  }
+
   /** Sets the drawing buffer for a display size in CSS pixels; the current frame is drawn again at once. */
   resize(cssWidth: number, cssHeight: number, dpr: number): void {
-    const w = Math.min(this.gl.maxSize, Math.max(1, Math.round(cssWidth * dpr)));
-    const h = Math.min(this.gl.maxSize, Math.max(1, Math.round(cssHeight * dpr)));
+    const width = Math.max(1, Math.round(cssWidth * dpr));
+    const height = Math.max(1, Math.round(cssHeight * dpr));
+    this.wanted = { width, height };
+    // Without a context yet the buffer takes the size now; the context's limit applies once it is made.
+    if (!this.context) {
+      this.setBufferSize(width, height, Number.POSITIVE_INFINITY);
+      return;
+    }
+    if (this.setBufferSize(width, height, this.context.maxSize)) this.drawNow();
+  }
+
+  /** Whether the buffer changed (which clears it). */
+  private setBufferSize(width: number, height: number, maxSize: number): boolean {
+    const w = Math.min(maxSize, width);
+    const h = Math.min(maxSize, height);
     let changed = false;
     if (this.canvas.width !== w) {
       this.canvas.width = w;
@@ -173,8 +213,8 @@ export class PreviewRenderer {
       this.canvas.height = h;
       changed = true;
     }
-    // A new size clears the canvas: without this it stays black until the camera's next frame.
-    if (changed) this.drawNow();
+    // A new size clears the canvas: the caller draws again, or it stays black until the camera's next frame.
+    return changed;
   }
 
   /** Draws the frame the video holds now, without waiting for the next one (the first frame, a resize). */
@@ -185,7 +225,7 @@ export class PreviewRenderer {
 
   /** Whether this preview is on screen and drawing (a page opened over the camera hides it). */
   live(): boolean {
-    if (this.disposed || this.gl.gl.isContextLost()) return false;
+    if (this.disposed || this.unusable || this.context?.gl.isContextLost()) return false;
     return !this.canvas.checkVisibility || this.canvas.checkVisibility({ visibilityProperty: true });
   }
 
@@ -252,7 +292,8 @@ export class PreviewRenderer {
     // Our own loss of the context must stay a loss.
     this.canvas.removeEventListener('webglcontextlost', this.onLost);
     this.canvas.removeEventListener('webglcontextrestored', this.onRestored);
-    this.gl.dispose();
+    this.context?.dispose();
+    this.context = null;
     this.onDispose?.();
   }
 }

@@ -1,18 +1,23 @@
 // State and logic of the camera screen: shot list, camera permission, live camera state, row visibility.
 import { signal } from '@preact/signals';
 import { Controller, find, isRegistered, put, remove } from '../../../framework';
+import { errorText } from '../../../lib/error_text';
+import { loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
-import { PhotoType } from '../../../model';
+import { PhotoType } from '../../../model/photo_type';
 import { afterFirstFrame, platform } from '../../../platform';
 import type { AspectRatio, CameraFilter, PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
 import { describeSensors } from '../../../platform/camera';
 import { AppConfig } from '../../utils/app_config';
 import type { FileEntity } from '../../utils/app_util_media';
 import { AppUtil } from '../../utils/app_utils';
-import { HttpUtils } from '../../utils/http_utils';
 import { HomeDrawerController } from './drawer/home_drawer_controller';
-import { TemplateChoiceController } from './template/choice_controller';
-import { TemplateController } from './template/template_controller';
+import type { TemplateChoiceController } from './template/choice_controller';
+import type { TemplateController } from './template/template_controller';
+
+/** The template browser's code (catalogue, choice, overlay, model): not on the first frame, so loaded after it. */
+type TemplatesCode = typeof import('./template/template_controller');
+const templatesCode = loadOnce((): Promise<TemplatesCode> => import('./template/template_controller'));
 
 /** Delay before the first-start camera prompt, so it comes after the screen has shown. */
 export const PERMISSION_PROMPT_DELAY_MS = 1000;
@@ -33,9 +38,14 @@ export class HomeController extends Controller {
   /** Bumped whenever `files` changes, so the last-shot preview follows a shot appended after its event. */
   readonly filesVersion = signal(0);
   drawerController!: HomeDrawerController;
-  /** The chosen template, which sets `aspectRatioEnabled`, `filterVisible` and the camera filter. */
-  templateChoice!: TemplateChoiceController;
-  templateController!: TemplateController;
+  /**
+   * The chosen template, which sets `aspectRatioEnabled`, `filterVisible` and the camera filter; undefined until
+   * the template code has come (nothing can be chosen before).
+   */
+  templateChoice: TemplateChoiceController | undefined;
+  /** The template browser's controller once its code has come; `templateController()` waits for it. */
+  templates: TemplateController | undefined;
+  private templatesReady: Promise<TemplateController> | undefined;
   documentsDir = '';
   /** Hidden while an ID template is chosen; set from the choice. */
   readonly filterVisible = signal(true);
@@ -52,14 +62,8 @@ export class HomeController extends Controller {
   override async onInit(): Promise<void> {
     log('HomeController onInit...');
     this.drawerController = put(HomeDrawerController, new HomeDrawerController(this));
-    // Permanent: one choice and one template controller for the whole run, kept when the camera screen is rebuilt.
-    this.templateChoice = TemplateChoiceController.forHome(this);
-    if (isRegistered(TemplateController)) {
-      this.templateController = find(TemplateController);
-      this.templateController.homeController = this;
-    } else {
-      this.templateController = put(TemplateController, new TemplateController(this), { permanent: true });
-    }
+    // A rebuilt camera screen finds the template code loaded: it takes the choice's flags before its first draw.
+    if (templatesCode.value) this.attachTemplates(templatesCode.value);
     this.documentsDir = AppUtil.documentsDir();
     this.lastTimerTap = Date.now();
     this.timerSeconds = AppConfig.timer;
@@ -68,8 +72,39 @@ export class HomeController extends Controller {
     // before the first listing shows it.
     afterFirstFrame(() => {
       if (!this.closed) void AppUtil.sweepShotsFolder(this.documentsDir).then(() => this.refreshFiles());
-      void HttpUtils.setUserInfo();
+      void import('../../utils/http_utils').then(
+        (m) => m.HttpUtils.setUserInfo(),
+        (e: unknown) => log(`write_user load error: ${errorText(e)}`),
+      );
+      // The stored tabs and their fetch start with the template controller.
+      if (!this.closed) this.templateController().catch(() => undefined);
     });
+  }
+
+  /**
+   * The template browser's controller, made with the choice when its code has come (permanent: one of each for
+   * the run, kept when the camera screen is rebuilt); asked for before the first frame, it loads at once. A failed
+   * load (offline before the app was cached) is tried again on the next call.
+   */
+  templateController(): Promise<TemplateController> {
+    if (this.templates) return Promise.resolve(this.templates);
+    this.templatesReady ??= templatesCode().then(
+      (m) => this.attachTemplates(m),
+      (e: unknown) => {
+        log(`template code load error: ${errorText(e)}`);
+        this.templatesReady = undefined;
+        throw e;
+      },
+    );
+    return this.templatesReady;
+  }
+
+  private attachTemplates(code: TemplatesCode): TemplateController {
+    if (this.templates) return this.templates;
+    const tc = code.TemplateController.forHome(this);
+    this.templates = tc;
+    this.templateChoice = tc.choice;
+    return tc;
   }
 
   override onReady(): void {

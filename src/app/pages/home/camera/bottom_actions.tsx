@@ -23,18 +23,14 @@ export function BottomActions({ home, state, camera }: { home: HomeController; s
             label={tr('A11ySwitchCamera')}
             backgroundColor="rgba(255, 255, 255, 0.12)"
             onTap={(photo) => {
-              home.templateController.setGridClosed();
+              home.templates?.setGridClosed();
               void photo.switchSensor();
             }}
           />
         )}
       </div>
       <div class="lumora-bottom-slot">
-        <LumoraCaptureButton
-          state={state}
-          timerSeconds={home.timerSeconds}
-          templateController={home.templateController}
-        />
+        <LumoraCaptureButton state={state} timerSeconds={home.timerSeconds} templateController={home.templates} />
       </div>
       <div class="lumora-bottom-slot">
         <div class="lumora-bottom-slot-right">

@@ -76,7 +76,7 @@ describe('capture flow', () => {
   });
 
   it('with an ID template the shot opens the ID-photo screen with the encoded path and is not copied', async () => {
-    home.templateController.selectedItem = new TemplateItem({ photoType: PhotoType.id });
+    (await home.templateController()).selectedItem = new TemplateItem({ photoType: PhotoType.id });
     const path = await shoot();
     expect(router.current?.route.fullName).toBe('/idphoto');
     expect(decodeURIComponent(router.arguments)).toBe(path);

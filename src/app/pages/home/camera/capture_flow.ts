@@ -2,7 +2,7 @@
 import { Nav, showToast } from '../../../../framework';
 import { tr } from '../../../../lang';
 import { log } from '../../../../log';
-import { PhotoType } from '../../../../model';
+import { PhotoType } from '../../../../model/photo_type';
 import { DocumentsError } from '../../../../platform';
 import type { MediaCapture } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';

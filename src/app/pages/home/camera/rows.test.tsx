@@ -22,6 +22,8 @@ async function start(camera: PermissionState): Promise<void> {
   setPlatform(mp.platform);
   await AppConfig.init();
   home = put(HomeController, new HomeController());
+  // The rows come once the template controller has.
+  await home.templateController();
   await vi.waitFor(() => expect(logLines()).toContain('refreshFiles filePaths length 0'));
 }
 

@@ -47,7 +47,7 @@ async function start(options: { languages?: string[]; prefs?: Record<string, Pre
   home = {
     calls,
     setLocation: () => calls.push(`setLocation ${AppConfig.location}`),
-    templateController: { setSlider: (v: number) => calls.push(`setSlider ${v}`) },
+    templates: { setSlider: (v: number) => calls.push(`setSlider ${v}`) },
   };
   clearLog();
 }

@@ -61,7 +61,8 @@ export const OPACITY_DIVISIONS = 8;
 /** What the drawer needs of the camera screen's controller; the home controller hands itself in. */
 export interface DrawerHome {
   setLocation(): void;
-  readonly templateController: { setSlider(value: number): void };
+  /** The template browser's controller, which shows the opacity; undefined while its code is still loading. */
+  readonly templates: { setSlider(value: number): void } | undefined;
 }
 
 /** What the camera screen's page frame offers the drawer; attached while the frame is on screen. */
@@ -161,7 +162,10 @@ export class HomeDrawerController extends Controller {
   }
 
   private onOpacity(value: number): void {
-    this.home.templateController.setSlider(value);
+    const templates = this.home.templates;
+    // Before the template code has come nothing is chosen: the setting alone changes, and the choice reads it.
+    if (templates) templates.setSlider(value);
+    else AppConfig.opacity = value;
     this.updateUi();
   }
 

@@ -81,11 +81,11 @@ async function startPlatform(
   clearLog();
 }
 
-/** The camera screen as its route opens it; the template controller comes with it. */
-function openHome(): { home: HomeController; tc: TemplateController } {
+/** The camera screen as its route opens it; the template controller comes with it once its code has loaded. */
+async function openHome(): Promise<{ home: HomeController; tc: TemplateController }> {
   lazyPut(HomeController, () => new HomeController());
   const home = find(HomeController);
-  return { home, tc: home.templateController };
+  return { home, tc: await home.templateController() };
 }
 
 /** Waits until the start-up loads and the fetch have ended. */
@@ -154,7 +154,7 @@ describe('start and categories', () => {
   it('first start: five tabs, the built-ins in the common tab, then the fetch stores every page and fills the tabs', async () => {
     const server = catalogue({ 2: 3, 3: 25, 4: 1 });
     await startPlatform(server.handler);
-    const { tc } = openHome();
+    const { tc } = await openHome();
     expect(tc.tabs.map((t) => [t.id, t.chineseName])).toEqual([
       [1, '常用'],
       [2, '探索'],
@@ -205,7 +205,7 @@ describe('start and categories', () => {
     ['an empty list', '[]', [1, 2, 3, 4, 5]],
   ])('a category file holding %s', async (_what, text, tabIds) => {
     await startPlatform(catalogue({}).handler, { 'json/category.json': text });
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await started(tc);
     expect(tc.tabs.map((t) => t.id)).toEqual(tabIds);
     expect(tc.tabController?.length).toBe(tabIds.length);
@@ -222,7 +222,7 @@ describe('start and categories', () => {
       'json/template_3_0.json': JSON.stringify([{ id: 'old', url: 'o.png' }]),
     });
     server.stop();
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await started(tc);
     expect(ids(tc.tabs[2].templates)).toEqual(['old']);
     expect(await mp.docs.exists('/documents/json/category.json')).toBe(false);
@@ -240,7 +240,7 @@ describe('paging and guards', () => {
     }
     // A server that answers nothing, so only the stored pages count.
     await startPlatform(() => ({ status: 500, headers: {}, body: new Uint8Array(0) }), files);
-    const { home, tc } = openHome();
+    const { home, tc } = await openHome();
     await started(tc);
     tc.tabController?.animateTo(2);
     return { home, tc, tab: tc.tabs[2] };
@@ -296,7 +296,7 @@ describe('paging and guards', () => {
   it('pull to refresh fetches, then reloads the tab from its first page', async () => {
     const server = catalogue({ 3: 3 });
     await startPlatform(server.handler);
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await started(tc);
     tc.tabController?.animateTo(2);
     const tab = tc.tabs[2];
@@ -318,7 +318,7 @@ describe('paging and guards', () => {
       await gate;
       return server.handler(req);
     });
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await vi.waitFor(() => expect(tc.isFetching).toBe(true));
     tc.tabController?.animateTo(4);
     const retry = tc.empty();
@@ -339,7 +339,7 @@ describe('the grid and the tabs', () => {
   async function ready(files: Record<string, string> = {}) {
     const server = catalogue({ 3: 1 });
     await startPlatform(server.handler, files);
-    const { home, tc } = openHome();
+    const { home, tc } = await openHome();
     await vi.advanceTimersByTimeAsync(50);
     await vi.waitFor(() => expect(tc.isFetching).toBe(false));
     return { home, tc, server };
@@ -401,7 +401,7 @@ describe('the grid and the tabs', () => {
 describe('choosing a template', () => {
   async function ready(position: SensorPosition = 'back', backSensors = 1) {
     await startPlatform(catalogue({}).handler);
-    const { home, tc } = openHome();
+    const { home, tc } = await openHome();
     await started(tc);
     const camera = cameraOn(position, backSensors);
     home.setCameraState(camera.state);
@@ -547,7 +547,7 @@ describe('the common list', () => {
     ['a malformed template', JSON.stringify([{ id: 'a', direction: 'Vertical' }]), BUILT_IN_IDS],
   ])('a common file with %s', async (_what, text, expected) => {
     await startPlatform(catalogue({}).handler, text === undefined ? {} : { 'json/common.json': text });
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await started(tc);
     expect(ids(tc.tabs[0].templates)).toEqual(expected);
   });
@@ -558,7 +558,7 @@ describe('the common list', () => {
     ['a new template drops the oldest of a full list', COMMON_LIMIT, 'new', ['new', 's0', '…', 's28']],
   ])('%s', async (_what, n, chosen, expected) => {
     await startPlatform(catalogue({}).handler, { 'json/common.json': stored(n) });
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await started(tc);
     const item = tc.commonTemplates.find((t) => t.id === chosen) ?? template({ id: chosen, ori: 'x' });
     tc.onSelect(item, undefined);
@@ -575,7 +575,7 @@ describe('the common list', () => {
     );
     resetRegistry();
     clearLog();
-    const again = openHome().tc;
+    const again = (await openHome()).tc;
     await started(again);
     expect(ids(again.commonTemplates)).toEqual(list);
     expect(again.commonTemplates[0].url).toBe(item.url);

@@ -1,7 +1,7 @@
 // State behind the template browser: the tabs and their pages, the server refresh, the grid over the camera
 // screen and the common list. The chosen template is `TemplateChoiceController`'s; the entry points here hand on.
 import { type ReadonlySignal, signal } from '@preact/signals';
-import { Controller } from '../../../../framework';
+import { Controller, find, isRegistered, put } from '../../../../framework';
 import { log } from '../../../../log';
 import { decodeJsonArray, TabModel, type TemplateItem } from '../../../../model';
 import { afterFirstFrame, platform } from '../../../../platform';
@@ -51,6 +51,20 @@ export class TemplateController extends Controller {
 
   constructor(public homeController: TemplateHome) {
     super();
+  }
+
+  /**
+   * The one template controller of the run for this camera screen: made (with the choice) on first need, and
+   * handed the screen again when the screen is rebuilt.
+   */
+  static forHome(home: TemplateHome): TemplateController {
+    if (!isRegistered(TemplateController)) {
+      return put(TemplateController, new TemplateController(home), { permanent: true });
+    }
+    const tc = find(TemplateController);
+    tc.homeController = home;
+    tc.choice = TemplateChoiceController.forHome(home);
+    return tc;
   }
 
   override onInit(): void {
