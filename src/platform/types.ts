@@ -63,6 +63,11 @@ export class DocumentsError extends Error {
  */
 export interface DocumentsFolder {
   readonly root: string;
+  /**
+   * The origin file system's top folder the documents are kept in, where they are kept there: a worker may then
+   * write into them itself (as `writeBytes` does, by the same rules). Absent for any other store.
+   */
+  readonly originFolder?: string;
   /** Strict UTF-8: bytes that are not valid UTF-8 fail with 'io' rather than read as replacement characters. */
   readText(path: string): Promise<string>;
   /** The file's bytes; with `length`, at most its first `length` bytes (a header, without reading the rest). */

@@ -2,6 +2,7 @@
 
 import { loadOnce } from '../../lib/load_once';
 import { log } from '../../log';
+import { DEFAULT_OPFS_FOLDER } from '../paths';
 import { supportsOpfs } from '../probes';
 import type { BackgroundWorker, DocumentsFolder, Platform } from '../types';
 import { LocalWorker } from '../worker/local_worker';
@@ -27,7 +28,7 @@ export function createBrowserPlatform(): Platform {
   if (supportsOpfs) {
     // Files and the worker are first used after the first frame (the shots listing): their code loads then.
     const load = loadOnce(() => import('./opfs_files').then((m) => m.createOpfsFiles()));
-    docs = lazyDocuments(() => load().then((f) => f.docs));
+    docs = lazyDocuments(() => load().then((f) => f.docs), DEFAULT_OPFS_FOLDER);
     worker = { run: (name, input) => load().then((f) => f.worker.run(name, input)) };
     addExitHook(() => load.value?.worker.terminate());
   } else {

@@ -34,7 +34,8 @@ import {
   PhotoCameraState,
   PreparingCameraState,
 } from './photo_state';
-import { FrameClock, type FrameStats, type PreviewRenderer, type ThumbnailRenderer } from './renderers';
+import { FrameClock, type FrameStats, type PreviewRenderer } from './renderers';
+import type { ThumbnailRenderer } from './thumbnail_renderer';
 import { hasTorch, setTorch, ZoomControl } from './track_controls';
 import {
   type CameraErrorReason,

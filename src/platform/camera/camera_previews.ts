@@ -1,7 +1,8 @@
 // The views drawn from one camera's video: its live previews, the filter thumbnails that ride on their frames,
 // and the wait for the first frame a preview draws.
 import { thumbnailCrop } from './geometry';
-import { type FrameClock, type FrameStats, type PreviewParams, PreviewRenderer, ThumbnailRenderer } from './renderers';
+import { type FrameClock, type FrameStats, type PreviewParams, PreviewRenderer } from './renderers';
+import { ThumbnailRenderer } from './thumbnail_renderer';
 
 export class CameraPreviews {
   private readonly previews = new Set<PreviewRenderer>();

@@ -5,7 +5,7 @@ import { errorText } from '../../lib/error_text';
 import { log } from '../../log';
 import type { DocumentsFolder } from '../types';
 import type { CameraConfig } from './camera_config';
-import type { EncodedShot, GrabbedPicture, ShotRenderer } from './capture';
+import type { GrabbedPicture, ShotRenderer, ShotResult } from './capture';
 import { CaptureError } from './capture_error';
 import type { CaptureEventStream } from './capture_events';
 import { GlUnavailableError } from './color_matrix_gl';
@@ -59,17 +59,20 @@ export async function takeShot(ctx: ShotContext, builder: PathBuilder | undefine
   try {
     const notRunning = ctx.notRunning();
     if (notRunning) throw new CaptureError(notRunning);
-    const takenAt = new Date();
-    // Looked up while the picture is made, off the shot's critical path.
-    const gps = photo.exifGps.value ? ctx.location().position() : Promise.resolve(null);
+    const takenAt = Date.now();
+    // Looked up while the picture is grabbed, off the shot's critical path (a recent fix comes at once).
+    const withGps = photo.exifGps.value;
+    const gps = withGps ? ctx.location().position() : Promise.resolve(null);
     const p = await ctx.pipeline();
     const docs = ctx.docs();
-    const existed = p.existsSafe(docs, path);
+    // Documents in the origin file system: the encoder's worker writes the file itself, by the folder's rules.
+    const store = docs.originFolder ? { folder: docs.originFolder, path } : null;
+    const existed = store ? null : p.existsSafe(docs, path);
     const picture = await grab(ctx, p, signal);
-    let shot: EncodedShot;
+    let shot: ShotResult;
     try {
       const front = photo.sensor.value.position === 'front';
-      shot = await ctx.renderer(p).render(
+      shot = await ctx.renderer(p).shoot(
         picture,
         {
           ratio: photo.aspectRatio.value,
@@ -78,16 +81,21 @@ export async function takeShot(ctx: ShotContext, builder: PathBuilder | undefine
           mirror: front && (config.mirrorFrontPhotos ?? false),
           quality: config.jpegQuality ?? 0.92,
         },
+        { takenAt, gps: withGps ? await gps : null, store },
         signal,
       );
     } finally {
       picture.close();
     }
-    const bytes = p.withExif(shot, takenAt, photo.exifGps.value ? await gps : null);
-    if (signal.aborted) throw new CaptureError('The camera was closed');
-    await p.writeShot(docs, path, bytes, existed);
+    let modified = shot.modified;
+    if (shot.bytes) {
+      if (signal.aborted) throw new CaptureError('The camera was closed');
+      await p.writeShot(docs, path, shot.bytes, existed ?? undefined);
+      modified = Date.now();
+    }
     if (shot.thumbnail) rememberThumbnail(docs, path, shot.thumbnail);
-    const done = new MediaCapture('success', path);
+    // What the file is, as the pipeline knows it: nobody need read it back for its size and time.
+    const done = new MediaCapture('success', path, undefined, { size: shot.size, modified });
     ctx.captures.emit(done);
     return done;
   } catch (e) {

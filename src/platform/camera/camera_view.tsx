@@ -7,8 +7,9 @@ import { log } from '../../log';
 import { platform } from '../index';
 import { Camera, type CameraServices } from './camera';
 import type { CameraConfig } from './camera_config';
+import { defaultErrorView, errorStateOf } from './camera_error_view';
 import { previewGeometry } from './geometry';
-import { CameraErrorState, type CameraState, type PhotoCameraState } from './photo_state';
+import type { CameraErrorState, CameraState, PhotoCameraState } from './photo_state';
 import type { PreviewRenderer } from './renderers';
 import {
   type CameraButtonTheme,
@@ -50,40 +51,6 @@ export interface CameraViewProps {
   errorView?: (state: CameraErrorState) => ComponentChildren;
   /** The default error view's texts in the app's language, by reason; English where none is given. */
   errorTexts?: Partial<Record<CameraErrorReason, string>>;
-}
-
-const ERROR_TEXT: Record<CameraErrorReason, string> = {
-  // The app explains the camera permission itself, with its way to the settings.
-  'permission-denied': '',
-  'no-camera': 'No camera found.',
-  'camera-busy': 'The camera is in use by another app.',
-  'camera-lost': 'The camera stopped.',
-  unsupported: 'This browser cannot show the camera.',
-  failed: 'The camera could not start.',
-};
-
-function defaultErrorView(state: CameraErrorState, texts: CameraViewProps['errorTexts']): ComponentChildren {
-  const text = texts?.[state.reason] ?? ERROR_TEXT[state.reason];
-  if (!text) return null;
-  return (
-    <div
-      data-key="CameraError"
-      role="status"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '24px',
-        color: 'rgba(255,255,255,0.85)',
-        fontSize: '15px',
-        textAlign: 'center',
-      }}
-    >
-      {text}
-    </div>
-  );
 }
 
 // Empty room in a slot lets touches through to the preview; whatever a slot holds takes them. The shutter blink
@@ -406,8 +373,4 @@ export function CameraView(props: CameraViewProps) {
       </div>
     </div>
   );
-}
-
-function errorStateOf(message: string): CameraErrorState {
-  return new CameraErrorState('unsupported', message);
 }

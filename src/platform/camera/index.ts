@@ -87,6 +87,7 @@ export {
   PreparingCameraState,
   ZOOM_RANGE_ERROR,
 } from './photo_state';
-export type { FrameStats, PreviewRenderer, ThumbnailRenderer } from './renderers';
+export type { FrameStats, PreviewRenderer } from './renderers';
+export type { ThumbnailRenderer } from './thumbnail_renderer';
 export { type ControllableTrack, ZoomControl } from './track_controls';
 export * from './types';

@@ -3,7 +3,7 @@ import { batch, computed, type ReadonlySignal, type Signal, signal } from '@prea
 import type { CameraConfig } from './camera_config';
 import { CaptureEventStream } from './capture_events';
 import { CAMERA_FILTERS, type CameraFilter, ORIGINAL_FILTER } from './filters';
-import type { ThumbnailRenderer } from './renderers';
+import type { ThumbnailRenderer } from './thumbnail_renderer';
 import type { ZoomControl } from './track_controls';
 import {
   AspectRatio,

@@ -1,15 +1,42 @@
-// Turning a shot's pixels into its JPEG and thumbnail: the colour matrix on the CPU, mirroring, two encodes.
-// Runs in the shot encoder's worker (and in the page where no worker starts): only what both offer is used.
+// Turning a shot's pixels into its file: the colour matrix on the CPU (none for the original colours), mirroring,
+// the JPEG and its thumbnail, Exif, and, where the documents are in the origin file system, the write itself,
+// readied while the picture is encoded. Runs in the shot encoder's worker (and in the page where no worker
+// starts): only what both offer is used.
 
+import type { PendingWrite } from '../browser/opfs_documents';
+import type { GeoPosition } from '../types';
+import { buildExifSegment, insertExif } from './exif';
 import type { ColorMatrix } from './filters';
 import { THUMBNAIL_WIDTH } from './types';
 
 const THUMBNAIL_QUALITY = 0.8;
 
-/** What the encoder gives back: the JPEG, and the thumbnail (null when it could not be made). */
-export interface EncodedBytes {
+/** Made with the shot's own JPEG. */
+export interface EncodedJpeg {
   readonly jpeg: ArrayBuffer;
   readonly thumbnail: ArrayBuffer | null;
+}
+
+/** The shot's Exif and, where the encoder writes the file itself, where it goes. */
+export interface ShotFileJob {
+  /** Capture time, milliseconds since the epoch. */
+  readonly takenAt: number;
+  readonly gps: GeoPosition | null;
+  /** The origin file system folder and documents path to write; null: the bytes come back to be written. */
+  readonly store: { readonly folder: string; readonly path: string } | null;
+}
+
+/**
+ * What the encoder gives back: the file's bytes (null when it wrote them itself), the thumbnail (null when it
+ * could not be made), the file's size, and when it was complete (0 when it was not written here).
+ */
+export interface EncodedBytes {
+  readonly file: ArrayBuffer | null;
+  readonly thumbnail: ArrayBuffer | null;
+  readonly width: number;
+  readonly height: number;
+  readonly size: number;
+  readonly modified: number;
 }
 
 /** Whether this machine stores a 32-bit word lowest byte first (every browser platform does). */
@@ -76,7 +103,7 @@ async function encodeThumbnail(source: OffscreenCanvas | ImageBitmap): Promise<A
 }
 
 /** Encodes a drawn canvas and its thumbnail side by side. */
-async function encodeCanvas(canvas: OffscreenCanvas, quality: number): Promise<EncodedBytes> {
+async function encodeCanvas(canvas: OffscreenCanvas, quality: number): Promise<EncodedJpeg> {
   // The thumbnail is drawn before the big encode starts, so both read the same finished pixels.
   const thumbnail = encodeThumbnail(canvas);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
@@ -96,7 +123,7 @@ export interface PixelJob {
 }
 
 /** Filters, mirrors and encodes RGBA pixels of the crop. */
-export async function encodePixels(job: PixelJob): Promise<EncodedBytes> {
+export async function encodePixels(job: PixelJob): Promise<EncodedJpeg> {
   if (job.matrix) colorMatrixInPlace(job.pixels, job.matrix);
   if (job.mirror) mirrorRows(job.pixels, job.width, job.height);
   const canvas = new OffscreenCanvas(job.width, job.height);
@@ -107,7 +134,7 @@ export async function encodePixels(job: PixelJob): Promise<EncodedBytes> {
 }
 
 /** Encodes a picture drawn elsewhere (the GPU's canvas, handed over as a bitmap). */
-export async function encodeBitmap(bitmap: ImageBitmap, quality: number): Promise<EncodedBytes> {
+export async function encodeBitmap(bitmap: ImageBitmap, quality: number): Promise<EncodedJpeg> {
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const ctx = canvas.getContext('2d', { alpha: false });
   if (!ctx) throw new Error('No canvas to encode the photo');
@@ -116,15 +143,81 @@ export async function encodeBitmap(bitmap: ImageBitmap, quality: number): Promis
   return encodeCanvas(canvas, quality);
 }
 
-/** Messages between the page and the shot encoder's worker. */
+/** A picture drawn elsewhere (the GPU's canvas), handed over as a bitmap. */
+export interface BitmapJob {
+  readonly bitmap: ImageBitmap;
+  readonly quality: number;
+}
+
+/** One shot for the encoder: its picture, and what to do with the file. */
+export type ShotJob = ({ readonly kind: 'pixels' } & PixelJob) | ({ readonly kind: 'bitmap' } & BitmapJob);
+
+/** Messages between the page and the shot encoder's worker: a shot, or giving one up before it is written. */
 export type EncodeRequest =
-  | ({ readonly id: number; readonly kind: 'pixels' } & PixelJob)
-  | { readonly id: number; readonly kind: 'bitmap'; readonly bitmap: ImageBitmap; readonly quality: number };
+  ({ readonly id: number; readonly file: ShotFileJob } & ShotJob) | { readonly id: number; readonly kind: 'cancel' };
 
 export type EncodeReply =
   | { readonly id: number; readonly ok: true; readonly result: EncodedBytes }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+  | { readonly id: number; readonly ok: false; readonly message: string; readonly code?: string };
 
-export function runEncodeRequest(request: EncodeRequest): Promise<EncodedBytes> {
-  return request.kind === 'pixels' ? encodePixels(request) : encodeBitmap(request.bitmap, request.quality);
+/** The shot was given up (the camera closed) before its file was written. */
+export class ShotCancelledError extends Error {
+  constructor() {
+    super('The camera was closed');
+    this.name = 'ShotCancelledError';
+  }
+}
+
+/** The shot's JPEG with its Exif segment: capture time, size, the GPS position when given, the thumbnail. */
+export function shotFileBytes(
+  jpeg: Uint8Array,
+  width: number,
+  height: number,
+  thumbnail: Uint8Array | null,
+  takenAt: Date,
+  gps: GeoPosition | null,
+): Uint8Array {
+  return insertExif(
+    jpeg,
+    buildExifSegment({ takenAt, orientation: 1, width, height, software: 'Lumora', gps, thumbnail }),
+  );
+}
+
+/**
+ * Makes the shot's file: encodes it while its write is readied (when the job says where), adds Exif and writes
+ * it. `cancelled` is asked just before the write: a shot given up by then writes nothing.
+ */
+export async function runShot(
+  job: ShotJob,
+  file: ShotFileJob,
+  beginWrite: (store: NonNullable<ShotFileJob['store']>) => Promise<PendingWrite>,
+  cancelled: () => boolean = () => false,
+): Promise<EncodedBytes> {
+  const pending = file.store ? beginWrite(file.store) : null;
+  // Its failure is heard where the write is taken up.
+  pending?.catch(() => undefined);
+  const giveUp = () =>
+    void pending?.then(
+      (w) => w.abort(),
+      () => undefined,
+    );
+  let encoded: EncodedJpeg;
+  const width = job.kind === 'pixels' ? job.width : job.bitmap.width;
+  const height = job.kind === 'pixels' ? job.height : job.bitmap.height;
+  try {
+    encoded = await (job.kind === 'pixels' ? encodePixels(job) : encodeBitmap(job.bitmap, job.quality));
+  } catch (e) {
+    giveUp();
+    throw e;
+  }
+  const thumbnail = encoded.thumbnail ? new Uint8Array(encoded.thumbnail) : null;
+  const bytes = shotFileBytes(new Uint8Array(encoded.jpeg), width, height, thumbnail, new Date(file.takenAt), file.gps);
+  const result = { thumbnail: encoded.thumbnail, width, height, size: bytes.length };
+  if (!pending) return { ...result, file: bytes.buffer as ArrayBuffer, modified: 0 };
+  const write = await pending;
+  if (cancelled()) {
+    await write.abort();
+    throw new ShotCancelledError();
+  }
+  return { ...result, file: null, modified: await write.commit(bytes) };
 }

@@ -6,7 +6,13 @@ import { loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
 import { PhotoType } from '../../../model/photo_type';
 import { afterFirstFrame, platform } from '../../../platform';
-import type { AspectRatio, CameraFilter, PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
+import type {
+  AspectRatio,
+  CameraFilter,
+  CapturedFile,
+  PhotoCameraState,
+  SensorDeviceData,
+} from '../../../platform/camera';
 import { describeSensors } from '../../../platform/camera';
 import { AppConfig } from '../../utils/app_config';
 import type { FileEntity } from '../../utils/app_util_media';
@@ -172,8 +178,14 @@ export class HomeController extends Controller {
     return this.files.length === 0 ? '' : this.files[this.files.length - 1].path;
   }
 
-  async addFiles(path: string): Promise<void> {
-    const entity = await AppUtil.getFileEntity(path);
+  /**
+   * Appends the shot at `path` as the newest. The camera reports the file it wrote (`file`): taken as it is, with
+   * no read of the file; a shot without such a report is looked up.
+   */
+  async addFiles(path: string, file?: CapturedFile): Promise<void> {
+    const entity = file
+      ? { path, name: path.slice(path.lastIndexOf('/') + 1), modified: file.modified, size: file.size }
+      : await AppUtil.getFileEntity(path);
     if (!entity) return;
     this.files.push(entity);
     this.filesVersion.value++;

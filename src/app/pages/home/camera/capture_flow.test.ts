@@ -49,6 +49,21 @@ describe('capture flow', () => {
     resetRegistry();
   });
 
+  it('lists a shot as the camera reports its file, size and time, without reading the file back', async () => {
+    const path = await buildPhotoPath(home);
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    await mp.docs.writeBytes(path, bytes);
+    const stat = vi.spyOn(mp.docs, 'stat');
+    const file = { size: bytes.length, modified: 1_700_000_123_456 };
+    await onMediaCaptureEvent(home, new MediaCapture('success', path, undefined, file));
+    expect(home.files.at(-1)).toEqual({ path, name: path.slice('/documents/lumora/'.length), ...file });
+    expect(home.getLastFile()).toBe(path);
+    expect(stat).not.toHaveBeenCalled();
+    // Listed anew, the folder says the same size.
+    await home.refreshFiles();
+    expect(home.files.map((f) => [f.path, f.size])).toEqual([[path, bytes.length]]);
+  });
+
   it('names each shot from the clock under the shots folder, newest last, and copies it to the album', async () => {
     const first = await shoot();
     expect(home.lastFilePath).toBe(first);

@@ -4,7 +4,7 @@ import { tr } from '../../../../lang';
 import { log } from '../../../../log';
 import { PhotoType } from '../../../../model/photo_type';
 import { DocumentsError } from '../../../../platform';
-import type { MediaCapture } from '../../../../platform/camera';
+import type { CapturedFile, MediaCapture } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
 import { encodeRouteArgument, RouteNames } from '../../../utils/route_args';
@@ -39,15 +39,15 @@ export async function onMediaCaptureEvent(home: HomeController, event: MediaCapt
       }
       return;
     case 'success':
-      await onPictureSaved(home, event.filePath);
+      await onPictureSaved(home, event.filePath, event.file);
       return;
   }
 }
 
-async function onPictureSaved(home: HomeController, path: string): Promise<void> {
+async function onPictureSaved(home: HomeController, path: string, file: CapturedFile | undefined): Promise<void> {
   log(`Picture saveFile: ${path}`);
   home.lastFilePath = path;
-  void home.addFiles(path);
+  void home.addFiles(path, file);
   if (home.getPhotoType() === PhotoType.id) {
     // The ID-photo screen takes over the shot; it is not copied to the album.
     Nav.toNamed(RouteNames.idPhoto, encodeRouteArgument(path));

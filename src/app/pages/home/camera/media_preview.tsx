@@ -26,9 +26,15 @@ interface LumoraMediaPreviewProps {
  */
 function useSavedShot(path: string | null, home: HomeController, version: number): string | undefined {
   const [found, setFound] = useState<{ asked: string; shown: string } | null>(null);
+  // The newest shot of the list is there (a deletion in the gallery has the folder listed anew): no look needed.
+  const newest = path !== null && home.getLastFile() === path;
   useEffect(() => {
     void version;
     if (path === null) return;
+    if (newest) {
+      log(`imagePath ${path}`);
+      return;
+    }
     let live = true;
     void AppUtil.isExist(path).then((exists) => {
       if (!live) return;
@@ -39,7 +45,8 @@ function useSavedShot(path: string | null, home: HomeController, version: number
     return () => {
       live = false;
     };
-  }, [path, home, version]);
+  }, [path, home, version, newest]);
+  if (newest) return path;
   return path !== null && found?.asked === path ? found.shown : undefined;
 }
 
