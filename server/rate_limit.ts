@@ -10,7 +10,7 @@ export interface RateLimit {
   maxKeys?: number;
 }
 
-/** About 150 bytes a key: some 15 MB at most. */
+/** About 160 bytes a key (an IPv6 address): some 16 MB at most. */
 export const DEFAULT_MAX_KEYS = 100_000;
 
 const NONE = -1;

@@ -6,11 +6,13 @@
 // time; edit it to announce a new version: {"version": "1.0.1", "contents": "line one\\nline two"}).
 import { join } from 'node:path';
 import type { Hono } from 'hono';
+import { registerFiles, tightenDataFolder } from '../data_folder';
 import { createApi } from './api';
 import { loadCatalogue } from './catalogue_data';
 import { createImages } from './images';
 import { openRegister } from './open_register';
-import { VersionSource } from './version_record';
+import { REGISTER_FILE } from './sqlite_register';
+import { VERSION_FILE, VersionSource } from './version_record';
 
 export const CATALOGUE_DATA_DIR = join(import.meta.dirname, 'data');
 
@@ -35,6 +37,7 @@ export interface CatalogueServer {
 /** Fails with a RegisterOpenError, whose message is one line for the operator, when the register cannot open. */
 export async function createCatalogue(options: CatalogueOptions): Promise<CatalogueServer> {
   const source = options.sourceDir ?? CATALOGUE_DATA_DIR;
+  tightenDataFolder(options.dataDir, [...registerFiles(REGISTER_FILE), VERSION_FILE], options.log ?? console.log);
   const catalogue = loadCatalogue(join(source, 'catalogue.json'));
   const versions = new VersionSource(options.dataDir, join(source, 'version.default.json'));
   const installations = await openRegister({

@@ -1,6 +1,7 @@
 // The newest app version for "/get_version": a file in the data folder that the operator edits.
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { FILE_MODE, makePrivateFolder } from '../data_folder';
 
 export interface VersionRecord {
   version: string;
@@ -15,9 +16,13 @@ export class VersionSource {
   readonly file: string;
 
   constructor(dataDir: string, defaultFile: string) {
-    mkdirSync(dataDir, { recursive: true });
+    makePrivateFolder(dataDir);
     this.file = join(dataDir, VERSION_FILE);
-    if (!existsSync(this.file)) copyFileSync(defaultFile, this.file);
+    try {
+      writeFileSync(this.file, readFileSync(defaultFile), { flag: 'wx', mode: FILE_MODE });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
   }
 
   read(): VersionRecord {
