@@ -2,6 +2,7 @@
 import { Hono } from 'hono';
 import { clientAddress, crossSite } from '../clients';
 import { RateLimiter } from '../rate_limit';
+import { BusyLog } from './busy_log';
 import { type Catalogue, pageOf } from './catalogue_data';
 import { int32, pageSize, shortText } from './params';
 import { type InstallationRegister, RegisterBusyError } from './register';
@@ -42,6 +43,7 @@ export function createApi(deps: ApiDeps): Hono {
   const app = new Hono();
   const perMinute = deps.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE;
   const writes = perMinute > 0 ? new RateLimiter({ burst: perMinute, refillMs: 60_000 / perMinute }, Date.now) : null;
+  const busy = new BusyLog(log);
 
   app.get('/get_category', () =>
     json(deps.catalogue.categories.map((c) => ({ id: c.id, chinese_name: c.chineseName }))),
@@ -86,9 +88,10 @@ export function createApi(deps: ApiDeps): Hono {
     if (!platform.ok) return badRequest(platform.reason);
     try {
       await deps.installations.record(deviceId.value, version.value, platform.value);
+      busy.answered();
     } catch (e) {
       if (!(e instanceof RegisterBusyError)) throw e;
-      log(`register busy: ${e.message}`);
+      busy.refused(e.message);
       return plain(503, 'the register is busy; try again shortly', { 'Retry-After': '1' });
     }
     return json({ ok: true });
