@@ -24,6 +24,8 @@ export interface AppOptions {
 
 /** Bodies past what the largest endpoint reads (a signing request) are refused unread. */
 export const MAX_BODY_BYTES = MAX_SIGN_BODY_BYTES;
+/** Paths whose endpoints read the request body; anywhere else a body is ignored. */
+export const BODY_PATHS: ReadonlySet<string> = new Set(['/lumora/cos_sign']);
 
 function refuseBody(status: 411 | 413, text: string): Response {
   // Closing the connection stops the server from reading the body it refused.
@@ -47,9 +49,13 @@ export function createApp(options: AppOptions): Hono {
     if (length !== undefined && !(/^\d+$/.test(length) && Number(length) <= MAX_BODY_BYTES)) {
       return refuseBody(413, 'request body too large');
     }
-    // A body of unknown length would be read to its end: ask for one that says how long it is.
     if (length === undefined && c.req.header('Transfer-Encoding') !== undefined) {
-      return refuseBody(411, 'a request body needs a Content-Length');
+      // A body of unknown length would be read to its end: an endpoint that reads one asks for its length.
+      if (BODY_PATHS.has(c.req.path)) return refuseBody(411, 'a request body needs a Content-Length');
+      // Elsewhere nobody reads it, and closing after the answer keeps Node from reading it to its end either.
+      await next();
+      c.header('Connection', 'close');
+      return;
     }
     return next();
   });
