@@ -10,7 +10,7 @@ import { MAX_UPLOAD_BYTES, mattingRule } from './requests';
 import { authorization } from './signature';
 
 const HOST = 'examplebucket-1250000000.cos.ap-beijing.myqcloud.com';
-const config = { secretId: 'AKIDexampleexampleexampleexample1234', secretKey: 'k'.repeat(32), bucketHost: HOST };
+const config = { secretId: 'TEST-ID-not-a-real-key', secretKey: 'TEST-KEY-not-a-real-secret', bucketHost: HOST };
 const NOW = 1_700_000_000_000;
 const KEY = '/3b241101-e2bb-4255-8caf-4136c566a962';
 
