@@ -3,7 +3,7 @@
 import { Controller } from '../../../framework';
 import { log } from '../../../log';
 import { platform } from '../../../platform';
-import { parseDocumentArgument } from '../../routes/route_args';
+import { parseDocumentArgument } from '../../utils/route_args';
 
 export class MarkdownController extends Controller {
   title = '';

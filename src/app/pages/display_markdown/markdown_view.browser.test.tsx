@@ -18,7 +18,7 @@ import { clearLog, logLines, setLogEcho } from '../../../log';
 import { setPlatform } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { AppTheme, themeCssVariables } from '../../../theme/app_theme';
-import { encodeRouteArgument } from '../../routes/route_args';
+import { encodeRouteArgument } from '../../utils/route_args';
 import { MarkdownBinding } from './markdown_binding';
 import { MarkdownView } from './markdown_view';
 

@@ -2,14 +2,15 @@
 // background, and the download that saves the composed ID photo as a shot.
 import { Controller, Nav, showToast } from '../../../framework';
 import { type TrKey, tr } from '../../../lang';
+import { type LoadOnce, loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
+import type { TemplateItem } from '../../../model';
 import { DocumentsError, platform } from '../../../platform';
 import { HexColor } from '../../../theme/hex_color';
-import { decodeRouteArgument } from '../../routes/route_args';
 import { AppConfig } from '../../utils/app_config';
 import { AppUtil } from '../../utils/app_utils';
 import { ImageUtils } from '../../utils/image_utils';
-import type { TemplateItem } from '../home/model';
+import { decodeRouteArgument } from '../../utils/route_args';
 import { type CutoutEngine, CutoutError, loadCutoutEngine } from './cutout/cutout_engine';
 import { composeIdPhoto } from './id_photo_compose';
 
@@ -36,6 +37,9 @@ export const FAILURE_TEXT: Record<IDPhotoFailure, TrKey> = {
   size: 'IDPhotoErrorSize',
   failed: 'IDPhotoErrorFailed',
 };
+
+/** The screen's update id, under the name its views have always listened to. */
+export const ID_PHOTO_UPDATE = 'idphone';
 
 export const TRANSPARENT = 0x00000000;
 export const WHITE = HexColor('#FFFFFF');
@@ -81,7 +85,8 @@ export class IDPhotoController extends Controller {
    */
   refused = false;
 
-  private engine: Promise<CutoutEngine> | undefined;
+  /** The cut-out engine of this screen, chosen once; a failed choice is tried again by the next run. */
+  private readonly engine: LoadOnce<CutoutEngine, [AbortSignal]>;
   private run: AbortController | undefined;
 
   constructor(
@@ -90,6 +95,7 @@ export class IDPhotoController extends Controller {
     private readonly loadEngine: EngineLoader = loadCutoutEngine,
   ) {
     super();
+    this.engine = loadOnce((signal: AbortSignal) => this.loadEngine(signal));
   }
 
   override async onInit(): Promise<void> {
@@ -130,24 +136,10 @@ export class IDPhotoController extends Controller {
     // Whatever is still running finds its signal aborted and applies nothing.
     this.run?.abort();
     this.run = undefined;
-    const engine = this.engine;
-    this.engine = undefined;
-    void engine?.then(
+    void this.engine.reset()?.then(
       (e) => e.dispose(),
       () => undefined,
     );
-  }
-
-  /** The cut-out engine of this screen, chosen once; a failed choice is tried again by the next run. */
-  private engineFor(signal: AbortSignal): Promise<CutoutEngine> {
-    if (!this.engine) {
-      const loading = this.loadEngine(signal);
-      this.engine = loading;
-      loading.catch(() => {
-        if (this.engine === loading) this.engine = undefined;
-      });
-    }
-    return this.engine;
   }
 
   /** One run: the shot cut out at the ID size, the overlay, a white background. A newer run or leaving stops it. */
@@ -159,7 +151,7 @@ export class IDPhotoController extends Controller {
     this.failure = undefined;
     this.updateUi();
     try {
-      const engine = await this.engineFor(signal).catch((e: unknown) => {
+      const engine = await this.engine(signal).catch((e: unknown) => {
         // The engine's code itself did not arrive (offline before it was ever cached).
         throw e instanceof CutoutError ? e : new CutoutError('load-failed', describe(e));
       });
@@ -259,7 +251,7 @@ export class IDPhotoController extends Controller {
    * the background lets the picture show through), so the gallery lists it; copied to the album as the camera's
    * shots are.
    */
-  async downloadPhoto(): Promise<void> {
+  async saveIdPhoto(): Promise<void> {
     const cutout = this.cutoutImage;
     if (!cutout || this.saving) return;
     this.saving = true;
@@ -291,7 +283,12 @@ export class IDPhotoController extends Controller {
     }
   }
 
+  /** The screen's Download button: the photo is saved as a shot, not downloaded. */
+  downloadPhoto(): Promise<void> {
+    return this.saveIdPhoto();
+  }
+
   updateUi(): void {
-    this.update(['idphone']);
+    this.update([ID_PHOTO_UPDATE]);
   }
 }

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, lazyPut, resetRegistry } from '../../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
+import { PhotoType, TemplateItem, templatesToJsonText } from '../../../../model';
 import { type HttpRequest, type HttpResponse, setPlatform } from '../../../../platform';
 import {
   AspectRatio,
@@ -15,7 +16,6 @@ import {
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
 import { HomeController } from '../home_controller';
-import { PhotoType, TemplateItem, templatesToJsonText } from '../model';
 import { COMMON_LIMIT, defaultTemplates } from './default_templates';
 import { LoadState, type TemplateController } from './template_controller';
 

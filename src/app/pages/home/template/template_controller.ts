@@ -4,12 +4,6 @@ import { signal } from '@preact/signals';
 import { Env } from '../../../../env';
 import { Controller, find, isRegistered, put } from '../../../../framework';
 import { log } from '../../../../log';
-import { afterFirstFrame, platform } from '../../../../platform';
-import { AspectRatio, ORIGINAL_FILTER, type PhotoCameraState } from '../../../../platform/camera';
-import { AppConfig } from '../../../utils/app_config';
-import { AppUtil } from '../../../utils/app_utils';
-import { HttpUtils } from '../../../utils/http_utils';
-import { DrawDecoratorController } from '../draw/draw_decorator_controller';
 import {
   decodeJsonArray,
   getAspectRatiosEunm,
@@ -20,7 +14,13 @@ import {
   TabModel,
   TemplateItem,
   templatesToJsonText,
-} from '../model';
+} from '../../../../model';
+import { afterFirstFrame, platform } from '../../../../platform';
+import { AspectRatio, ORIGINAL_FILTER, type PhotoCameraState } from '../../../../platform/camera';
+import { AppConfig } from '../../../utils/app_config';
+import { AppUtil } from '../../../utils/app_utils';
+import { HttpUtils } from '../../../utils/http_utils';
+import { DrawDecoratorController } from '../overlay/draw_decorator_controller';
 import { defaultTemplates, moveToFront } from './default_templates';
 import { ScrollController } from './scroll_controller';
 import { BUILT_IN_TABS, COMMON_TAB_ID, LoadState, LoadType, TabData } from './tab_data';
