@@ -20,8 +20,8 @@ describe('BusyLog', () => {
       [...Array.from({ length: 120 }, (_, i): [number, 'refused'] => [i * 100, 'refused']), [12_000, 'answered']],
       [
         'register busy: down',
-        `register still busy: 50 writes more refused in ${(BUSY_REPORT_MS / 1000).toFixed(1)} s (down)`,
-        'register still busy: 50 writes more refused in 5.0 s (down)',
+        `register still busy: 50 more writes refused in ${(BUSY_REPORT_MS / 1000).toFixed(1)} s (down)`,
+        'register still busy: 50 more writes refused in 5.0 s (down)',
         'register answers again after 12.0 s (120 writes refused)',
       ],
     ],
@@ -94,7 +94,7 @@ describe('"/write_user" while the register is down', () => {
     expect(refused).toBe(14_000);
     expect(lines).toEqual([
       'register busy: connect ECONNREFUSED 127.0.0.1:5432',
-      'register still busy: 10000 writes more refused in 5.0 s (connect ECONNREFUSED 127.0.0.1:5432)',
+      'register still busy: 10000 more writes refused in 5.0 s (connect ECONNREFUSED 127.0.0.1:5432)',
       'register answers again after 7.0 s (14000 writes refused)',
     ]);
   });

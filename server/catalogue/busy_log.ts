@@ -30,7 +30,7 @@ export class BusyLog {
     this.unreported++;
     if (t - this.lastReport < BUSY_REPORT_MS) return;
     this.log(
-      `register still busy: ${writes(this.unreported)} more refused in ${seconds(t - this.lastReport)} (${reason})`,
+      `register still busy: ${count(this.unreported, 'more write')} refused in ${seconds(t - this.lastReport)} (${reason})`,
     );
     this.lastReport = t;
     this.unreported = 0;
@@ -40,7 +40,7 @@ export class BusyLog {
   answered(): void {
     if (this.since === undefined) return;
     const t = this.now();
-    this.log(`register answers again after ${seconds(t - this.since)} (${writes(this.total)} refused)`);
+    this.log(`register answers again after ${seconds(t - this.since)} (${count(this.total, 'write')} refused)`);
     this.since = undefined;
     this.unreported = 0;
     this.total = 0;
@@ -48,4 +48,4 @@ export class BusyLog {
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
-const writes = (n: number) => (n === 1 ? '1 write' : `${n} writes`);
+const count = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
