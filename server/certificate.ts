@@ -1,5 +1,6 @@
-// The local HTTPS certificate, kept in .cert/: an authority made once ("authority/", its key never served) and
-// the server certificate it issues, made again whenever the machine's addresses, HOST or the expiry call for it.
+// The local HTTPS certificate, kept in .cert/: an authority ("authority/", its key never served), made again only
+// near its end or when it will not do, and the server certificate it issues, made again whenever the machine's
+// addresses, HOST or the expiry call for it.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { type NetworkInterfaceInfo, networkInterfaces } from 'node:os';

@@ -1,5 +1,6 @@
-// Certificates of the local HTTPS origin: an authority made once on this machine, and the server certificate it
-// issues for the names the server is reached by. A phone that trusts the authority trusts every reissue.
+// Certificates of the local HTTPS origin: an authority made on this machine for two years, for local names only,
+// and the server certificate it issues for the names the server is reached by. A phone that trusts the authority
+// trusts every reissue.
 import { createPrivateKey, generateKeyPairSync, randomBytes, X509Certificate } from 'node:crypto';
 import { isIP } from 'node:net';
 import { hostname } from 'node:os';
