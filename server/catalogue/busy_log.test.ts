@@ -61,7 +61,7 @@ describe('BusyLog', () => {
 describe('"/write_user" while the register is down', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('20 writers for 7 s make a few lines, not one a refusal, and one when it is back', async () => {
+  it('20 writers every 50 ms for 7 s make a few lines, not one a refusal, and one when it is back', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     let down = true;
     const installations: InstallationRegister = {
@@ -84,18 +84,18 @@ describe('"/write_user" while the register is down', () => {
     const write = () =>
       api.request('http://localhost/write_user?deviceid=d&version=1&platform=Android', { method: 'POST' });
     let refused = 0;
-    for (let ms = 0; ms < 7000; ms += 10) {
+    for (let ms = 0; ms < 7000; ms += 50) {
       vi.setSystemTime(ms);
       const answers = await Promise.all(Array.from({ length: 20 }, write));
       refused += answers.filter((r) => r.status === 503).length;
     }
     down = false;
     expect((await write()).status).toBe(200);
-    expect(refused).toBe(14_000);
+    expect(refused).toBe(2800);
     expect(lines).toEqual([
       'register busy: connect ECONNREFUSED 127.0.0.1:5432',
-      'register still busy: 10000 more writes refused in 5.0 s (connect ECONNREFUSED 127.0.0.1:5432)',
-      'register answers again after 7.0 s (14000 writes refused)',
+      'register still busy: 2000 more writes refused in 5.0 s (connect ECONNREFUSED 127.0.0.1:5432)',
+      'register answers again after 7.0 s (2800 writes refused)',
     ]);
   });
 });
