@@ -98,6 +98,9 @@ export class FitTracker {
 
   step(check: FitCheck, now: number): FitUpdate {
     const before = this.state;
+    // A person who cannot be judged shows no numbers, though the window keeps the last ones for when they can be;
+    // a dropped frame shows the last ones.
+    let judged = true;
     if (!check.person) {
       this.misses++;
       if (this.misses >= MISSES_FOR_NO_ONE) {
@@ -108,6 +111,7 @@ export class FitTracker {
       this.misses = 0;
       if (check.outOfView || Object.keys(check.parts).length === 0) {
         this.state = { kind: 'adjusting', instruction: check.outOfView };
+        judged = false;
       } else {
         if (this.window.length > 0 && this.window[0].figure !== check.figure) this.window = [];
         this.window.push(check);
@@ -115,8 +119,8 @@ export class FitTracker {
         this.state = this.judge();
       }
     }
-    const parts = smoothParts(this.window);
-    const score = this.window.length > 0 ? overallScore(parts) : 0;
+    const parts = judged ? smoothParts(this.window) : {};
+    const score = judged && this.window.length > 0 ? overallScore(parts) : 0;
     const entered = this.state.kind === 'fits' && before.kind !== 'fits';
     return {
       state: this.state,
@@ -124,7 +128,7 @@ export class FitTracker {
       parts,
       entered,
       announce: this.announce(now),
-      still: this.window.length >= MIN_SAMPLES && movement(this.window) < STILL,
+      still: judged && this.window.length >= MIN_SAMPLES && movement(this.window) < STILL,
     };
   }
 

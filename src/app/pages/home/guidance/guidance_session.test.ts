@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AspectRatio } from '../../../../platform/camera';
+import { FrameMapping } from './frame_mapping';
 import { type GuidanceScene, GuidanceSession, type GuidanceStep } from './guidance_session';
 import { guidanceTarget } from './guidance_target';
-import { cameraView, catalogueTemplate, FrameMapping, personCheck } from './guidance_test_support';
+import { cameraView, catalogueTemplate, personCheck } from './guidance_test_support';
 import type { PoseCheck } from './pose_check';
 
 const item = catalogueTemplate('people-05');

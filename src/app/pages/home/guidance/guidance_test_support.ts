@@ -5,7 +5,7 @@ import { isJsonObject, TemplateItem } from '../../../../model';
 import { AspectRatio, type PreviewGeometry, previewGeometry } from '../../../../platform/camera';
 import { type TemplatePoint, templatePoint } from '../overlay/screen_path';
 import type { Pt } from './figure';
-import { FrameMapping } from './frame_mapping';
+import type { FrameMapping } from './frame_mapping';
 import type { FigureTarget } from './guidance_target';
 import { type CameraView, type Keypoint, PoseLandmark as L, type PersonMask, type PoseCheck } from './pose_check';
 
@@ -190,4 +190,3 @@ export function personCheck(
     frameHeight: 256,
   };
 }
-export { FrameMapping };
