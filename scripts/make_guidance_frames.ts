@@ -116,7 +116,7 @@ function fitOfPortrait() {
  * The crop that shows the portrait's person moved by `dx`, `dy` target heights and scaled by `scale` about the
  * eyes, against the outline; `flipped` mirrors the picture (the person is then moved in the mirrored frame).
  */
-export function cropFor(dx: number, dy: number, scale: number, flipped = false): Crop {
+function cropFor(dx: number, dy: number, scale: number, flipped = false): Crop {
   const fit = fitOfPortrait();
   // The view's top-left corner and size when the person fits, in source pixels.
   let x = fit.origin[0];
@@ -175,7 +175,7 @@ function design() {
 }
 
 /** The frame a crop shows, FRAME_WIDTH × FRAME_HEIGHT, sampled bilinearly; outside the portrait its edge runs on. */
-export function renderCrop(src: Rgba, crop: Crop, width = FRAME_WIDTH, height = FRAME_HEIGHT): Rgba {
+function renderCrop(src: Rgba, crop: Crop, width = FRAME_WIDTH, height = FRAME_HEIGHT): Rgba {
   const data = new Uint8Array(width * height * 4);
   const at = (x: number, y: number, c: number) => {
     const cx = Math.min(src.width - 1, Math.max(0, x));
@@ -211,7 +211,7 @@ export function renderCrop(src: Rgba, crop: Crop, width = FRAME_WIDTH, height = 
 }
 
 /** 32 levels a channel: plenty for the pose model, and it halves the size of the set. */
-export function posterise(img: Rgba): Rgba {
+function posterise(img: Rgba): Rgba {
   const data = new Uint8Array(img.data);
   for (let i = 0; i < data.length; i++) if (i % 4 !== 3) data[i] = Math.min(255, Math.round(data[i] / 8) * 8);
   return { ...img, data };

@@ -18,7 +18,7 @@ import { EYE_LEVEL_LANDMARKS, type Keypoint, PoseLandmark as L, type PoseCheck }
 import { shapeFit } from './shape_fit';
 
 /** Points the model is less sure of are not used. */
-export const MIN_VISIBILITY = 0.5;
+const MIN_VISIBILITY = 0.5;
 
 export interface FitCheck {
   /** Someone is in front of the lens. */

@@ -21,12 +21,12 @@ export const FIT_LEAVE = 0.68;
 /** Checks averaged (under a second at 5–10 checks a second). */
 export const WINDOW = 5;
 /** Checks needed in the window before "fits" can be entered. */
-export const MIN_SAMPLES = 3;
+const MIN_SAMPLES = 3;
 /** Checks in a row without anyone before "no one" is shown: one dropped frame is not someone leaving. */
 export const MISSES_FOR_NO_ONE = 3;
 export const ANNOUNCE_GAP_MS = 2000;
 /** Mean movement of the eye level per check, in target heights, under which the person holds still. */
-export const STILL = 0.02;
+const STILL = 0.02;
 
 export type FitState =
   | { readonly kind: 'no-one' }
@@ -59,7 +59,7 @@ export function stateKey(state: FitState): TrKey {
 }
 
 /** Each part averaged over the checks that judged it, when at least half of them did. */
-export function smoothParts(checks: readonly FitCheck[]): FitParts {
+function smoothParts(checks: readonly FitCheck[]): FitParts {
   const out: { -readonly [K in PartName]?: number } = {};
   for (const name of Object.keys(TOLERANCE) as PartName[]) {
     const values = checks.map((c) => c.parts[name]).filter((v): v is number => v !== undefined);

@@ -1,5 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { setLogEcho } from '../../../../log';
+import { describe, expect, it } from 'vitest';
 import { PhotoDirection, PhotoRect, TemplateItem } from '../../../../model';
 import { AspectRatio } from '../../../../platform/camera';
 import { AuxiliaryType } from '../overlay/auxiliary_type';
@@ -8,9 +7,6 @@ import { calcTemplatePath, getRatio, getTopOffset } from '../overlay/overlay_geo
 import { apply, templatePoint } from '../overlay/screen_path';
 import { FrameMapping } from './frame_mapping';
 import { cameraView, phone } from './guidance_test_support';
-
-// The painter logs each paint.
-beforeAll(() => setLogEcho(false));
 
 const vertical = (shapes: PhotoRect[] = []) =>
   new TemplateItem({ width: 720, height: 960, direction: PhotoDirection.vertical, shapes });

@@ -18,7 +18,7 @@ const GRID_CELLS = 48;
 /** Room around the figure in its grid, as a share of its height, so stray parts of a mask still count. */
 const GRID_MARGIN = 0.35;
 /** The stroke distance field holds quarter cells, up to 255. */
-export const FIELD_STEPS = 4;
+const FIELD_STEPS = 4;
 /** Eye level to shoulder line, and eye level to mouth, in head heights, where the outline does not say. */
 const SHOULDER_DROP = 1.0;
 const MOUTH_DROP = 0.27;
@@ -167,7 +167,7 @@ export function guidanceTarget(item: TemplateItem): GuidanceTarget | null {
 
 // ---- the grid's cells ----------------------------------------------------------------------------------------
 
-export function packBits(cells: Uint8Array): Uint8Array {
+function packBits(cells: Uint8Array): Uint8Array {
   const out = new Uint8Array(Math.ceil(cells.length / 8));
   for (let i = 0; i < cells.length; i++) if (cells[i]) out[i >> 3] |= 1 << (i & 7);
   return out;

@@ -7,7 +7,14 @@ import { type TemplatePoint, templatePoint } from '../overlay/screen_path';
 import type { Pt } from './figure';
 import type { FrameMapping } from './frame_mapping';
 import type { FigureTarget } from './guidance_target';
-import { type CameraView, type Keypoint, PoseLandmark as L, type PersonMask, type PoseCheck } from './pose_check';
+import {
+  type CameraView,
+  type Keypoint,
+  PoseLandmark as L,
+  type PersonMask,
+  POSE_LANDMARK_COUNT,
+  type PoseCheck,
+} from './pose_check';
 
 const CATALOGUE = new URL('../../../../../server/catalogue/data/catalogue.json', import.meta.url);
 
@@ -115,7 +122,7 @@ export function personPose(f: FigureTarget, mapping: FrameMapping, place: Placem
 /** The pose seen by the camera: 33 keypoints in the frame, unseen ones (outside the view) with low visibility. */
 export function keypointsOf(pose: Pose, mapping: FrameMapping, visibility = 0.95): Keypoint[] {
   const out: Keypoint[] = [];
-  for (let i = 0; i < 33; i++) {
+  for (let i = 0; i < POSE_LANDMARK_COUNT; i++) {
     const p = pose[i as L];
     if (!p) {
       out.push({ x: 0.5, y: 0.5, visibility: 0.01 });
@@ -163,7 +170,7 @@ function onBody(pose: Pose, q: TemplatePoint): boolean {
 }
 
 /** A person mask of the poses (several people when given several), `width` × `height` over the frame. */
-export function maskOf(poses: readonly Pose[], mapping: FrameMapping, width = 72, height = 128): PersonMask {
+function maskOf(poses: readonly Pose[], mapping: FrameMapping, width = 72, height = 128): PersonMask {
   const data = new Uint8Array(width * height);
   for (let r = 0; r < height; r++) {
     for (let c = 0; c < width; c++) {

@@ -45,18 +45,18 @@ export const TOLERANCE: Readonly<Record<PartName, number>> = {
 };
 
 /** The order instructions are given in; `shape` gives none of its own. */
-export const INSTRUCTION_ORDER: readonly PartName[] = ['distance', 'sideways', 'vertical', 'leftArm', 'rightArm'];
+const INSTRUCTION_ORDER: readonly PartName[] = ['distance', 'sideways', 'vertical', 'leftArm', 'rightArm'];
 
 /** Without a judged distance a check never scores above this: a size we cannot see cannot fit. */
 const UNSIZED_CAP = 0.5;
 
 /** The error of a part: how far it is from a perfect fit (shape counts what is missing). */
-export function partError(name: PartName, value: number): number {
+function partError(name: PartName, value: number): number {
   return name === 'shape' ? 1 - value : Math.abs(value);
 }
 
 /** 1 at a perfect fit, 0.75 at the tolerance, 0 at four times it. */
-export function partScore(name: PartName, value: number): number {
+function partScore(name: PartName, value: number): number {
   return Math.max(0, Math.min(1, 1 - partError(name, value) / (4 * TOLERANCE[name])));
 }
 
@@ -92,7 +92,7 @@ function instructionOf(name: PartName, value: number): Instruction | undefined {
 }
 
 /** The part an instruction comes from. */
-export function partOf(instruction: Instruction): PartName {
+function partOf(instruction: Instruction): PartName {
   switch (instruction) {
     case 'comeCloser':
     case 'stepBack':

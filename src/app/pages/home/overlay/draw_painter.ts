@@ -67,13 +67,9 @@ export class DrawPainter implements DrawPainterFields {
   paint(canvas: PaintCanvas, _size?: { width: number; height: number }): void {
     if (this.cover) return;
     try {
-      log(`DrawPainter turns ${this.turns}`);
       let p = this.path;
       if (this.turns === 1) p = this.rotationPath(p);
-      if (this.isMirror) {
-        log(`isMirror ${this.turns}`);
-        p = this.flipPath(p, mirrorAxis(this.turns));
-      }
+      if (this.isMirror) p = this.flipPath(p, mirrorAxis(this.turns));
       canvas.beginPath();
       tracePath(canvas, dashPath(p, DASH_ON, DASH_OFF));
       canvas.strokeStyle = OUTLINE_COLOR;

@@ -15,7 +15,6 @@ import {
   type Affine,
   arcPath,
   compose,
-  IDENTITY,
   ovalPath,
   rectPath,
   rotationAbout,
@@ -211,14 +210,14 @@ export function flipPath(path: ScreenPath, preview: PreviewGeometry, axis: FlipA
 }
 
 /** The transform of `rotationPath`. */
-export function rotationTransform(preview: PreviewGeometry): Affine {
+function rotationTransform(preview: PreviewGeometry): Affine {
   const c = previewCentre(preview);
   const d = screenPoint((preview.pw - preview.ph) / 2, (preview.ph - preview.pw) / 2);
   return compose(translation(d.x, d.y), rotationAbout(c, Math.PI / 2));
 }
 
 /** The transform of `flipPath`. */
-export function flipTransform(preview: PreviewGeometry, axis: FlipAxis): Affine {
+function flipTransform(preview: PreviewGeometry, axis: FlipAxis): Affine {
   const c = previewCentre(preview);
   return axis === FlipAxis.horizontal ? scaleAbout(c, -1, 1) : scaleAbout(c, 1, -1);
 }
@@ -233,7 +232,7 @@ export function mirrorAxis(turns: number): FlipAxis {
  * Anything laid over the outline (the match guidance) maps points with this, so it lands where the dashes do.
  */
 export function outlineTransform(preview: PreviewGeometry, turns: number, mirror: boolean): Affine {
-  let m: Affine = IDENTITY;
+  let m: Affine = [1, 0, 0, 1, 0, 0];
   if (turns === 1) m = rotationTransform(preview);
   if (mirror) m = compose(m, flipTransform(preview, mirrorAxis(turns)));
   return m;
