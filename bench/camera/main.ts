@@ -2,7 +2,7 @@
 // Bench page: runs the real camera component on Chromium's fake camera and measures the shot pipeline, the
 // preview and the live filter thumbnails. Driven by bench/camera.bench.ts through `window.cameraBench`.
 import { h, render } from 'preact';
-import { decodeThumbnail, THUMBNAIL_WIDTH } from '../../src/app/pages/home/camera/shot_thumbnail';
+import { decodeThumbnail } from '../../src/app/pages/home/camera/shot_thumbnail';
 import { FilterWidget } from '../../src/app/pages/home/filters/filter_widget';
 import { setLogEcho } from '../../src/log';
 import { platform, setPlatform } from '../../src/platform';
@@ -18,6 +18,7 @@ import {
 } from '../../src/platform/camera';
 import { grabVideoFrame, ShotRenderer, withExif, writeShot } from '../../src/platform/camera/capture';
 import { pixelRect, shotCrop } from '../../src/platform/camera/geometry';
+import { THUMBNAIL_WIDTH } from '../../src/platform/camera/types';
 import { photoState, waitForPhoto } from '../camera_wait';
 
 export interface CaptureSample {

@@ -6,7 +6,6 @@ import '../../src/styles/global.css';
 import { h, render } from 'preact';
 import portraitUrl from '../../fixtures/portrait_astronaut.png?url';
 import uniformUrl from '../../server/catalogue/data/images/uniform6.png?url';
-import { TemplateItem } from '../../src/app/pages/home/model';
 import { composeIdPhoto, ID_JPEG_QUALITY } from '../../src/app/pages/id_photo/id_photo_compose';
 import { IDPhotoController } from '../../src/app/pages/id_photo/id_photo_controller';
 import { IDPhotoView } from '../../src/app/pages/id_photo/id_photo_view';
@@ -15,6 +14,7 @@ import { AppUtil } from '../../src/app/utils/app_utils';
 import { ImageUtils } from '../../src/app/utils/image_utils';
 import { AppRoot, find, lazyPut, MemoryHistory, Router, setRouter } from '../../src/framework';
 import { clearLog, logLines, setLogEcho } from '../../src/log';
+import { TemplateItem } from '../../src/model';
 import { platform, setPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
 

@@ -2,22 +2,14 @@
 // Bench page: the real camera view on Chromium's fake camera with the real overlay layer over it, showing a
 // template of many shapes and texts and a guide. Driven by bench/overlay.bench.ts through `window.overlayBench`.
 import { h, render } from 'preact';
-import { AuxiliaryType } from '../../src/app/pages/home/draw/auxiliary_type';
-import { DrawDecoratorController } from '../../src/app/pages/home/draw/draw_decorator_controller';
-import { DrawDecoratorWidget } from '../../src/app/pages/home/draw/draw_decorator_widget';
-import { DrawPainter } from '../../src/app/pages/home/draw/draw_painter';
-import {
-  PhotoArc2,
-  PhotoLine,
-  PhotoOval,
-  PhotoRect,
-  type PhotoShape,
-  PhotoText,
-  TemplateItem,
-} from '../../src/app/pages/home/model';
+import { AuxiliaryType } from '../../src/app/pages/home/overlay/auxiliary_type';
+import { DrawDecoratorController } from '../../src/app/pages/home/overlay/draw_decorator_controller';
+import { DrawDecoratorWidget } from '../../src/app/pages/home/overlay/draw_decorator_widget';
+import { DrawPainter } from '../../src/app/pages/home/overlay/draw_painter';
 import { AppConfig } from '../../src/app/utils/app_config';
 import { put } from '../../src/framework';
 import { setLogEcho } from '../../src/log';
+import { PhotoArc2, PhotoLine, PhotoOval, PhotoRect, type PhotoShape, PhotoText, TemplateItem } from '../../src/model';
 import { setPlatform } from '../../src/platform';
 import { ASPECT_RATIOS, AspectRatio, Camera, CameraView } from '../../src/platform/camera';
 import { createMemoryPlatform } from '../../src/platform/memory';

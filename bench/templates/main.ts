@@ -5,7 +5,6 @@ import '../../src/framework/framework.css';
 import '../../src/app/pages/home/camera/camera_page.css';
 import { signal } from '@preact/signals';
 import { h, render } from 'preact';
-import { PhotoDirection, TemplateItem } from '../../src/app/pages/home/model';
 import { TabMainSelect } from '../../src/app/pages/home/template/tab_main_select';
 import { TemplateController } from '../../src/app/pages/home/template/template_controller';
 import type { TemplateHome } from '../../src/app/pages/home/template/template_home';
@@ -13,6 +12,7 @@ import { TemplateWidget } from '../../src/app/pages/home/template/template_widge
 import { AppConfig } from '../../src/app/utils/app_config';
 import { put, resetRegistry } from '../../src/framework';
 import { setLogEcho } from '../../src/log';
+import { PhotoDirection, TemplateItem } from '../../src/model';
 import { platform, setPlatform } from '../../src/platform';
 import { createBrowserPlatform } from '../../src/platform/browser';
 

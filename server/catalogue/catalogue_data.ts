@@ -1,8 +1,8 @@
 // The sample catalogue in memory: categories and template entries, checked once when the server starts.
 import { readFileSync } from 'node:fs';
-import { asArray, asObject, requiredInteger } from '../../src/app/pages/home/model/json_read';
-import { TabModel } from '../../src/app/pages/home/model/tab_model';
-import { TemplateItem } from '../../src/app/pages/home/model/template_item';
+import { asArray, asObject, requiredInteger } from '../../src/model/json_read';
+import { TabModel } from '../../src/model/tab_model';
+import { TemplateItem } from '../../src/model/template_item';
 
 export interface CatalogueEntry {
   /** Place in the paging order: larger is newer, unique over the whole catalogue. */

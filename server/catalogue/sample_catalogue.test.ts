@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { getFilterByName } from '../../src/app/pages/home/model/name_mappers';
-import { PhotoType, TemplateItem } from '../../src/app/pages/home/model/template_item';
+import { getFilterByName } from '../../src/model/name_mappers';
+import { PhotoType, TemplateItem } from '../../src/model/template_item';
 import { loadCatalogue, parseCatalogue } from './catalogue_data';
 import { CATALOGUE_DATA_DIR } from './index';
 import { sampleCatalogue } from './sample_catalogue';

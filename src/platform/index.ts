@@ -1,16 +1,16 @@
 // The one place app code gets its platform services from; `main` (or a test) sets it once.
 import type { Platform } from './types';
 
-export { animationFrames } from './frames';
-export { supportsCreateImageBitmap } from './probes';
-export { afterFirstFrame, firstFrame, firstFrameShown } from './startup';
-export * from './types';
 export {
   startTaskWorker,
   supportsOffscreenCanvas,
   type TaskWorker,
   type TaskWorkerEvents,
-} from './worker/task_worker';
+} from './browser/task_worker';
+export { animationFrames } from './frames';
+export { supportsCreateImageBitmap } from './probes';
+export { afterFirstFrame, firstFrame, firstFrameShown } from './startup';
+export * from './types';
 
 let current: Platform | undefined;
 

@@ -9,7 +9,7 @@ import { HomeView } from '../pages/home/home_view';
 import { PrivacyDialogBinding } from '../pages/privacy/privacy_dialog_binding';
 import { PrivacyDialogView } from '../pages/privacy/privacy_dialog_view';
 import { AppConfig } from '../utils/app_config';
-import { RouteNames } from './route_args';
+import { RouteNames } from '../utils/route_args';
 
 const DisplayHtmlView = lazyPage('DisplayHtmlView', () =>
   import('../pages/display_html/display_html_view').then((m) => m.DisplayHtmlView),

@@ -1,10 +1,10 @@
 // The documents folder on the origin file system and the background worker beside it, made together.
 import type { BackgroundWorker, DocumentsFolder } from '../types';
-import { type BrowserWorker, createBrowserWorker } from '../worker/client';
 import { LocalWorker } from '../worker/local_worker';
+import { type BrowserWorker, createBrowserWorker } from './background_worker/client';
 import { createOpfsDocuments } from './opfs_documents';
 
-export interface OpfsFiles {
+interface OpfsFiles {
   docs: DocumentsFolder;
   worker: BrowserWorker;
 }

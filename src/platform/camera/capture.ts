@@ -131,7 +131,7 @@ export async function grabStill(
   };
 }
 
-export interface ShotSettings {
+interface ShotSettings {
   readonly ratio: AspectRatio;
   readonly digitalZoom: number;
   readonly matrix: ColorMatrix;
@@ -148,7 +148,7 @@ export interface EncodedShot {
   readonly thumbnail: Uint8Array | null;
 }
 
-export { THUMBNAIL_WIDTH } from './shot_encoding';
+export { THUMBNAIL_WIDTH } from './types';
 
 const isIdentity = (m: ColorMatrix) => m.every((v, i) => v === IDENTITY_MATRIX[i]);
 

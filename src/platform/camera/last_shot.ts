@@ -12,5 +12,5 @@ export function decodeShotThumbnail(
   width: number,
   signal?: AbortSignal,
 ): Promise<ImageBitmap> {
-  return import('./shot_thumbnail').then((m) => m.decodeShotThumbnail(docs, path, width, signal));
+  return import('./thumbnail_decode').then((m) => m.decodeShotThumbnail(docs, path, width, signal));
 }

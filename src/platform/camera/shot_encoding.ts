@@ -2,9 +2,8 @@
 // Runs in the shot encoder's worker (and in the page where no worker starts): only what both offer is used.
 
 import type { ColorMatrix } from './filters';
+import { THUMBNAIL_WIDTH } from './types';
 
-/** Width of the thumbnail a shot carries in its Exif, in pixels. */
-export const THUMBNAIL_WIDTH = 300;
 const THUMBNAIL_QUALITY = 0.8;
 
 /** What the encoder gives back: the JPEG, and the thumbnail (null when it could not be made). */
@@ -54,7 +53,7 @@ export function colorMatrixInPlace(pixels: Uint8Array | Uint8ClampedArray, m: Co
 }
 
 /** Mirrors RGBA rows left to right in place. */
-export function mirrorRows(pixels: Uint8ClampedArray, width: number, height: number): void {
+function mirrorRows(pixels: Uint8ClampedArray, width: number, height: number): void {
   const row = new Uint32Array(pixels.buffer, pixels.byteOffset, width * height);
   for (let y = 0; y < height; y++) row.subarray(y * width, (y + 1) * width).reverse();
 }
@@ -77,7 +76,7 @@ async function encodeThumbnail(source: OffscreenCanvas | ImageBitmap): Promise<A
 }
 
 /** Encodes a drawn canvas and its thumbnail side by side. */
-export async function encodeCanvas(canvas: OffscreenCanvas, quality: number): Promise<EncodedBytes> {
+async function encodeCanvas(canvas: OffscreenCanvas, quality: number): Promise<EncodedBytes> {
   // The thumbnail is drawn before the big encode starts, so both read the same finished pixels.
   const thumbnail = encodeThumbnail(canvas);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });

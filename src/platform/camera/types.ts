@@ -130,7 +130,7 @@ export interface ZoomRange {
   readonly hardware: boolean;
 }
 
-export type CaptureStatus = 'capturing' | 'success' | 'failure';
+type CaptureStatus = 'capturing' | 'success' | 'failure';
 
 /** One event of the capture stream. The path is the one the path builder gave ("" when it failed). */
 export class MediaCapture {
@@ -184,3 +184,6 @@ export type CameraErrorReason =
   /** No camera API or no WebGL2 here (insecure page, old browser). */
   | 'unsupported'
   | 'failed';
+
+/** Width of the thumbnail a shot carries in its Exif, in pixels. */
+export const THUMBNAIL_WIDTH = 300;

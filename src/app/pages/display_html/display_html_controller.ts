@@ -2,7 +2,7 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../framework';
 import { log } from '../../../log';
-import { parseDocumentArgument } from '../../routes/route_args';
+import { parseDocumentArgument } from '../../utils/route_args';
 
 export class DisplayHtmlController extends Controller {
   title = '';

@@ -1,8 +1,8 @@
 // The document viewer's state: the title and the Markdown source of one asset document.
 import { Controller } from '../../../framework';
 import { log } from '../../../log';
-import { parseDocumentArgument } from '../../routes/route_args';
 import { AppUtil } from '../../utils/app_utils';
+import { parseDocumentArgument } from '../../utils/route_args';
 
 export class MarkdownController extends Controller {
   title = '';

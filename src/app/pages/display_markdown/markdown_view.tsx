@@ -2,7 +2,7 @@
 import { useMemo } from 'preact/hooks';
 import { find, useUpdate } from '../../../framework';
 import { AppTheme } from '../../../theme/app_theme';
-import { AppBar } from '../../comm/small_controls/app_bar';
+import { AppBar } from '../../widgets/small_controls/app_bar';
 import { MarkdownController } from './markdown_controller';
 import { renderMarkdown } from './markdown_render';
 

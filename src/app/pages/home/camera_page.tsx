@@ -4,6 +4,7 @@ import { effect } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { lazyPart } from '../../../framework';
+import { loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
 import { afterFirstFrame, firstFrame, platform } from '../../../platform';
 import {
@@ -17,23 +18,23 @@ import {
 import { AppTheme } from '../../../theme/app_theme';
 import { AppConfig } from '../../utils/app_config';
 import { AppUpgradeUtil } from '../../utils/app_upgrade_util';
-import { cameraButtonTheme } from './camera/button_theme';
+import { cameraButtonTheme } from './button_theme';
 import { cameraErrorTexts } from './camera/camera_error_texts';
 import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
-import type { DrawDecoratorWidgetProps } from './draw/draw_decorator_widget';
 import type { HomeController } from './home_controller';
+import type { DrawDecoratorWidgetProps } from './overlay/draw_decorator_widget';
 
 /** The template overlay: nothing to draw on the first frame, so its code loads after it. */
 export const DrawDecoratorWidget = lazyPart<DrawDecoratorWidgetProps>(
   'DrawDecoratorWidget',
-  () => import('./draw/draw_decorator_widget').then((m) => m.DrawDecoratorWidget),
+  () => import('./overlay/draw_decorator_widget').then((m) => m.DrawDecoratorWidget),
   { notBefore: firstFrame },
 );
 
 type Rows = typeof import('./camera/camera_rows');
 
 /** Kept once loaded, so a rebuilt camera screen shows its rows at once. */
-let loadedRows: Rows | null = null;
+const rowsCode = loadOnce((): Promise<Rows> => import('./camera/camera_rows'));
 /** A failed load (the network gone) is tried again this long after. */
 const ROWS_RETRY_MS = 1000;
 
@@ -42,15 +43,14 @@ const ROWS_RETRY_MS = 1000;
  * would hold the page while the stream starts); otherwise at once, as they carry the camera's explanation.
  */
 function useRows(askedAtEntry: boolean): Rows | null {
-  const [rows, setRows] = useState(loadedRows);
+  const [rows, setRows] = useState(rowsCode.value ?? null);
   useEffect(() => {
     if (rows) return;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const load = () =>
-      void import('./camera/camera_rows').then(
+      void rowsCode().then(
         (m) => {
-          loadedRows = m;
           if (live) setRows(m);
         },
         (e: unknown) => {

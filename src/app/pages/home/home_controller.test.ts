@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, isRegistered, lazyPut, remove, resetRegistry } from '../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../log';
+import { PhotoType, TemplateItem } from '../../../model';
 import type { PermissionState } from '../../../platform';
 import { setPlatform } from '../../../platform';
 import {
@@ -15,7 +16,6 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/mem
 import { AppConfig } from '../../utils/app_config';
 import { HomeDrawerController } from './drawer/home_drawer_controller';
 import { HomeController, PERMISSION_POLL_MS, PERMISSION_PROMPT_DELAY_MS } from './home_controller';
-import { PhotoType, TemplateItem } from './model';
 import { TemplateController } from './template/template_controller';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
@@ -137,10 +137,7 @@ describe('HomeController', () => {
       },
       {},
     );
-    const notified = vi.fn();
-    home.cameraNotifier.addListener(notified);
     home.setCameraState(state);
-    expect(notified).toHaveBeenCalledTimes(1);
 
     home.setAspectRatio(AspectRatio.ratio16_9);
     AppConfig.location = true;

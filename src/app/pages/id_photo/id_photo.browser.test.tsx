@@ -20,12 +20,12 @@ import {
 } from '../../../framework';
 import { AppLocale, TranslationService } from '../../../lang';
 import { clearLog, logLines, setLogEcho } from '../../../log';
+import { TemplateItem } from '../../../model';
 import { DocumentsError, setPlatform } from '../../../platform';
 import { BrowserHttpClient } from '../../../platform/browser';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { HexColor } from '../../../theme/hex_color';
 import { AppConfig } from '../../utils/app_config';
-import { TemplateItem } from '../home/model';
 import type { CutoutEngine } from './cutout/cutout_engine';
 import { CutoutError, type CutoutSize } from './cutout/cutout_error';
 import { createDeviceCutoutEngine } from './cutout/device_cutout_engine';

@@ -3,13 +3,13 @@
 import './id_photo.css';
 import { find, useUpdate } from '../../../framework';
 import { tr } from '../../../lang';
-import { AppBar } from '../../comm/small_controls/app_bar';
-import { IDPhotoController } from './id_photo_controller';
+import { AppBar } from '../../widgets/small_controls/app_bar';
+import { ID_PHOTO_UPDATE, IDPhotoController } from './id_photo_controller';
 import { ColorRow, DownloadButton, ImageBox, TextLine } from './id_photo_parts';
 
 export function IDPhotoView() {
   const controller = find(IDPhotoController);
-  useUpdate(controller, 'idphone');
+  useUpdate(controller, ID_PHOTO_UPDATE);
   return (
     <div class="idphoto-page" data-key="IDPhotoView" data-path={controller.selectedImage}>
       <div class="idphoto-bar">
@@ -30,7 +30,7 @@ export function IDPhotoView() {
         <DownloadButton
           ready={controller.cutoutImage !== undefined && !controller.saving}
           saving={controller.saving}
-          onPress={() => void controller.downloadPhoto()}
+          onPress={() => void controller.saveIdPhoto()}
         />
       </div>
     </div>

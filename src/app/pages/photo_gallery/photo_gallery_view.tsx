@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { find, useUpdate } from '../../../framework';
 import { tr } from '../../../lang';
 import { platform } from '../../../platform';
-import { AnimatedVisibility } from '../../comm/animated_visibility';
 import type { FileEntity } from '../../utils/app_util_media';
+import { AnimatedVisibility } from '../../widgets/animated_visibility';
 import { openPager, ShotImages } from './gallery_pager';
 import { PHOTO_GALLERY_UPDATE_ID, PhotoGalleryController } from './photo_gallery_controller';
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { type DialogHandle, showDialog, useUpdate } from '../../../framework';
 import { tr } from '../../../lang';
 import { AppTheme } from '../../../theme/app_theme';
-import { RichTextExt } from '../../comm/rich_text_ext';
+import { RichTextExt } from '../../widgets/rich_text_ext';
 import type { PrivacyDialogController } from './privacy_dialog_controller';
 
 export function PrivacyDialog({ controller }: { controller: PrivacyDialogController }) {

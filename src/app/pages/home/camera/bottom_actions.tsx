@@ -3,8 +3,8 @@ import { useUpdate } from '../../../../framework';
 import { tr } from '../../../../lang';
 import { type Camera, type CameraState, SensorSwitchButton } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
+import { cameraButtonTheme } from '../button_theme';
 import type { HomeController } from '../home_controller';
-import { cameraButtonTheme } from './button_theme';
 import { LumoraCaptureButton } from './capture_button';
 import { LumoraMediaPreview } from './media_preview';
 

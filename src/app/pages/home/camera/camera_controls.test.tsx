@@ -11,8 +11,8 @@ import {
   ZoomControl,
 } from '../../../../platform/camera';
 import { createMemoryPlatform } from '../../../../platform/memory';
+import { LumoraZoomSelector } from '../zoom/zoom_selector';
 import { AspectRatioButton } from './aspect_ratio_button';
-import { LumoraZoomSelector } from './zoom_selector';
 
 /** A lens whose track reports this zoom range (null: none of its own, so the camera crops 1× to 4×). */
 function lens(range: { min: number; max: number } | null, applied: number[] = []): ZoomControl {

@@ -2,12 +2,12 @@ import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, lazyPut, MemoryHistory, Router, resetRegistry, setRouter } from '../../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
+import { PhotoType, TemplateItem } from '../../../../model';
 import { setPlatform } from '../../../../platform';
 import { MediaCapture } from '../../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
 import { HomeController } from '../home_controller';
-import { PhotoType, TemplateItem } from '../model';
 import { buildPhotoPath, onMediaCaptureEvent } from './capture_flow';
 
 const Empty = () => h('div', null);

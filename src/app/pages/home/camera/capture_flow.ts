@@ -2,13 +2,13 @@
 import { Nav, showToast } from '../../../../framework';
 import { tr } from '../../../../lang';
 import { log } from '../../../../log';
+import { PhotoType } from '../../../../model';
 import { DocumentsError } from '../../../../platform';
 import type { MediaCapture } from '../../../../platform/camera';
-import { encodeRouteArgument, RouteNames } from '../../../routes/route_args';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
+import { encodeRouteArgument, RouteNames } from '../../../utils/route_args';
 import type { HomeController } from '../home_controller';
-import { PhotoType } from '../model';
 
 /** Long enough to read the storage-full message. */
 const STORAGE_FULL_TOAST_MS = 6000;

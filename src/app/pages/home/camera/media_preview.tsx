@@ -8,13 +8,13 @@ import { tr } from '../../../../lang';
 import { log } from '../../../../log';
 import type { MediaCapture } from '../../../../platform/camera';
 import type { CameraControlTheme } from '../../../../theme/app_theme';
-import { encodeRouteArgument, RouteNames } from '../../../routes/route_args';
 import { AppUtil } from '../../../utils/app_utils';
+import { encodeRouteArgument, RouteNames } from '../../../utils/route_args';
 import { HomeController } from '../home_controller';
 import { ErrorIcon, NoPhotosIcon, ProgressRing } from './preview_icons';
 import { ShotThumbnail } from './shot_thumbnail';
 
-export interface LumoraMediaPreviewProps {
+interface LumoraMediaPreviewProps {
   /** The latest event of the capture stream; none before the first capture on this screen. */
   mediaCapture: MediaCapture | undefined;
   theme: CameraControlTheme;

@@ -3,9 +3,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { log } from '../../../../log';
 import { platform } from '../../../../platform';
-import { decodeShotThumbnail } from '../../../../platform/camera';
-
-export const THUMBNAIL_WIDTH = 300;
+import { decodeShotThumbnail, THUMBNAIL_WIDTH } from '../../../../platform/camera';
 
 /** Decodes a shot of the documents folder at `width` pixels wide (height by the photo's proportions). */
 export function decodeThumbnail(path: string, width: number, signal?: AbortSignal): Promise<ImageBitmap> {

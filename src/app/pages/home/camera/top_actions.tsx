@@ -2,11 +2,11 @@
 import { tr } from '../../../../lang';
 import { type CameraState, FlashButton, type FlashMode } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
-import { DrawAuxiliaryButton } from '../draw/auxiliary_widget';
+import { cameraButtonTheme } from '../button_theme';
 import { MyDrawerButton } from '../drawer/my_drawer_button';
 import type { HomeController } from '../home_controller';
+import { DrawAuxiliaryButton } from '../overlay/auxiliary_widget';
 import { AspectRatioButton } from './aspect_ratio_button';
-import { cameraButtonTheme } from './button_theme';
 import { TimerButton } from './timer_button';
 
 const FLASH_LABEL = {

@@ -20,10 +20,10 @@ import { type PrefValue, setPlatform } from '../../../../platform';
 import { MediaCapture, PhotoCameraState } from '../../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
-import { AuxiliaryType } from '../draw/auxiliary_type';
-import { DrawDecoratorController } from '../draw/draw_decorator_controller';
 import { HomeController } from '../home_controller';
-import { STRIP_MS } from '../overlay/overlay_controller';
+import { AuxiliaryType } from '../overlay/auxiliary_type';
+import { DrawDecoratorController } from '../overlay/draw_decorator_controller';
+import { STRIP_MS } from '../strip/overlay_controller';
 import { TopActions } from './top_actions';
 
 let mp: MemoryPlatform;

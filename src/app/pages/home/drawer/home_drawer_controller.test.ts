@@ -13,8 +13,8 @@ import { clearLog, logLines, setLogEcho } from '../../../../log';
 import type { PrefValue } from '../../../../platform';
 import { setPlatform } from '../../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
-import { decodeRouteArgument, parseDocumentArgument } from '../../../routes/route_args';
 import { AppConfig } from '../../../utils/app_config';
+import { decodeRouteArgument, parseDocumentArgument } from '../../../utils/route_args';
 import { type DrawerHome, HomeDrawerController, type MenuItem, MenuType } from './home_drawer_controller';
 
 const Empty = () => null;

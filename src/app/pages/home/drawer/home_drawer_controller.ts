@@ -2,9 +2,9 @@
 import { Controller, Nav, updateLocale } from '../../../../framework';
 import { type TrKey, tr } from '../../../../lang';
 import { log } from '../../../../log';
-import { documentArgument, encodeRouteArgument, RouteNames } from '../../../routes/route_args';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
+import { documentArgument, encodeRouteArgument, RouteNames } from '../../../utils/route_args';
 
 /** The kind of a drawer entry. */
 export enum MenuType {
@@ -26,7 +26,7 @@ export type MenuIcon =
   | 'star_border_outlined'
   | 'info_outline';
 
-export class SubItem {
+class SubItem {
   constructor(
     readonly title: string,
     readonly value: string,
@@ -65,13 +65,13 @@ export interface DrawerHome {
 }
 
 /** What the camera screen's page frame offers the drawer; attached while the frame is on screen. */
-export interface DrawerFrame {
+interface DrawerFrame {
   openDrawer(): void;
   closeDrawer(): void;
 }
 
 /** Finds the camera screen's page frame: the frame attaches itself when shown and detaches when gone. */
-export class FrameKey {
+class FrameKey {
   current: DrawerFrame | undefined;
 }
 

@@ -2,7 +2,7 @@
 import { tr } from '../../../../lang';
 import { CameraIconButton } from '../../../../platform/camera';
 import type { CameraControlTheme } from '../../../../theme/app_theme';
-import { cameraButtonTheme } from '../camera/button_theme';
+import { cameraButtonTheme } from '../button_theme';
 
 /** An outlined gear: eight teeth around a ring. */
 function gearPath(): string {
@@ -20,7 +20,7 @@ function gearPath(): string {
 
 const GEAR = gearPath();
 
-export function SettingsIcon() {
+function SettingsIcon() {
   return (
     <svg width="100%" height="100%" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path d={GEAR} fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
@@ -29,7 +29,7 @@ export function SettingsIcon() {
   );
 }
 
-export interface MyDrawerButtonProps {
+interface MyDrawerButtonProps {
   theme: CameraControlTheme;
   onTap: () => void;
 }

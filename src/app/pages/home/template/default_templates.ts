@@ -1,5 +1,5 @@
 // The three built-in templates of the common tab: camera presets with a preview picture and no overlay.
-import { PhotoDirection, PhotoType, TemplateItem } from '../model';
+import { PhotoDirection, PhotoType, TemplateItem } from '../../../../model';
 import { TemplateComm } from './template_comm';
 
 /** The common list never holds more than this many templates. */

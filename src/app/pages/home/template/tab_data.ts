@@ -1,5 +1,5 @@
 // One tab of the template browser: its category, the templates shown, its paging and scroll state.
-import type { TemplateItem } from '../model';
+import type { TemplateItem } from '../../../../model';
 import { ScrollController } from './scroll_controller';
 
 /** Whether a fetch from the server is running. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
+import { TabModel } from '../../../../model/tab_model';
 import { setPlatform } from '../../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { loadLocalJson, saveLocalJson } from '../../../utils/app_util_json';
-import { TabModel } from '../model/tab_model';
 import { FIRST_SID, GetParam, TemplateComm } from './template_comm';
 
 let mem: MemoryPlatform;

@@ -1,9 +1,9 @@
 // Template pages on the device: read one cached page of a category, store one page received from the server.
 import { Env } from '../../../../env';
 import { log } from '../../../../log';
+import { asObject, decodeJsonArray, requiredInteger } from '../../../../model/json_read';
+import { TemplateItem, templatesToJsonText } from '../../../../model/template_item';
 import { AppUtil } from '../../../utils/app_utils';
-import { asObject, decodeJsonArray, requiredInteger } from '../model/json_read';
-import { TemplateItem, templatesToJsonText } from '../model/template_item';
 
 /** The cursor of the first request of a category: the largest 32-bit signed integer. */
 export const FIRST_SID = 2147483647;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PhotoDirection, TemplateItem } from '../model';
+import { PhotoDirection, TemplateItem } from '../../../../model';
 import { masonryColumns, pictureSize, tagsHeight } from './template_layout';
 
 describe('grid item sizes', () => {

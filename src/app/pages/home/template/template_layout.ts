@@ -1,5 +1,5 @@
 // Sizes and places the grid's items: each picture's box from its template, two columns, shortest column first.
-import { getAspectRatios, PhotoDirection, type TemplateItem } from '../model';
+import { getAspectRatios, PhotoDirection, type TemplateItem } from '../../../../model';
 
 /** Spacing of the grid in CSS pixels. */
 export const GRID_SPACING = { vertical: 10, horizontal: 5, top: 10, bottom: 30 } as const;

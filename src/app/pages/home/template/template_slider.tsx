@@ -4,8 +4,8 @@
 import { find, useUpdate } from '../../../../framework';
 import { tr } from '../../../../lang';
 import { AppTheme } from '../../../../theme/app_theme';
-import { LumoraButton } from '../../../comm/small_controls/lumora_button';
-import { LumoraSlider } from '../../../comm/small_controls/lumora_slider';
+import { LumoraButton } from '../../../widgets/small_controls/lumora_button';
+import { LumoraSlider } from '../../../widgets/small_controls/lumora_slider';
 import { TemplateController } from './template_controller';
 import './template.css';
 

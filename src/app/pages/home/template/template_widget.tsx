@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { find, lazyPart, useUpdate } from '../../../../framework';
 import { afterFirstFrame } from '../../../../platform';
 import type { PhotoCameraState } from '../../../../platform/camera';
-import { AnimatedVisibility } from '../../../comm/animated_visibility';
+import { AnimatedVisibility } from '../../../widgets/animated_visibility';
 import { TemplateController } from './template_controller';
 import './template.css';
 

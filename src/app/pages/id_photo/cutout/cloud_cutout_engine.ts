@@ -2,8 +2,8 @@
 // and the object is deleted. Chosen when the reference server has a bucket; loaded only then.
 import { log } from '../../../../log';
 import type { HttpClient } from '../../../../platform';
-import type { CloudBucket } from '../../../comm/tencent_cloud/cloud_config';
-import { TencentCloudService } from '../../../comm/tencent_cloud/tencent_cloud_service';
+import type { CloudBucket } from '../../../cloud/cloud_config';
+import { TencentCloudService } from '../../../cloud/tencent_cloud_service';
 import { ImageUtils, type Picture } from '../../../utils/image_utils';
 import type { CutoutEngine } from './cutout_engine_types';
 import { abortReason, CutoutError, type CutoutSize, checkCutoutSize, untilAborted } from './cutout_error';

@@ -2,7 +2,7 @@
 // out on the device or by the cloud bucket. Each engine is its own chunk, fetched when asked.
 
 import { log } from '../../../../log';
-import { type CloudBucket, readCloudBucket } from '../../../comm/tencent_cloud/cloud_config';
+import { type CloudBucket, readCloudBucket } from '../../../cloud/cloud_config';
 import type { CloudEngineOptions } from './cloud_cutout_engine';
 import type { CutoutEngine, DeviceEngineOptions } from './cutout_engine_types';
 
