@@ -64,7 +64,7 @@ export function TemplateSelector({ cameraState }: { cameraState: PhotoCameraStat
   useUpdate(tc, 'template');
   const viewport = useRef<HTMLDivElement>(null);
   const tabs = tc.tabController;
-  // Busy while a change of tab or a swipe settles, so assistive technology (and a test) waits for the page.
+  // Busy while a change of tab or a swipe settles: a screen reader waits for the page to rest before reading it.
   const busy = usePager(viewport, tabs);
   if (!tabs) return <div class="lumora-template-selector" data-key="TemplateSelector" />;
   return (
