@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createCatalogue } from './index';
 import { REGISTER_FILE, SqliteRegister } from './sqlite_register';
+import { setAppVersion } from './store/app_version';
 import { VERSION_FILE } from './version_record';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumora-catalogue-'));
@@ -101,18 +102,37 @@ describe('catalogue API', () => {
     expect(await res.text()).toBe(`${reason}\n`);
   });
 
-  it('serves the version record from the data folder, re-read after an edit', async () => {
-    expect(await page('/get_version')).toEqual([{ version: '1.0.0', contents: expect.stringContaining('\\n') }]);
-    writeFileSync(join(dataDir, VERSION_FILE), JSON.stringify({ version: '1.0.3', contents: 'a\\nb' }));
-    expect(await page('/get_version')).toEqual([{ version: '1.0.3', contents: 'a\\nb' }]);
+  it('serves the version record from the database with the catalogue version beside it, and a change at once', async () => {
+    const [first] = await page('/get_version');
+    expect(first).toEqual({
+      version: '1.0.0',
+      contents: expect.stringContaining('\\n'),
+      catalogue: expect.any(Number),
+    });
+    const moved = await setAppVersion(catalogue.db, { version: '1.0.3', contents: 'a\\nb' });
+    catalogue.view.changed(moved);
+    expect(await page('/get_version')).toEqual([{ version: '1.0.3', contents: 'a\\nb', catalogue: moved }]);
   });
 
-  it('answers a broken version record with a 500 and one log line', async () => {
-    writeFileSync(join(dataDir, VERSION_FILE), '{"version": 1');
-    const res = await get('/get_version');
-    expect(res.status).toBe(500);
-    expect(await res.text()).toBe('version record unreadable\n');
-    expect(lines.at(-1)).toMatch(/^version record .*version\.json unreadable: /);
+  it("seeds the version record from an older install's version file, and a broken one gives way to the default", async () => {
+    const older = mkdtempSync(join(tmpdir(), 'lumora-older-'));
+    writeFileSync(join(older, VERSION_FILE), JSON.stringify({ version: '2.0.1', contents: 'kept' }));
+    const broken = mkdtempSync(join(tmpdir(), 'lumora-broken-'));
+    writeFileSync(join(broken, VERSION_FILE), '{"version": 1');
+    const said: string[] = [];
+    for (const [dir, version] of [
+      [older, '2.0.1'],
+      [broken, '1.0.0'],
+    ]) {
+      const c = await createCatalogue({ dataDir: dir, log: (l) => said.push(l) });
+      try {
+        const res = await c.api.request('http://localhost/get_version');
+        expect(((await res.json()) as { version: string }[])[0].version).toBe(version);
+      } finally {
+        await c.close();
+      }
+    }
+    expect(said).toContainEqual(expect.stringMatching(/version\.json is unreadable: .*the next one is taken/));
   });
 
   it('records installations with first and last seen', async () => {
