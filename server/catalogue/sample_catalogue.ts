@@ -23,6 +23,7 @@ export interface TextJson {
   x: number;
   y: number;
   rotation: number;
+  textByLocale: Record<string, string>;
 }
 
 /** The template object as the catalogue stores it, all 21 keys. */
@@ -48,16 +49,53 @@ export interface SampleTemplate {
   idHeight: number;
   sizeWidth: number;
   sizeHeight: number;
+  /** The tags in English; the hints carry theirs in "textByLocale". */
+  tagsByLocale: Record<string, string>;
 }
 
 export const CATEGORIES = [
-  { id: 1, chinese_name: '常用' },
-  { id: 2, chinese_name: '探索' },
-  { id: 3, chinese_name: '拍人' },
-  { id: 4, chinese_name: '拍景' },
-  { id: 5, chinese_name: '更多' },
-  { id: 6, chinese_name: '证件照' },
+  { id: 1, chinese_name: '常用', names: { en_US: 'Recent' } },
+  { id: 2, chinese_name: '探索', names: { en_US: 'Explore' } },
+  { id: 3, chinese_name: '拍人', names: { en_US: 'People' } },
+  { id: 4, chinese_name: '拍景', names: { en_US: 'Scenery' } },
+  { id: 5, chinese_name: '更多', names: { en_US: 'More' } },
+  { id: 6, chinese_name: '证件照', names: { en_US: 'ID Photo' } },
 ];
+
+/** Every hint of the sample in English. */
+const HINTS_EN: Record<string, string> = {
+  两人之间留一拳距离: 'Leave a fist of space between you',
+  产品放在桌沿: 'Put the product at the table edge',
+  使用三脚架: 'Use a tripod',
+  四角对齐边框: 'Line the corners up with the frame',
+  头部放进椭圆: 'Fit the head into the oval',
+  微微低头: 'Tilt your head down a little',
+  放松肩膀: 'Relax your shoulders',
+  眼睛放在这条线上: 'Eyes on this line',
+  蹲下来拍: 'Crouch down to shoot',
+  车头前方留白: 'Leave space ahead of the car',
+  镜头与桌面平行: 'Hold the lens parallel to the table',
+  头顶留出空间: 'Leave room above the head',
+  脚踩在地平线上: 'Feet on the horizon',
+  地平线对齐: 'Level the horizon',
+  山脊线: 'Ridge line',
+  消失点: 'Vanishing point',
+  弧线顶点: 'Top of the curve',
+  竖线保持垂直: 'Keep verticals upright',
+  水平线居中: 'Horizon in the middle',
+  景物放进框里: 'Put the scene inside the frame',
+  树干对齐三分线: 'Trunk on the third line',
+  逆光拍剪影: 'Shoot into the light for a silhouette',
+  沿着斜线: 'Follow the diagonal',
+  跟随弧线: 'Follow the curve',
+  人物站在门洞中央: 'Stand in the middle of the doorway',
+};
+
+function english(hint: string): string {
+  const en = HINTS_EN[hint];
+  if (en === undefined) throw new Error(`no English for the hint ${hint}`);
+  return en;
+}
 
 const r = (n: number) => Math.round(n);
 
@@ -104,7 +142,13 @@ const line = (x: number, y: number, width: number, rotation = 0): ShapeJson => (
   width: r(width),
   rotation,
 });
-const text = (t: string, x: number, y: number): TextJson => ({ text: t, x: r(x), y: r(y), rotation: 0 });
+const text = (t: string, x: number, y: number): TextJson => ({
+  text: t,
+  x: r(x),
+  y: r(y),
+  rotation: 0,
+  textByLocale: { en_US: english(t) },
+});
 
 /** A line between two points, as the model writes lines: a length and a clockwise angle. */
 function segment(x1: number, y1: number, x2: number, y2: number): ShapeJson {
@@ -220,9 +264,23 @@ const SENSOR_TAG: Record<string, string> = {
   trueDepth: '景深',
 };
 
+const SENSOR_TAG_EN: Record<string, string> = {
+  '': 'Wide',
+  wideAngle: 'Wide',
+  ultraWideAngle: 'Ultra wide',
+  telephoto: 'Telephoto',
+  trueDepth: 'Depth',
+};
+
 function tagsOf(design: Design): string {
   const lens = design.lens === 'front' ? '前镜头' : '后镜头';
   return `${lens} | ${SENSOR_TAG[design.sensor ?? '']} | ${FILTER_TAG[design.filter ?? '']}`;
+}
+
+function englishTagsOf(design: Design): string {
+  const lens = design.lens === 'front' ? 'Front lens' : 'Back lens';
+  const filter = FILTER_TAG[design.filter ?? ''];
+  return `${lens} | ${SENSOR_TAG_EN[design.sensor ?? '']} | ${filter === '无滤镜' ? 'No filter' : filter}`;
 }
 
 function build(design: Design): SampleTemplate {
@@ -249,6 +307,7 @@ function build(design: Design): SampleTemplate {
     idHeight: 0,
     sizeWidth: 0,
     sizeHeight: 0,
+    tagsByLocale: { en_US: englishTagsOf(design) },
   };
 }
 
@@ -572,17 +631,22 @@ function explore(): Design[] {
 }
 
 /** ID templates: pixel size of the picture, the print size in mm, and the background colour. */
-const ID_SIZES: [string, string, number, number, number, number, string, 'back' | 'front'][] = [
-  ['id-1inch', '一寸', 295, 413, 25, 35, '#438edb', 'back'],
-  ['id-2inch', '二寸', 413, 579, 35, 49, '#ffffff', 'back'],
-  ['id-small2inch', '小二寸', 413, 531, 35, 45, '#d9001b', 'front'],
-  ['id-visa', '签证', 390, 567, 33, 48, '#ffffff', 'front'],
+const ID_SIZES: [string, string, string, number, number, number, number, string, 'back' | 'front'][] = [
+  ['id-1inch', '一寸', '1 inch', 295, 413, 25, 35, '#438edb', 'back'],
+  ['id-2inch', '二寸', '2 inch', 413, 579, 35, 49, '#ffffff', 'back'],
+  ['id-small2inch', '小二寸', 'Small 2 inch', 413, 531, 35, 45, '#d9001b', 'front'],
+  ['id-visa', '签证', 'Visa', 390, 567, 33, 48, '#ffffff', 'front'],
 ];
 
 const BACKGROUND_TAG: Record<string, string> = { '#438edb': '蓝底', '#ffffff': '白底', '#d9001b': '红底' };
+const BACKGROUND_TAG_EN: Record<string, string> = {
+  '#438edb': 'Blue background',
+  '#ffffff': 'White background',
+  '#d9001b': 'Red background',
+};
 
 function idTemplates(): SampleTemplate[] {
-  return ID_SIZES.map(([id, name, pw, ph, mw, mh, background, lens]) => {
+  return ID_SIZES.map(([id, name, nameEn, pw, ph, mw, mh, background, lens]) => {
     // The canvas is the ID picture itself: head centred in the upper part, shoulders at the bottom.
     const w = pw;
     const h = ph;
@@ -613,12 +677,15 @@ function idTemplates(): SampleTemplate[] {
       idHeight: ph,
       sizeWidth: mw,
       sizeHeight: mh,
+      tagsByLocale: {
+        en_US: `${lens === 'front' ? 'Front lens' : 'Back lens'} | ${nameEn} | ${BACKGROUND_TAG_EN[background]}`,
+      },
     };
   });
 }
 
 export interface SampleCatalogue {
-  categories: { id: number; chinese_name: string }[];
+  categories: { id: number; chinese_name: string; names: Record<string, string> }[];
   templates: { sid: number; cid: number; temp_json: SampleTemplate }[];
 }
 

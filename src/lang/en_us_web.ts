@@ -70,4 +70,9 @@ export const enUSWeb = {
   CameraErrorLost: 'The camera stopped.',
   CameraErrorUnsupported: 'This browser cannot show the camera.',
   CameraErrorFailed: 'The camera could not start.',
+  // The app's own tab of recent choices (categories bring their own names), and the three built-in presets' tags.
+  TabCommon: 'Recent',
+  PresetTagsBackUltraWide: 'Back lens | Ultra wide | No filter',
+  PresetTagsBackWide: 'Back lens | Wide | No filter',
+  PresetTagsSelfie: 'Selfie | Wide | No filter',
 } as const satisfies Readonly<Record<string, string>>;

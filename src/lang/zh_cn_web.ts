@@ -71,4 +71,8 @@ export const zhCNWeb: Readonly<Record<keyof typeof enUSWeb, string>> = {
   CameraErrorLost: '相机已停止。',
   CameraErrorUnsupported: '此浏览器无法显示相机画面。',
   CameraErrorFailed: '相机无法启动。',
+  TabCommon: '常用',
+  PresetTagsBackUltraWide: '后镜头 | 超广角 | 无滤镜',
+  PresetTagsBackWide: '后镜头 | 广角 | 无滤镜',
+  PresetTagsSelfie: '自拍 | 广角 | 无滤镜',
 };

@@ -10,6 +10,7 @@ import {
   getFilterByName,
   getSensorPositionEunm,
   getSensorTypeEunm,
+  type LocaleTexts,
   PhotoType,
   TabModel,
   TemplateItem,
@@ -75,7 +76,7 @@ export class TemplateController extends Controller {
       : put(DrawDecoratorController, new DrawDecoratorController(), { permanent: true });
     this.opacity.value = AppConfig.opacity;
     log('TemplateController init...');
-    this.tabs = BUILT_IN_TABS.map((t) => this.newTab(t.id, t.chineseName));
+    this.tabs = BUILT_IN_TABS.map((t) => this.newTab(t.id, t.chineseName, t.names));
     this.tabController = this.newTabController(this.tabs.length);
     this.updateUi();
     // The stored tabs and the server's pages are not on the first frame; reading and fetching them would slow it.
@@ -94,9 +95,9 @@ export class TemplateController extends Controller {
 
   // ---- tabs and categories ---------------------------------------------------------------------------------
 
-  private newTab(id: number, chineseName: string): TabData {
+  private newTab(id: number, chineseName: string, names: LocaleTexts): TabData {
     const templates = id === COMMON_TAB_ID ? this.commonTemplates : [];
-    return new TabData(id, chineseName, templates, this.initScrollController());
+    return new TabData(id, chineseName, templates, this.initScrollController(), names);
   }
 
   private newTabController(length: number): TabController {
@@ -149,7 +150,7 @@ export class TemplateController extends Controller {
     }
     if (models.length === 0) return;
     this.destroyScrollController();
-    this.tabs = models.map((m) => this.newTab(m.id, m.chineseName));
+    this.tabs = models.map((m) => this.newTab(m.id, m.chineseName, m.names));
     this.tabController?.dispose();
     this.tabController = this.newTabController(this.tabs.length);
     this.updateUi();
