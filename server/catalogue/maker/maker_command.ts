@@ -139,7 +139,11 @@ export async function runMakerCommand(db: SqlDb, argv: readonly string[], out: (
       }
       if (!chinese) throw new Refusal(400, 'give the category its Chinese name');
       await putCategory(db, Number(idText), chinese, names);
-      out(`category ${idText} is "${chinese}"${Object.entries(names).map(([k, v]) => `, ${k} "${v}"`).join('')}`);
+      out(
+        `category ${idText} is "${chinese}"${Object.entries(names)
+          .map(([k, v]) => `, ${k} "${v}"`)
+          .join('')}`,
+      );
       return;
     }
     case 'app-version': {
@@ -154,7 +158,9 @@ export async function runMakerCommand(db: SqlDb, argv: readonly string[], out: (
       if (!Number.isInteger(limit) || limit < 1) throw new Refusal(400, '--limit is a whole number from 1');
       for (const a of await auditLines(db, limit)) {
         const version = a.version === null ? '' : ` version ${a.version}`;
-        out(`${new Date(a.at).toISOString()}\t${a.maker}\t${a.action}\t${a.templateId}${version}\tcategory ${a.categoryId}`);
+        out(
+          `${new Date(a.at).toISOString()}\t${a.maker}\t${a.action}\t${a.templateId}${version}\tcategory ${a.categoryId}`,
+        );
       }
       return;
     }
