@@ -15,7 +15,12 @@ if (args.length === 0 || args[0] === '--help') {
 
 let code = 0;
 try {
-  const db = await openStore({ dataDir, databaseUrl: process.env.DATABASE_URL, seed: sampleSeed(dataDir), log: () => {} });
+  const db = await openStore({
+    dataDir,
+    databaseUrl: process.env.DATABASE_URL,
+    seed: sampleSeed(dataDir),
+    log: () => {},
+  });
   try {
     await runMakerCommand(db, args, (line) => console.log(line));
   } finally {

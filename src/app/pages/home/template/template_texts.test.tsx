@@ -69,7 +69,9 @@ describe("the template browser in the user's language", () => {
     await show(<TabMainSelect />);
     expect(texts('[role="tab"]')).toEqual(tabs);
     const common = defaultTemplates();
-    await show(<TemplateGrid templates={common} cameraState={undefined} scrollController={tc.tabs[0].scrollController} />);
+    await show(
+      <TemplateGrid templates={common} cameraState={undefined} scrollController={tc.tabs[0].scrollController} />,
+    );
     expect(texts('.lumora-template-tags')).toEqual(presets);
     // The record keeps Chinese, as the stored common list has it, whatever the language.
     expect(common.map((t) => t.tags)).toEqual([
