@@ -92,6 +92,11 @@ export class PostgresDb implements SqlDb {
       throw wrap(e);
     }
     let broken = false;
+    // A connection lost while checked out says so as an 'error' event; unheard, that would end the process.
+    const lost = () => {
+      broken = true;
+    };
+    client.on('error', lost);
     try {
       await client.query('BEGIN');
       const result = await work(queryable(client));
@@ -105,6 +110,7 @@ export class PostgresDb implements SqlDb {
       });
       throw wrap(e);
     } finally {
+      client.removeListener('error', lost);
       client.release(broken);
     }
   }
