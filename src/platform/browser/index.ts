@@ -1,5 +1,6 @@
 // The browser platform: every service over the real browser, degrading where a feature is missing.
 
+import { loadOnce } from '../../lib/load_once';
 import { log } from '../../log';
 import { supportsOpfs } from '../probes';
 import type { BackgroundWorker, DocumentsFolder, Platform } from '../types';
@@ -12,7 +13,6 @@ import { BrowserGeolocation } from './geolocation';
 import { BrowserHttpClient } from './http';
 import { lazyDocuments } from './lazy_documents';
 import { addExitHook } from './media_registry';
-import type { OpfsFiles } from './opfs_files';
 import { BrowserPermissions } from './permissions';
 import { createLocalStoragePrefs } from './prefs';
 import { BrowserUrlLauncher } from './url_launcher';
@@ -26,24 +26,10 @@ export function createBrowserPlatform(): Platform {
   let worker: BackgroundWorker;
   if (supportsOpfs) {
     // Files and the worker are first used after the first frame (the shots listing): their code loads then.
-    let files: OpfsFiles | undefined;
-    let loading: Promise<OpfsFiles> | undefined;
-    const load = () => {
-      loading ??= import('./opfs_files').then(
-        (m) => {
-          files = m.createOpfsFiles();
-          return files;
-        },
-        (e: unknown) => {
-          loading = undefined;
-          throw e;
-        },
-      );
-      return loading;
-    };
+    const load = loadOnce(() => import('./opfs_files').then((m) => m.createOpfsFiles()));
     docs = lazyDocuments(() => load().then((f) => f.docs));
     worker = { run: (name, input) => load().then((f) => f.worker.run(name, input)) };
-    addExitHook(() => files?.worker.terminate());
+    addExitHook(() => load.value?.worker.terminate());
   } else {
     // Without the origin file system the app still runs, but its files last only for this visit.
     log('documents: origin private file system unavailable, files are kept in memory');

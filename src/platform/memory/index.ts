@@ -23,7 +23,7 @@ export { MemoryDocuments } from './documents';
 export { MemoryPreferenceStore } from './prefs';
 export * from './services';
 
-export interface MemoryPlatformOptions {
+interface MemoryPlatformOptions {
   prefs?: Record<string, PrefValue>;
   /** Size limit of the documents folder in bytes. */
   quotaBytes?: number;

@@ -66,13 +66,9 @@ export class DrawPainter implements DrawPainterFields {
   paint(canvas: PaintCanvas, _size?: { width: number; height: number }): void {
     if (this.cover) return;
     try {
-      log(`DrawPainter turns ${this.turns}`);
       let p = this.path;
       if (this.turns === 1) p = this.rotationPath(p);
-      if (this.isMirror) {
-        log(`isMirror ${this.turns}`);
-        p = this.flipPath(p, this.turns !== 0 ? FlipAxis.vertical : FlipAxis.horizontal);
-      }
+      if (this.isMirror) p = this.flipPath(p, this.turns !== 0 ? FlipAxis.vertical : FlipAxis.horizontal);
       canvas.beginPath();
       tracePath(canvas, dashPath(p, DASH_ON, DASH_OFF));
       canvas.strokeStyle = OUTLINE_COLOR;

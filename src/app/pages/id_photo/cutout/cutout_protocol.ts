@@ -1,4 +1,5 @@
 // Messages between the page and the cut-out worker: plain data, checked on arrival.
+import { errorText } from '../../../../lib/error_text';
 import { CutoutError, type CutoutErrorCode, isCutoutErrorCode } from './cutout_error';
 
 export interface RuntimeFiles {
@@ -72,5 +73,5 @@ export function parseReply(data: unknown): CutoutReply | null {
 
 export function toErrorData(e: unknown): ErrorData {
   if (e instanceof CutoutError) return { code: e.code, message: e.message };
-  return { code: 'failed', message: e instanceof Error ? e.message : String(e) };
+  return { code: 'failed', message: errorText(e) };
 }

@@ -1,7 +1,9 @@
 // The on-device cut-out itself, the same in the worker and, where no worker can start, in the page: the
 // segmentation runtime (WebAssembly, on the CPU) with the person model, and the pipeline from a photo to the
 // cut-out PNG at the ID size.
+
 import { ImageSegmenter } from '@mediapipe/tasks-vision';
+import { errorText } from '../../../../lib/error_text';
 import { cropBand } from '../../../utils/crop_band';
 import { matteCutout } from './alpha_matte';
 import { CutoutError, type CutoutSize } from './cutout_error';
@@ -69,10 +71,7 @@ export class CutoutRuntime {
       );
       return new CutoutRuntime(segmenter);
     } catch (e) {
-      throw new CutoutError(
-        'load-failed',
-        `segmentation runtime did not start: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      throw new CutoutError('load-failed', `segmentation runtime did not start: ${errorText(e)}`);
     }
   }
 
@@ -85,7 +84,7 @@ export class CutoutRuntime {
     try {
       bitmap = photo instanceof Blob ? await createImageBitmap(photo) : photo;
     } catch (e) {
-      throw new CutoutError('bad-photo', `photo cannot be decoded: ${e instanceof Error ? e.message : String(e)}`);
+      throw new CutoutError('bad-photo', `photo cannot be decoded: ${errorText(e)}`);
     }
     if (bitmap.width === 0 || bitmap.height === 0) throw new CutoutError('bad-photo', 'photo has no pixels');
     check();
@@ -122,7 +121,7 @@ export class CutoutRuntime {
     try {
       return await out.convertToBlob({ type: 'image/png' });
     } catch (e) {
-      throw new CutoutError('failed', `PNG encoding failed: ${e instanceof Error ? e.message : String(e)}`);
+      throw new CutoutError('failed', `PNG encoding failed: ${errorText(e)}`);
     }
   }
 
@@ -139,7 +138,7 @@ export class CutoutRuntime {
       }
       return mask.getAsFloat32Array().slice();
     } catch (e) {
-      throw new CutoutError('failed', `segmentation failed: ${e instanceof Error ? e.message : String(e)}`);
+      throw new CutoutError('failed', `segmentation failed: ${errorText(e)}`);
     } finally {
       result?.close();
     }

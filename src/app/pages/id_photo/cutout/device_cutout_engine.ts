@@ -1,9 +1,12 @@
 // The on-device cut-out engine, page side: fetches the person model, starts the cut-out worker and hands it
 // the work; where no worker can start it runs the same pipeline in the page. Its runtime and model files are
 // bundled with the app (the service worker keeps them for offline use); nothing comes from elsewhere.
+
 import modelFile from '@mediapipe/selfie_segmentation/selfie_segmentation.tflite?url';
 import loaderFile from '@mediapipe/tasks-vision/vision_wasm_module_internal.js?url';
 import wasmFile from '@mediapipe/tasks-vision/vision_wasm_module_internal.wasm?url';
+import { errorText } from '../../../../lib/error_text';
+import { loadOnce } from '../../../../lib/load_once';
 import { log } from '../../../../log';
 import {
   type HttpClient,
@@ -156,7 +159,8 @@ class PageRunner implements Runner {
 
 class DeviceCutoutEngine implements CutoutEngine {
   readonly name = 'device';
-  private runner: Promise<Runner> | undefined;
+  /** The runner, loading it on first use; a failed load is tried again on the next call. */
+  private readonly runner = loadOnce(() => this.load());
   private disposed = false;
 
   constructor(private readonly options: DeviceEngineOptions) {}
@@ -177,38 +181,36 @@ class DeviceCutoutEngine implements CutoutEngine {
       );
       return png;
     } catch (e) {
-      if (!signal.aborted) log(`cutout device error: ${e instanceof Error ? e.message : String(e)}`);
+      if (!signal.aborted) log(`cutout device error: ${errorText(e)}`);
       throw e;
     }
   }
 
   dispose(): void {
     this.disposed = true;
-    const runner = this.runner;
-    this.runner = undefined;
-    void runner?.then(
+    void this.runner.reset()?.then(
       (r) => r.close(),
       () => undefined,
     );
   }
 
-  /** The runner, loading it on first use; a failed load is tried again on the next call. */
   private ready(): Promise<Runner> {
     if (this.disposed) return Promise.reject(new CutoutError('stopped', 'the cut-out engine was closed'));
-    if (!this.runner) {
-      const loading = this.load();
-      this.runner = loading;
-      loading.catch((e: unknown) => {
-        if (this.runner === loading) this.runner = undefined;
-        log(`cutout device load error: ${e instanceof Error ? e.message : String(e)}`);
-      });
-    }
-    return this.runner;
+    return this.runner();
   }
 
   private async load(): Promise<Runner> {
-    if (!supportsOffscreenCanvas) throw new CutoutError('unsupported', 'this browser has no offscreen canvas');
     const started = performance.now();
+    try {
+      return await this.loadRunner(started);
+    } catch (e) {
+      log(`cutout device load error: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  private async loadRunner(started: number): Promise<Runner> {
+    if (!supportsOffscreenCanvas) throw new CutoutError('unsupported', 'this browser has no offscreen canvas');
     const files = await this.files();
     let runner: Runner;
     if (this.options.inThread) {
@@ -255,7 +257,7 @@ class DeviceCutoutEngine implements CutoutEngine {
     try {
       ({ status, body } = await http.request({ method: 'GET', url }));
     } catch (e) {
-      throw new CutoutError('load-failed', `model download failed: ${e instanceof Error ? e.message : String(e)}`);
+      throw new CutoutError('load-failed', `model download failed: ${errorText(e)}`);
     }
     if (status !== 200) throw new CutoutError('load-failed', `model download failed: HTTP ${status}`);
     return { loaderUrl: absolute(loaderFile), wasmUrl: absolute(wasmFile), model: body };
