@@ -1,5 +1,6 @@
 // Template pictures from the catalogue's database, named by the SHA-256 of their bytes (or by the sample's names),
 // and the ID overlay picture from the data folder. A name never changes its bytes, so answers are cached for good.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Hono } from 'hono';
@@ -28,7 +29,7 @@ function send(bytes: Uint8Array<ArrayBuffer>, type: string, etag: string, ifNone
 /** Routes "/template/<name>" and "/uniform6.png", relative to where they are mounted ("/images"). */
 export function createImages(view: CatalogueView, imagesDir: string, log: (line: string) => void): Hono {
   const uniform = new Uint8Array(readFileSync(join(imagesDir, 'uniform6.png')));
-  const uniformTag = `"${uniform.byteLength.toString(16)}-uniform"`;
+  const uniformTag = `"${createHash('sha256').update(uniform).digest('hex')}"`;
 
   const app = new Hono();
   app.get('/template/:name', async (c) => {
