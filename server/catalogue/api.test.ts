@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createCatalogue } from './index';
@@ -42,15 +43,15 @@ async function allPages(first: (sid: number) => string): Promise<Entry[]> {
 }
 
 describe('catalogue API', () => {
-  it('lists the categories', async () => {
+  it('lists the categories, each with its name in English beside the Chinese one', async () => {
     const res = await get(`/get_category?${ID}`);
     expect(await res.json()).toEqual([
-      { id: 1, chinese_name: '常用' },
-      { id: 2, chinese_name: '探索' },
-      { id: 3, chinese_name: '拍人' },
-      { id: 4, chinese_name: '拍景' },
-      { id: 5, chinese_name: '更多' },
-      { id: 6, chinese_name: '证件照' },
+      { id: 1, chinese_name: '常用', names: { en_US: 'Recent' } },
+      { id: 2, chinese_name: '探索', names: { en_US: 'Explore' } },
+      { id: 3, chinese_name: '拍人', names: { en_US: 'People' } },
+      { id: 4, chinese_name: '拍景', names: { en_US: 'Scenery' } },
+      { id: 5, chinese_name: '更多', names: { en_US: 'More' } },
+      { id: 6, chinese_name: '证件照', names: { en_US: 'ID Photo' } },
     ]);
   });
 
@@ -69,6 +70,23 @@ describe('catalogue API', () => {
     const all = await allPages((sid) => `/get_templateall?${ID}&sid=${sid}&size=20`);
     expect(all.length).toBeGreaterThanOrEqual(60);
     expect(new Set(all.map((e) => e.cid))).toEqual(new Set([2, 3, 4, 5, 6]));
+  });
+
+  it('keeps a page compressed for the codings clients take, and says the answer varies with them', async () => {
+    const path = `/get_template?${ID}&cid=4&sid=2147483647&size=20`;
+    const plainBody = await (await get(path)).text();
+    for (const coding of ['br', 'gzip']) {
+      const [a, b] = [
+        await get(path, { headers: { 'Accept-Encoding': coding } }),
+        await get(path, { headers: { 'Accept-Encoding': coding } }),
+      ];
+      expect(a.headers.get('content-encoding')).toBe(coding);
+      expect(a.headers.get('vary')).toBe('Accept-Encoding');
+      const [x, y] = [new Uint8Array(await a.arrayBuffer()), new Uint8Array(await b.arrayBuffer())];
+      expect(Buffer.from(x).equals(Buffer.from(y))).toBe(true);
+      const unzip = coding === 'br' ? brotliDecompressSync : gunzipSync;
+      expect(unzip(x).toString('utf8')).toBe(plainBody);
+    }
   });
 
   it.each([
