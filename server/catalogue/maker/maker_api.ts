@@ -88,6 +88,8 @@ export function createMakerApi(deps: MakerApiDeps): Hono<MakerEnv> {
   const failureDelay = deps.failureDelayMs ?? 1000;
   const sessionMs = deps.sessionMs ?? DEFAULT_SESSION_MS;
   const app = new Hono<MakerEnv>();
+  // Made now, so that not even the first unknown name takes longer than a wrong password.
+  decoyRecord().catch((e: Error) => log(`maker API: no decoy password record (${e.message})`));
 
   const categoriesOf = async (maker: Maker): Promise<CategoryRow[]> => {
     const mine = new Set(await makerCategories(db, maker.id));
