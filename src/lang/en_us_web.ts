@@ -88,4 +88,9 @@ export const enUSWeb = {
   GuidanceTapToCancel: 'Tap to cancel',
   GuidanceSetting: 'Match guidance',
   GuidanceShootWhenFits: 'Shoot when it fits',
+  // The app's own tab of recent choices (categories bring their own names), and the three built-in presets' tags.
+  TabCommon: 'Recent',
+  PresetTagsBackUltraWide: 'Back lens | Ultra wide | No filter',
+  PresetTagsBackWide: 'Back lens | Wide | No filter',
+  PresetTagsSelfie: 'Selfie | Wide | No filter',
 } as const satisfies Readonly<Record<string, string>>;

@@ -89,4 +89,8 @@ export const zhCNWeb: Readonly<Record<keyof typeof enUSWeb, string>> = {
   GuidanceTapToCancel: '轻点取消',
   GuidanceSetting: '取景引导',
   GuidanceShootWhenFits: '合适时自动拍摄',
+  TabCommon: '常用',
+  PresetTagsBackUltraWide: '后镜头 | 超广角 | 无滤镜',
+  PresetTagsBackWide: '后镜头 | 广角 | 无滤镜',
+  PresetTagsSelfie: '自拍 | 广角 | 无滤镜',
 };
