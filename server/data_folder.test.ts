@@ -18,11 +18,11 @@ async function start(dataDir: string): Promise<string[]> {
 }
 
 describe('the data folder', () => {
-  it('is made for its owner only, with the register, its journal files and the version record', async () => {
+  it('is made for its owner only, with the database and its journal files', async () => {
     const dataDir = join(mkdtempSync(join(tmpdir(), 'lumora-data-')), 'data');
     const lines = await start(dataDir);
     expect(modeOf(dataDir)).toBe(0o700);
-    for (const name of ['catalogue.sqlite', 'version.json']) expect(modeOf(join(dataDir, name)), name).toBe(0o600);
+    expect(modeOf(join(dataDir, 'catalogue.sqlite'))).toBe(0o600);
     // Made by SQLite itself, which gives them the mode of the database file.
     const catalogue = await createCatalogue({ dataDir, log: () => {} });
     await catalogue.api.request(`http://localhost/write_user?${ID}`, { method: 'POST' });
@@ -41,8 +41,9 @@ describe('the data folder', () => {
     symlinkSync(outside, join(dataDir, 'link.txt'));
     writeFileSync(join(dataDir, 'notes.txt'), 'the operator’s');
     chmodSync(join(dataDir, 'notes.txt'), 0o644);
-    // As a server stopped without its last checkpoint leaves it.
+    // As a server stopped without its last checkpoint leaves it, and the version record of an older install.
     writeFileSync(join(dataDir, 'catalogue.sqlite-wal'), '');
+    writeFileSync(join(dataDir, 'version.json'), '{"version": "1.0.0", "contents": ""}');
     const cases: [string, number, number][] = [
       ['', 0o755, 0o700],
       ['catalogue.sqlite', 0o644, 0o600],

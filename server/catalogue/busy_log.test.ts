@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApi } from './api';
+import { createApi, fileAnswers } from './api';
 import { BUSY_REPORT_MS, BusyLog } from './busy_log';
 import { type InstallationRegister, RegisterBusyError } from './register';
-import type { VersionSource } from './version_record';
 
 describe('BusyLog', () => {
   it.each<[string, [number, 'refused' | 'answered'][], string[]]>([
@@ -75,9 +74,8 @@ describe('"/write_user" while the register is down', () => {
     };
     const lines: string[] = [];
     const api = createApi({
-      catalogue: { categories: [], entries: [] },
+      answers: fileAnswers({ categories: [], entries: [] }, { version: '1.0.0', contents: '' }),
       installations,
-      versions: {} as VersionSource,
       log: (l) => lines.push(l),
       writesPerMinute: 0,
     });

@@ -1,7 +1,7 @@
 // State of the ID photo screen: the shot cut out at the template's ID size, the clothing overlay, the chosen
 // background, and the download that saves the composed ID photo as a shot.
 import { Controller, Nav, showToast } from '../../../framework';
-import { type TrKey, tr } from '../../../lang';
+import { localized, type TrKey, tr } from '../../../lang';
 import { type LoadOnce, loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
 import type { TemplateItem } from '../../../model';
@@ -261,8 +261,10 @@ export class IDPhotoController extends Controller {
     return `${item.idWidth} x ${item.idHeight}px    ${item.sizeWidth} x ${item.sizeHeight}mm`;
   }
 
+  /** In the user's language, as the template browser shows them. */
   getItemTags(): string {
-    return this.template()?.tags ?? '';
+    const item = this.template();
+    return item ? localized(item.tags, item.tagsByLocale) : '';
   }
 
   /**
