@@ -25,8 +25,8 @@ export interface AppOptions {
 
 /** Bodies past what the endpoint reads (a signing request, unless a maker uploads) are refused unread. */
 export const MAX_BODY_BYTES = MAX_SIGN_BODY_BYTES;
-/** Paths whose endpoints read the request body; anywhere else a body is ignored. */
-export const BODY_PATHS: ReadonlySet<string> = new Set(['/lumora/cos_sign']);
+/** Paths whose endpoints never read a request body, so one of unknown length needs no refusal there. */
+export const BODYLESS_PATHS: ReadonlySet<string> = new Set(['/lumora/write_user']);
 
 export function maxBodyBytes(path: string): number {
   return MAKER_BODY_LIMITS.find((l) => l.path.test(path))?.bytes ?? MAX_BODY_BYTES;
@@ -55,9 +55,9 @@ export function createApp(options: AppOptions): Hono {
       return refuseBody(413, 'request body too large');
     }
     if (length === undefined && c.req.header('Transfer-Encoding') !== undefined) {
-      // A body of unknown length would be read to its end: an endpoint that reads one asks for its length.
-      if (BODY_PATHS.has(c.req.path)) return refuseBody(411, 'a request body needs a Content-Length');
-      // Elsewhere nobody reads it, and closing after the answer keeps Node from reading it to its end either.
+      // A body of unknown length would be read to its end: ask for one that says how long it is, except where
+      // nobody reads it. There, closing after the answer keeps Node from reading it to its end either.
+      if (!BODYLESS_PATHS.has(c.req.path)) return refuseBody(411, 'a request body needs a Content-Length');
       await next();
       c.header('Connection', 'close');
       return;

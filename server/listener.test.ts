@@ -87,12 +87,15 @@ describe('request bodies', () => {
     expect(sent).toBeLessThan(max);
   });
 
-  it('asks a body of unknown length for its length where the endpoint reads the body', async () => {
-    const { text } = await exchange(
-      'POST /lumora/cos_sign HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n',
-    );
-    expect(statusOf(text)).toBe(411);
-  });
+  it.each(['/lumora/cos_sign', '/lumora/maker/pictures', '/lumora/maker/templates', '/anything-new'])(
+    'asks a body of unknown length for its length at %s, which may read it',
+    async (path) => {
+      const { text } = await exchange(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n`,
+      );
+      expect(statusOf(text)).toBe(411);
+    },
+  );
 
   it('answers a request whose body of unknown length nobody reads, and closes without reading on', async () => {
     const small = await exchange(
