@@ -19,6 +19,10 @@ function reply(message: PoseReply): void {
 async function handle(data: unknown): Promise<void> {
   const request = parsePoseRequest(data);
   if (!request) {
+    // A frame that came with a bad request is ours to close all the same.
+    const frame: unknown = typeof data === 'object' && data !== null ? Reflect.get(data, 'frame') : undefined;
+    if (frame instanceof ImageBitmap || (typeof VideoFrame !== 'undefined' && frame instanceof VideoFrame))
+      frame.close();
     const id = typeof data === 'object' && data !== null && 'id' in data && typeof data.id === 'number' ? data.id : -1;
     reply({ id, ok: false, error: { code: 'failed', message: 'bad request to the pose worker' } });
     return;
