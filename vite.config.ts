@@ -55,11 +55,19 @@ export default defineConfig({
         short_name: 'Lumora',
         description: 'A framing camera: templates over the live preview.',
         orientation: 'portrait',
-        display: 'fullscreen',
+        // Standalone keeps the phone's status bar (clock, battery) on top of the app's own black bar; the camera
+        // needs the whole screen no more than any other app does.
+        display: 'standalone',
         background_color: '#000000',
         theme_color: '#000000',
         start_url: '/',
-        icons: [{ src: '/assets/icons/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        // PNGs for Android's installed-app packaging, from the SVG by scripts/make_app_icons.ts.
+        icons: [
+          { src: '/assets/icons/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/assets/icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/assets/icons/app_icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/assets/icons/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,jpeg,md,woff2}'],

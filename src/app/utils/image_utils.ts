@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 export type Picture = ImageBitmap;
 
 /** A drawing not yet rendered: it draws into a 2D context whose bounds are its width × height. */
-export type Recording = (ctx: OffscreenCanvasRenderingContext2D) => void;
+type Recording = (ctx: OffscreenCanvasRenderingContext2D) => void;
 
 async function decode(bytes: Uint8Array): Promise<Picture> {
   return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));

@@ -17,7 +17,7 @@ import { type DirEntry, DocumentsError, type DocumentsFolder } from '../types';
 
 export const DEFAULT_OPFS_FOLDER = 'documents';
 
-export interface OpfsDocumentsOptions {
+interface OpfsDocumentsOptions {
   /** Top folder of the origin file system that holds the documents ("documents"). */
   folderName?: string;
   /**
@@ -48,7 +48,7 @@ export function createOpfsDocuments(options: OpfsDocumentsOptions = {}): OpfsDoc
   return new OpfsDocuments(options);
 }
 
-export class OpfsDocuments implements DocumentsFolder {
+class OpfsDocuments implements DocumentsFolder {
   readonly root = DOCUMENTS_ROOT;
   readonly folderName: string;
   private readonly beforeChunk: OpfsDocumentsOptions['testBeforeWriteChunk'];

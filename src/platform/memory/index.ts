@@ -25,7 +25,7 @@ export { MemoryPreferenceStore } from './prefs';
 export * from './services';
 export { keypointsFrom, type MemoryPoseAnswer, MemoryVision, type MemoryVisionOptions } from './vision';
 
-export interface MemoryPlatformOptions {
+interface MemoryPlatformOptions {
   prefs?: Record<string, PrefValue>;
   /** Size limit of the documents folder in bytes. */
   quotaBytes?: number;

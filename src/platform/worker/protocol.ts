@@ -11,7 +11,7 @@ export interface WorkerRequest {
   folder: string;
 }
 
-export interface WorkerErrorData {
+interface WorkerErrorData {
   message: string;
   code?: DocumentsError['code'];
 }

@@ -10,7 +10,7 @@ import { type WorkerFunctionName, workerFunctions } from '../../worker/functions
 import { errorFromData, parseReply, type WorkerRequest } from '../../worker/protocol';
 import { DEFAULT_OPFS_FOLDER } from '../opfs_documents';
 
-export interface BrowserWorkerOptions {
+interface BrowserWorkerOptions {
   /** Top folder of the origin file system that holds the documents; must match the page's folder. */
   folderName?: string;
   /** Runs the functions in this thread when no worker can start. */

@@ -27,7 +27,7 @@ export interface FrameClock {
   now(): number;
 }
 
-export interface CurveRunOptions {
+interface CurveRunOptions {
   readonly from: number;
   readonly to: number;
   readonly durationMs: number;
