@@ -20,7 +20,10 @@ export type VisionModel = 'person' | 'pose';
 /** A picture the service reads: encoded bytes, or a decoded picture (left open for the caller). */
 export type VisionPicture = Blob | ImageBitmap;
 
-/** A frame of a pose stream, made by the caller from its preview; the stream takes it over and closes it. */
+/**
+ * A frame of a pose stream, made by the caller from its preview; the stream takes it over and closes it. Give the
+ * camera's own pixels, not a mirrored front-camera view: the model's left and right are the person's own.
+ */
 export type VisionFrame = ImageBitmap | VideoFrame;
 
 /** Person probability per pixel, 0 (background) to 255 (person), row by row. */
