@@ -4,7 +4,7 @@
 // plugin hands the bundle to the app as `virtual:pose-landmarker-task` (its URL), in dev and in the build alike;
 // the file is made at build time, never committed.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -103,7 +103,12 @@ export function poseBundle(): Plugin {
         } catch {
           // Not made yet.
         }
-        if (old !== createHash('sha256').update(bytes).digest('hex')) writeFileSync(file, bytes);
+        if (old !== createHash('sha256').update(bytes).digest('hex')) {
+          // Whole or not at all: a build and a test server may make it at the same time.
+          const part = `${file}.${process.pid}.part`;
+          writeFileSync(part, bytes);
+          renameSync(part, file);
+        }
       }
       return `export { default } from ${JSON.stringify(`${file}?url`)};`;
     },
