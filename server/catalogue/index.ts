@@ -8,11 +8,13 @@
 // managed with `npm run maker`.
 import { join } from 'node:path';
 import type { Hono } from 'hono';
+import { registerFiles, tightenDataFolder } from '../data_folder';
 import { createApi } from './api';
 import { CatalogueView, type ViewOptions } from './catalogue_view';
 import { createImages } from './images';
 import { createMakerApi, type MakerApiDeps } from './maker/maker_api';
 import { openRegister } from './open_register';
+import { REGISTER_FILE } from './sqlite_register';
 import { openStore } from './store/open_store';
 import type { SeedSource } from './store/seed';
 import type { SqlDb } from './store/sql';
@@ -57,6 +59,7 @@ export interface CatalogueServer {
 export async function createCatalogue(options: CatalogueOptions): Promise<CatalogueServer> {
   const source = options.sourceDir ?? CATALOGUE_DATA_DIR;
   const { log, writesPerMinute, proxyHops } = options;
+  tightenDataFolder(options.dataDir, [...registerFiles(REGISTER_FILE), VERSION_FILE], log ?? console.log);
   const installations = await openRegister({
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,

@@ -17,6 +17,9 @@ export const enUSWeb = {
   IDPhotoSaved: 'ID photo saved',
   IDPhotoSaveFailed: 'The ID photo could not be saved. Try again.',
   IDPhotoStorageFull: 'Not enough storage to save the ID photo. Free some space and try again.',
+  // The document viewer, when the document cannot be read.
+  DocumentUnreadable: 'This document could not be opened.',
+  DocumentRetry: 'Retry',
   // The page left after Disagree.
   DeclinedTitle: 'Lumora has closed',
   DeclinedText:

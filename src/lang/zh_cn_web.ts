@@ -18,6 +18,9 @@ export const zhCNWeb: Readonly<Record<keyof typeof enUSWeb, string>> = {
   IDPhotoSaved: '证件照已保存',
   IDPhotoSaveFailed: '证件照保存失败，请重试。',
   IDPhotoStorageFull: '存储空间不足，无法保存证件照。请清理空间后重试。',
+  // The document viewer, when the document cannot be read.
+  DocumentUnreadable: '无法打开此文档。',
+  DocumentRetry: '重试',
   // The page left after Disagree.
   DeclinedTitle: '露摩拉已关闭',
   DeclinedText:
