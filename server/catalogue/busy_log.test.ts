@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApi, fileAnswers } from './api';
 import { BUSY_REPORT_MS, BusyLog } from './busy_log';
 import { type InstallationRegister, RegisterBusyError } from './register';
+import { StoreBusyError } from './store/sql';
 
 describe('BusyLog', () => {
   it.each<[string, [number, 'refused' | 'answered'][], string[]]>([
@@ -94,6 +95,47 @@ describe('"/write_user" while the register is down', () => {
       'register busy: connect ECONNREFUSED 127.0.0.1:5432',
       'register still busy: 2000 more writes refused in 5.0 s (connect ECONNREFUSED 127.0.0.1:5432)',
       'register answers again after 7.0 s (2800 writes refused)',
+    ]);
+  });
+});
+
+describe('the catalogue while its store is down', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('readers refused for 7 s make a few lines, and one when the store answers again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let down = true;
+    const working = fileAnswers({ categories: [], entries: [] }, { version: '1.0.0', contents: '' });
+    const lines: string[] = [];
+    const api = createApi({
+      answers: {
+        ...working,
+        categories: async () => {
+          if (down) throw new StoreBusyError('the database file is locked');
+          return working.categories();
+        },
+      },
+      installations: {
+        location: 'memory',
+        record: async () => {},
+        find: async () => undefined,
+        size: async () => 0,
+        close: async () => {},
+      },
+      log: (l) => lines.push(l),
+    });
+    const read = () => api.request('http://localhost/get_category');
+    for (let ms = 0; ms < 7000; ms += 50) {
+      vi.setSystemTime(ms);
+      const answers = await Promise.all(Array.from({ length: 20 }, read));
+      expect(answers.every((r) => r.status === 503)).toBe(true);
+    }
+    down = false;
+    expect((await read()).status).toBe(200);
+    expect(lines).toEqual([
+      'catalogue busy: the database file is locked',
+      'catalogue still busy: 2000 more requests refused in 5.0 s (the database file is locked)',
+      'catalogue answers again after 7.0 s (2800 requests refused)',
     ]);
   });
 });

@@ -1,5 +1,7 @@
-// While the register is out of reach every write is refused; the log hears of the first, then a count now and
-// then, and of the moment it answers again, instead of one line per refused write.
+// While the register (or the catalogue's store) is out of reach every request to it is refused; the log hears of
+// the first, then a count now and then, and of the moment it answers again, instead of one line per refusal.
+
+import type { MiddlewareHandler } from 'hono';
 
 /** The shortest time between two counts. */
 export const BUSY_REPORT_MS = 5000;
@@ -15,36 +17,49 @@ export class BusyLog {
   constructor(
     private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
+    /** What is out of reach, and what it refuses, for the log's lines. */
+    private readonly subject = 'register',
+    private readonly noun = 'write',
   ) {}
 
-  /** A write refused because the register is busy. */
+  /** A request refused because the store is busy. */
   refused(reason: string): void {
     const t = this.now();
     this.total++;
     if (this.since === undefined) {
       this.since = t;
       this.lastReport = t;
-      this.log(`register busy: ${reason}`);
+      this.log(`${this.subject} busy: ${reason}`);
       return;
     }
     this.unreported++;
     if (t - this.lastReport < BUSY_REPORT_MS) return;
     this.log(
-      `register still busy: ${count(this.unreported, 'more write')} refused in ${seconds(t - this.lastReport)} (${reason})`,
+      `${this.subject} still busy: ${count(this.unreported, `more ${this.noun}`)} refused in ${seconds(t - this.lastReport)} (${reason})`,
     );
     this.lastReport = t;
     this.unreported = 0;
   }
 
-  /** A write the register took. */
+  /** A request the store answered. */
   answered(): void {
     if (this.since === undefined) return;
     const t = this.now();
-    this.log(`register answers again after ${seconds(t - this.since)} (${count(this.total, 'write')} refused)`);
+    this.log(
+      `${this.subject} answers again after ${seconds(t - this.since)} (${count(this.total, this.noun)} refused)`,
+    );
     this.since = undefined;
     this.unreported = 0;
     this.total = 0;
   }
+}
+
+/** A middleware that tells `busy` the store answered whenever a request ends other than with 503. */
+export function answeredAfter(busy: BusyLog): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    if (c.res.status !== 503) busy.answered();
+  };
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
