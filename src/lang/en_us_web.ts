@@ -70,4 +70,11 @@ export const enUSWeb = {
   CameraErrorLost: 'The camera stopped.',
   CameraErrorUnsupported: 'This browser cannot show the camera.',
   CameraErrorFailed: 'The camera could not start.',
+  // What a new user meets: the consent page under its dialog, the About page's lines, the timer button's name.
+  ConsentPageText:
+    'Before Lumora opens the camera, please read and agree to the 《User Agreement》 and the 《Privacy Policy》.',
+  ConsentReopen: 'Read and agree to the terms',
+  AboutContact: 'Business enquiries:',
+  AboutCredit: 'Some photographs courtesy of',
+  A11yValueSeparator: ': ',
 } as const satisfies Readonly<Record<string, string>>;

@@ -71,4 +71,10 @@ export const zhCNWeb: Readonly<Record<keyof typeof enUSWeb, string>> = {
   CameraErrorLost: '相机已停止。',
   CameraErrorUnsupported: '此浏览器无法显示相机画面。',
   CameraErrorFailed: '相机无法启动。',
+  // What a new user meets: the consent page under its dialog, the About page's lines, the timer button's name.
+  ConsentPageText: '露摩拉打开相机之前，请阅读并同意《用户协议》和《隐私政策》。',
+  ConsentReopen: '阅读并同意条款',
+  AboutContact: '业务合作请联系：',
+  AboutCredit: '鸣谢:部分摄影作品来自',
+  A11yValueSeparator: '：',
 };
