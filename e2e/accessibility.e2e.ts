@@ -120,8 +120,7 @@ for (const lang of [
       const gallery = page.getByRole('dialog', { name: lang.english ? 'Photo gallery' : '相册' });
       await expect(gallery).toBeVisible();
       await expect(gallery).toHaveAttribute('aria-modal', 'true');
-      // The bars come with a tap on the photo.
-      await page.mouse.click(195, 420);
+      // The bars are up from the start.
       await expect(key(page, 'PhotoGalleryDelete')).toBeVisible();
       expect(await seriousFindings(page)).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);

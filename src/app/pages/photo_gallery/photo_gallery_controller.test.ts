@@ -162,13 +162,14 @@ describe('opening', () => {
 
 describe('day label', () => {
   it.each([
-    [noon(0), 'Today'],
-    [noon(1), 'Yesterday'],
-    [new Date(2024, 2, 7, 9).getTime(), '2024-03-07'],
-  ])('a shot changed at %i reads %s', async (time, label) => {
+    [noon(0), 'Today', '12:00'],
+    [noon(1) + 5 * 60_000, 'Yesterday', '12:05'],
+    [new Date(2024, 2, 7, 9, 3).getTime(), '2024-03-07', '09:03'],
+  ])('a shot changed at %i reads %s, %s', async (time, label, clock) => {
     await shots([time]);
     const c = await open('');
     expect(c.dateText.value).toBe(label);
+    expect(c.timeText.value).toBe(clock);
   });
 
   it('follows the page', async () => {
@@ -372,16 +373,33 @@ describe('drag down to close', () => {
 });
 
 describe('bars and share', () => {
-  it('a tap shows both bars and the next hides them', async () => {
+  it('the bars are up at first; a tap hides them and the next shows them', async () => {
     await shots([1]);
     const c = await open('');
     const before = c.track('PhotoGallery');
-    expect(c.controlsVisible).toBe(false);
-    c.onTapUp('x 10 y 20');
     expect(c.controlsVisible).toBe(true);
+    c.onTapUp('x 10 y 20');
+    expect(c.controlsVisible).toBe(false);
     expect(c.track('PhotoGallery')).toBe(before + 1);
     c.onTapUp('x 10 y 20');
-    expect(c.controlsVisible).toBe(false);
+    expect(c.controlsVisible).toBe(true);
+  });
+
+  it('names the place of the shown shot among all, through paging, deleting and undoing', async () => {
+    const paths = await shots([1, 2, 3]);
+    const c = await open(encodeURIComponent(paths[1]));
+    expect(c.positionText.value).toBe('2 / 3');
+    c.onPageChanged(2);
+    expect(c.positionText.value).toBe('3 / 3');
+    c.deleteFile();
+    expect(c.positionText.value).toBe('2 / 2');
+    c.undoDelete();
+    expect(c.positionText.value).toBe('3 / 3');
+    c.onPageChanged(0);
+    c.deleteFile();
+    c.deleteFile();
+    c.deleteFile();
+    expect(c.positionText.value).toBe('');
   });
 
   it('shares the shown shot as one JPEG file', async () => {
