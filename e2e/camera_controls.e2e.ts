@@ -192,3 +192,43 @@ test('the ratio button steps 4:3 → 1:1 → 16:9 → 4:3 and the preview follow
     await page.locator('[data-key="AspectRatioButton"]').click();
   }
 });
+
+test('each lens keeps the flash mode the user chose; switching twice brings it back', async ({ page, gotoApp }) => {
+  await start(page, false);
+  await page.addInitScript(() => localStorage.setItem('lumora.pref.LANGUAGE', '{"type":"string","value":"en_US"}'));
+  await gotoApp('/');
+  await cameraRunning(page);
+  const flash = page.locator('[data-key="FlashButton"]');
+  const lens = page.locator('[data-key="SensorSwitchButton"]');
+  const facing = () => page.locator('[data-key="CameraView"]').getAttribute('data-sensor');
+  const switchLens = async (to: string) => {
+    await lens.click();
+    await expect.poll(facing).toBe(to);
+    await cameraRunning(page);
+  };
+  /** Taps the flash button until it shows `name`. */
+  const setFlash = async (name: string) => {
+    for (let i = 0; i < 4 && (await flash.getAttribute('aria-label')) !== name; i++) {
+      const before = await flash.getAttribute('aria-label');
+      await flash.click();
+      await expect(flash).not.toHaveAttribute('aria-label', before ?? '');
+    }
+    await expect(flash).toHaveAttribute('aria-label', name);
+  };
+
+  await expect(flash).toHaveAttribute('aria-label', 'Flash auto');
+  await setFlash('Flash on');
+  await switchLens('front');
+  // A lens seen for the first time starts with the flash off.
+  await expect(flash).toHaveAttribute('aria-label', 'Flash off');
+  await setFlash('Torch on');
+  await switchLens('back');
+  await expect(flash).toHaveAttribute('aria-label', 'Flash on');
+  await switchLens('front');
+  await expect(flash).toHaveAttribute('aria-label', 'Torch on');
+  await switchLens('back');
+  await setFlash('Flash auto');
+  await switchLens('front');
+  await switchLens('back');
+  await expect(flash).toHaveAttribute('aria-label', 'Flash auto');
+});

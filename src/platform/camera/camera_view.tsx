@@ -306,6 +306,7 @@ export function CameraView(props: CameraViewProps) {
       ref={root}
       data-key="CameraView"
       data-camera-state={state.kind}
+      data-sensor={state.kind === 'photo' ? state.sensor.value.position : undefined}
       style={{
         position: 'relative',
         width: '100%',
