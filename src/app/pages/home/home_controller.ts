@@ -11,6 +11,7 @@ import type { FileEntity } from '../../utils/app_util_media';
 import { AppUtil } from '../../utils/app_utils';
 import { HttpUtils } from '../../utils/http_utils';
 import { HomeDrawerController } from './drawer/home_drawer_controller';
+import { TemplateChoiceController } from './template/choice_controller';
 import { TemplateController } from './template/template_controller';
 
 /** Delay before the first-start camera prompt, so it comes after the screen has shown. */
@@ -24,6 +25,7 @@ export class HomeController extends Controller {
   lastTimerTap = Date.now();
   readonly gridOpened = signal(false);
   readonly actionsVisible = signal(true);
+  /** Locked while a template is chosen; set from the choice (`TemplateChoiceController.set`). */
   readonly aspectRatioEnabled = signal(true);
   cameraState: PhotoCameraState | undefined;
   lastFilePath = '';
@@ -31,8 +33,11 @@ export class HomeController extends Controller {
   /** Bumped whenever `files` changes, so the last-shot preview follows a shot appended after its event. */
   readonly filesVersion = signal(0);
   drawerController!: HomeDrawerController;
+  /** The chosen template, which sets `aspectRatioEnabled`, `filterVisible` and the camera filter. */
+  templateChoice!: TemplateChoiceController;
   templateController!: TemplateController;
   documentsDir = '';
+  /** Hidden while an ID template is chosen; set from the choice. */
   readonly filterVisible = signal(true);
   readonly cameraPermissionMissing = signal(true);
   /**
@@ -47,7 +52,8 @@ export class HomeController extends Controller {
   override async onInit(): Promise<void> {
     log('HomeController onInit...');
     this.drawerController = put(HomeDrawerController, new HomeDrawerController(this));
-    // Permanent: one template controller for the whole run, kept when the camera screen is rebuilt.
+    // Permanent: one choice and one template controller for the whole run, kept when the camera screen is rebuilt.
+    this.templateChoice = TemplateChoiceController.forHome(this);
     if (isRegistered(TemplateController)) {
       this.templateController = find(TemplateController);
       this.templateController.homeController = this;
@@ -124,7 +130,7 @@ export class HomeController extends Controller {
   }
 
   getPhotoType(): PhotoType {
-    return this.templateController?.selectedItem?.photoType ?? PhotoType.general;
+    return this.templateChoice?.chosen.peek()?.item.photoType ?? PhotoType.general;
   }
 
   getLastFile(): string {

@@ -1,7 +1,7 @@
 // State of the ID photo screen: the shot cut out at the template's ID size, the clothing overlay, the chosen
 // background, and the download that saves the composed ID photo as a shot.
 import { Controller, Nav, showToast } from '../../../framework';
-import { type TrKey, tr } from '../../../lang';
+import { localized, type TrKey, tr } from '../../../lang';
 import { type LoadOnce, loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
 import type { TemplateItem } from '../../../model';
@@ -14,9 +14,19 @@ import { decodeRouteArgument } from '../../utils/route_args';
 import { type CutoutEngine, CutoutError, loadCutoutEngine } from './cutout/cutout_engine';
 import { composeIdPhoto } from './id_photo_compose';
 
+/** The chosen ID template's overlay picture, cut to the ID size for the camera screen's overlay. */
+export interface ChosenPicture {
+  /** Where the picture comes from. */
+  readonly location: string;
+  /** The cut picture (PNG), the same work the overlay waits for; none when it could not be made. */
+  bytes(): Promise<Uint8Array | undefined>;
+}
+
 /** Where the current template comes from: the template controller, or a stand-in in tests. */
 export interface IDTemplateSource {
   readonly selectedItem: TemplateItem | undefined;
+  /** The overlay picture the choice of `item` has cut, while `item` is the template chosen. */
+  chosenPicture?(item: TemplateItem): ChosenPicture | undefined;
 }
 
 /** The camera screen's shot list, told of each saved ID photo so its last-shot preview follows. */
@@ -177,12 +187,21 @@ export class IDPhotoController extends Controller {
     }
   }
 
-  /** The overlay picture cut to the ID size; without one the ID photo simply has none. */
+  /**
+   * The overlay picture cut to the ID size: the one the choice cut for the camera screen (waited for if it is still
+   * being cut), cut here only when the template came without one. Without a picture the ID photo has none.
+   */
   async clipperCoatImage(signal?: AbortSignal): Promise<void> {
     const width = this.getWidth();
     const height = this.getHeight();
-    const ori = this.item?.ori ?? '';
+    const chosen = this.item && this.templateController.chosenPicture?.(this.item);
+    const ori = chosen?.location ?? this.item?.ori ?? '';
     log(`clipperCoatImage ${ori}`);
+    if (chosen) {
+      const bytes = await chosen.bytes();
+      if (bytes && !signal?.aborted) this.coatImage = bytes;
+      return;
+    }
     const picture = await ImageUtils.loadImage(ori);
     if (!picture) return;
     try {
@@ -233,8 +252,10 @@ export class IDPhotoController extends Controller {
     return `${item.idWidth} x ${item.idHeight}px    ${item.sizeWidth} x ${item.sizeHeight}mm`;
   }
 
+  /** In the user's language, as the template browser shows them. */
   getItemTags(): string {
-    return this.template()?.tags ?? '';
+    const item = this.template();
+    return item ? localized(item.tags, item.tagsByLocale) : '';
   }
 
   /**
