@@ -179,6 +179,7 @@ describe('day label', () => {
     c.onPageChanged(0);
     await settle();
     expect(c.currentIndex).toBe(0);
+    expect(c.positionText.value).toBe('1 / 2');
     expect(c.dateText.value).toBe('2024-03-07');
     expect(logLines()).toContain('onPageChanged... index 0');
   });
@@ -196,9 +197,11 @@ describe('deleting', () => {
     const c = await open(encodeURIComponent(paths[1]));
     fakeTimers();
 
+    expect(c.positionText.value).toBe('2 / 3');
     c.deleteFile();
     expect(c.currentIndex).toBe(1);
     expect(c.currentFile?.path).toBe(paths[2]);
+    expect(c.positionText.value).toBe('2 / 2');
     await later(0);
     expect(c.dateText.value).toBe('2024-01-03');
     expect(c.pendingDelete?.entry.path).toBe(paths[1]);
@@ -207,6 +210,7 @@ describe('deleting', () => {
     c.deleteFile();
     expect(c.currentIndex).toBe(0);
     expect(c.currentFile?.path).toBe(paths[0]);
+    expect(c.positionText.value).toBe('1 / 1');
     await later(0);
     expect(c.dateText.value).toBe('2024-01-01');
     expect(logLines()).toContain('currentIndex index 0');
@@ -247,6 +251,7 @@ describe('deleting', () => {
     c.undoDelete();
     expect(c.files.map((f) => f.path)).toEqual(paths);
     expect(c.currentIndex).toBe(1);
+    expect(c.positionText.value).toBe('2 / 3');
     expect(c.pendingDelete).toBeUndefined();
     await later(0);
     expect(c.dateText.value).toBe('2024-01-02');
@@ -265,7 +270,7 @@ describe('deleting', () => {
     c.deleteFile();
     expect(galleryOpen()).toBe(true);
     expect(c.files).toEqual([]);
-    expect(c.dateText.value).toBe('');
+    expect([c.dateText.value, c.timeText.value, c.positionText.value]).toEqual(['', '', '']);
     expect(await mem.docs.exists(path)).toBe(true);
     await later(UNDO_DELETE_MS);
     expect(galleryOpen()).toBe(false);
@@ -383,23 +388,6 @@ describe('bars and share', () => {
     expect(c.track('PhotoGallery')).toBe(before + 1);
     c.onTapUp('x 10 y 20');
     expect(c.controlsVisible).toBe(true);
-  });
-
-  it('names the place of the shown shot among all, through paging, deleting and undoing', async () => {
-    const paths = await shots([1, 2, 3]);
-    const c = await open(encodeURIComponent(paths[1]));
-    expect(c.positionText.value).toBe('2 / 3');
-    c.onPageChanged(2);
-    expect(c.positionText.value).toBe('3 / 3');
-    c.deleteFile();
-    expect(c.positionText.value).toBe('2 / 2');
-    c.undoDelete();
-    expect(c.positionText.value).toBe('3 / 3');
-    c.onPageChanged(0);
-    c.deleteFile();
-    c.deleteFile();
-    c.deleteFile();
-    expect(c.positionText.value).toBe('');
   });
 
   it('shares the shown shot as one JPEG file', async () => {
