@@ -96,4 +96,11 @@ export const enUSWeb = {
   PresetTagsBackUltraWide: 'Back lens | Ultra wide | No filter',
   PresetTagsBackWide: 'Back lens | Wide | No filter',
   PresetTagsSelfie: 'Selfie | Wide | No filter',
+  // What a new user meets: the consent page under its dialog, the About page's lines, the timer button's name.
+  ConsentPageText:
+    'Before Lumora opens the camera, please read and agree to the 《User Agreement》 and the 《Privacy Policy》.',
+  ConsentReopen: 'Read and agree to the terms',
+  AboutContact: 'Business enquiries:',
+  AboutCredit: 'Some photographs courtesy of',
+  A11yValueSeparator: ': ',
 } as const satisfies Readonly<Record<string, string>>;

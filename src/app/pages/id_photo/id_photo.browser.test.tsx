@@ -625,7 +625,8 @@ describe('the screen', () => {
     const button = rect('IDPhotoDownload');
     expect([button.left, 390 - button.right, button.height]).toEqual([20, 20, 48]);
     expect(844 - button.bottom).toBe(10);
-    expect(style('IDPhotoDownload').backgroundColor).toBe('rgb(32, 150, 243)');
+    // The design's blue, darkened until white text on it reads at 4.5:1.
+    expect(style('IDPhotoDownload').backgroundColor).toBe('rgb(11, 119, 204)');
     expect(style('IDPhotoDownload').fontSize).toBe('18px');
     expect(q('IDPhotoDownload')!.textContent).toBe('Download');
 
