@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import exifr from 'exifr';
 import { enUS } from '../src/lang/en_us.ts';
 import { agreed, expect, recordLog, test, touchscreen } from './fixtures';
-import { fetched, item, tab } from './template_helpers';
+import { fetched, item, showTab } from './template_helpers';
 
 const home = (page: Page) => page.locator('[data-key="HomeView"]');
 const drawer = (page: Page) => page.locator('[data-key="HomeDrawer"]');
@@ -51,7 +51,8 @@ test('the drawer closes on back, on a tap beside it and on a swipe to the left; 
 
   await openDrawer(page);
   await expect(page.locator('[data-key="DrawerTitle"]')).toHaveText('露摩拉');
-  await expect(drawer(page).locator('[data-key="MenuItem"]')).toHaveCount(8);
+  // Seven: the shipped build has no store page, so no rating entry.
+  await expect(drawer(page).locator('[data-key="MenuItem"]')).toHaveCount(7);
   expect(await depth(page)).toBe(1);
   await page.goBack();
   await expect(home(page)).toHaveAttribute('data-drawer-open', 'false');
@@ -108,7 +109,7 @@ test('English turns the drawer and the camera screen to English at once and afte
 
   await expect(page.locator('[data-key="DrawerTitle"]')).toHaveText('Lumora');
   const keys = ['SaveAlbum', 'Location', 'TemplateOpacity', 'Language'] as const;
-  const links = ['UserAgreement', 'PrivacyPolicy', 'Favorable', 'About'] as const;
+  const links = ['UserAgreement', 'PrivacyPolicy', 'About'] as const;
   await expect(drawer(page).locator('.lumora-menu-title')).toHaveText([...keys, ...links].map((k) => enUS[k]));
   await expect(language.getByRole('radio', { name: 'English' })).toBeChecked();
   await expect(explanation).toContainText('Lumora requires access to:');
@@ -167,9 +168,10 @@ test('the opacity slider moves in tenths up to 0.8; 0.3 is kept over a restart a
   await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
   // The next template chosen (one with a reference picture) starts at 0.3.
   await fetched(lines);
-  await tab(page, 3).tap();
+  await showTab(page, 3);
   await item(page, 3, 'people-23').locator('button').tap();
   await expect(page.locator('[data-key="TemplateOpacity"]')).toHaveAttribute('aria-valuenow', '0.3');
+  await expect(page.locator('[data-key="TemplateOpacity"]')).toHaveAttribute('aria-valuetext', '30 %');
   await expect(page.locator('[data-key="ImageBackground"]')).toHaveCSS('opacity', '0.3');
   // With the template shown, the drawer's slider moves the overlay at once.
   await openDrawer(page);

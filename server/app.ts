@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Hono } from 'hono';
+import { MAKER_BODY_LIMITS } from './catalogue/maker/maker_api';
 import { MAX_BODY_BYTES as MAX_SIGN_BODY_BYTES } from './cloud_signer/api';
 import { compressAnswers } from './compression';
 import { securityHeaders } from './security';
@@ -22,8 +23,14 @@ export interface AppOptions {
   connectSrc?: readonly string[];
 }
 
-/** Bodies past what the largest endpoint reads (a signing request) are refused unread. */
+/** Bodies past what the endpoint reads (a signing request, unless a maker uploads) are refused unread. */
 export const MAX_BODY_BYTES = MAX_SIGN_BODY_BYTES;
+/** Paths whose endpoints never read a request body, so one of unknown length needs no refusal there. */
+export const BODYLESS_PATHS: ReadonlySet<string> = new Set(['/lumora/write_user']);
+
+export function maxBodyBytes(path: string): number {
+  return MAKER_BODY_LIMITS.find((l) => l.path.test(path))?.bytes ?? MAX_BODY_BYTES;
+}
 
 function refuseBody(status: 411 | 413, text: string): Response {
   // Closing the connection stops the server from reading the body it refused.
@@ -44,12 +51,16 @@ export function createApp(options: AppOptions): Hono {
 
   app.use('*', async (c, next) => {
     const length = c.req.header('Content-Length');
-    if (length !== undefined && !(/^\d+$/.test(length) && Number(length) <= MAX_BODY_BYTES)) {
+    if (length !== undefined && !(/^\d+$/.test(length) && Number(length) <= maxBodyBytes(c.req.path))) {
       return refuseBody(413, 'request body too large');
     }
-    // A body of unknown length would be read to its end: ask for one that says how long it is.
     if (length === undefined && c.req.header('Transfer-Encoding') !== undefined) {
-      return refuseBody(411, 'a request body needs a Content-Length');
+      // A body of unknown length would be read to its end: ask for one that says how long it is, except where
+      // nobody reads it. There, closing after the answer keeps Node from reading it to its end either.
+      if (!BODYLESS_PATHS.has(c.req.path)) return refuseBody(411, 'a request body needs a Content-Length');
+      await next();
+      c.header('Connection', 'close');
+      return;
     }
     return next();
   });

@@ -17,6 +17,9 @@ export const enUSWeb = {
   IDPhotoSaved: 'ID photo saved',
   IDPhotoSaveFailed: 'The ID photo could not be saved. Try again.',
   IDPhotoStorageFull: 'Not enough storage to save the ID photo. Free some space and try again.',
+  // The document viewer, when the document cannot be read.
+  DocumentUnreadable: 'This document could not be opened.',
+  DocumentRetry: 'Retry',
   // The page left after Disagree.
   DeclinedTitle: 'Lumora has closed',
   DeclinedText:
@@ -70,4 +73,34 @@ export const enUSWeb = {
   CameraErrorLost: 'The camera stopped.',
   CameraErrorUnsupported: 'This browser cannot show the camera.',
   CameraErrorFailed: 'The camera could not start.',
+  // Match guidance: the fit over the preview, one instruction at a time for the person in front of the lens.
+  GuidanceNoOne: 'No one in the frame',
+  GuidanceAdjusting: 'Line up with the outline',
+  GuidanceFits: 'That fits',
+  GuidanceComeCloser: 'Come closer',
+  GuidanceStepBack: 'Step back',
+  GuidanceMoveLeft: 'Move to your left',
+  GuidanceMoveRight: 'Move to your right',
+  GuidanceMoveUp: 'Move up a little',
+  GuidanceMoveDown: 'Move down a little',
+  GuidanceRaiseLeftArm: 'Raise your left arm',
+  GuidanceLowerLeftArm: 'Lower your left arm',
+  GuidanceRaiseRightArm: 'Raise your right arm',
+  GuidanceLowerRightArm: 'Lower your right arm',
+  GuidanceHoldStill: 'Hold still',
+  GuidanceTapToCancel: 'Tap to cancel',
+  GuidanceSetting: 'Match guidance',
+  GuidanceShootWhenFits: 'Shoot when it fits',
+  // The app's own tab of recent choices (categories bring their own names), and the three built-in presets' tags.
+  TabCommon: 'Recent',
+  PresetTagsBackUltraWide: 'Back lens | Ultra wide | No filter',
+  PresetTagsBackWide: 'Back lens | Wide | No filter',
+  PresetTagsSelfie: 'Selfie | Wide | No filter',
+  // What a new user meets: the consent page under its dialog, the About page's lines, the timer button's name.
+  ConsentPageText:
+    'Before Lumora opens the camera, please read and agree to the 《User Agreement》 and the 《Privacy Policy》.',
+  ConsentReopen: 'Read and agree to the terms',
+  AboutContact: 'Business enquiries:',
+  AboutCredit: 'Some photographs courtesy of',
+  A11yValueSeparator: ': ',
 } as const satisfies Readonly<Record<string, string>>;

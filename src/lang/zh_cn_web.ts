@@ -18,6 +18,9 @@ export const zhCNWeb: Readonly<Record<keyof typeof enUSWeb, string>> = {
   IDPhotoSaved: '证件照已保存',
   IDPhotoSaveFailed: '证件照保存失败，请重试。',
   IDPhotoStorageFull: '存储空间不足，无法保存证件照。请清理空间后重试。',
+  // The document viewer, when the document cannot be read.
+  DocumentUnreadable: '无法打开此文档。',
+  DocumentRetry: '重试',
   // The page left after Disagree.
   DeclinedTitle: '露摩拉已关闭',
   DeclinedText:
@@ -71,4 +74,32 @@ export const zhCNWeb: Readonly<Record<keyof typeof enUSWeb, string>> = {
   CameraErrorLost: '相机已停止。',
   CameraErrorUnsupported: '此浏览器无法显示相机画面。',
   CameraErrorFailed: '相机无法启动。',
+  // Match guidance: the fit over the preview, one instruction at a time for the person in front of the lens.
+  GuidanceNoOne: '画面中没有人',
+  GuidanceAdjusting: '对准轮廓',
+  GuidanceFits: '位置合适',
+  GuidanceComeCloser: '走近一点',
+  GuidanceStepBack: '后退一点',
+  GuidanceMoveLeft: '往你的左边移一点',
+  GuidanceMoveRight: '往你的右边移一点',
+  GuidanceMoveUp: '往上一点',
+  GuidanceMoveDown: '往下一点',
+  GuidanceRaiseLeftArm: '抬起左臂',
+  GuidanceLowerLeftArm: '放下左臂',
+  GuidanceRaiseRightArm: '抬起右臂',
+  GuidanceLowerRightArm: '放下右臂',
+  GuidanceHoldStill: '保持不动',
+  GuidanceTapToCancel: '轻点取消',
+  GuidanceSetting: '取景引导',
+  GuidanceShootWhenFits: '合适时自动拍摄',
+  TabCommon: '常用',
+  PresetTagsBackUltraWide: '后镜头 | 超广角 | 无滤镜',
+  PresetTagsBackWide: '后镜头 | 广角 | 无滤镜',
+  PresetTagsSelfie: '自拍 | 广角 | 无滤镜',
+  // What a new user meets: the consent page under its dialog, the About page's lines, the timer button's name.
+  ConsentPageText: '露摩拉打开相机之前，请阅读并同意《用户协议》和《隐私政策》。',
+  ConsentReopen: '阅读并同意条款',
+  AboutContact: '业务合作请联系：',
+  AboutCredit: '鸣谢:部分摄影作品来自',
+  A11yValueSeparator: '：',
 };

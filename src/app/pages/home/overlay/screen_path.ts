@@ -49,6 +49,18 @@ export function compose(first: Affine, then: Affine): Affine {
   return [A * a + C * b, B * a + D * b, A * c + C * d, B * c + D * d, A * e + C * f + E, B * e + D * f + F];
 }
 
+/** a·d − b·c: negative when the transform mirrors. */
+export function determinant(m: Affine): number {
+  return m[0] * m[3] - m[1] * m[2];
+}
+
+/** The transform that undoes `m` (which must not flatten the plane). */
+export function invert(m: Affine): Affine {
+  const [a, b, c, d, e, f] = m;
+  const det = determinant(m);
+  return [d / det, -b / det, -c / det, a / det, (c * f - d * e) / det, (b * e - a * f) / det];
+}
+
 export function translation(dx: number, dy: number): Affine {
   return [1, 0, 0, 1, dx, dy];
 }

@@ -3,7 +3,7 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
 import { Controller, find, isRegistered, put } from '../../../../framework';
 import { log } from '../../../../log';
-import { decodeJsonArray, TabModel, type TemplateItem } from '../../../../model';
+import { decodeJsonArray, type LocaleTexts, TabModel, type TemplateItem } from '../../../../model';
 import { afterFirstFrame, platform } from '../../../../platform';
 import type { PhotoCameraState } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
@@ -70,7 +70,7 @@ export class TemplateController extends Controller {
   override onInit(): void {
     this.choice = TemplateChoiceController.forHome(this.homeController);
     log('TemplateController init...');
-    this.tabs = BUILT_IN_TABS.map((t) => this.newTab(t.id, t.chineseName));
+    this.tabs = BUILT_IN_TABS.map((t) => this.newTab(t.id, t.chineseName, t.names));
     this.tabController = this.newTabController(this.tabs.length);
     this.updateUi();
     // The stored tabs and the server's pages are not on the first frame; reading and fetching them would slow it.
@@ -89,9 +89,9 @@ export class TemplateController extends Controller {
 
   // ---- tabs and categories ---------------------------------------------------------------------------------
 
-  private newTab(id: number, chineseName: string): TabData {
+  private newTab(id: number, chineseName: string, names: LocaleTexts): TabData {
     const templates = id === COMMON_TAB_ID ? this.commonTemplates : [];
-    return new TabData(id, chineseName, templates, this.initScrollController());
+    return new TabData(id, chineseName, templates, this.initScrollController(), names);
   }
 
   private newTabController(length: number): TabController {
@@ -144,7 +144,7 @@ export class TemplateController extends Controller {
     }
     if (models.length === 0) return;
     this.destroyScrollController();
-    this.tabs = models.map((m) => this.newTab(m.id, m.chineseName));
+    this.tabs = models.map((m) => this.newTab(m.id, m.chineseName, m.names));
     this.tabController?.dispose();
     this.tabController = this.newTabController(this.tabs.length);
     this.updateUi();
