@@ -106,8 +106,12 @@ export async function startReferenceServer(dist: string): Promise<ReferenceServe
     detached: true,
   });
   const origin = `https://127.0.0.1:${port}`;
+  let closed = false;
   const close = async () => {
-    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM');
+    // Once: the bench closes it, and the exit hook would again after the group has gone.
+    if (closed || child.exitCode !== null || !child.pid) return;
+    closed = true;
+    process.kill(-child.pid, 'SIGTERM');
   };
   // Also when the bench dies: the server must not outlive it.
   process.on('exit', () => void close());

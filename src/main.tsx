@@ -84,10 +84,10 @@ export async function main(): Promise<void> {
     const locale = currentLocale.value;
     if (locale) document.documentElement.lang = locale.languagePart === 'zh' ? 'zh-Hans' : locale.languagePart;
   });
-  // Pages that ask for it may be zoomed while they are on top; the camera screen keeps its pinch for the camera.
+  // Every page may be zoomed while it is on top but the camera screen, whose pinch is the camera's.
   const stopZoom = effect(() => {
     const stack = app.router.stack.value;
-    platform().system.setPageZoom(stack[stack.length - 1]?.route.zoomable ?? false);
+    platform().system.setPageZoom(stack[stack.length - 1]?.route.zoomable ?? true);
   });
   const root = document.getElementById('app') ?? document.body;
   render(
@@ -98,7 +98,10 @@ export async function main(): Promise<void> {
   );
   // Installing the offline copy competes with the first frame for the network and the disk.
   afterFirstFrame(() => void import('./platform/browser/service_worker').then((m) => m.registerServiceWorker()));
-  afterFirstFrame(() => void AppPages.preloadPages());
+  // The camera screen's taps open these first; the consent page loads its document when one is opened.
+  afterFirstFrame(() => {
+    if (AppConfig.agreement) void AppPages.preloadPages();
+  });
   // Without consent there is no camera frame to wait for: the consent page's first paint is the first frame.
   if (!AppConfig.agreement) afterFirstPaint(firstFrameShown);
   // Built in only for the browser tests; a release build drops it as dead code.

@@ -61,6 +61,8 @@ export class AppPages {
         page: AppPages.homePage(),
         bindings: [AppPages.homeBinding()],
         transition: 'none',
+        // The camera screen's pinch zooms the lens; the consent page may be zoomed like any other.
+        zoomable: !AppConfig.agreement,
         children: [
           { name: RouteNames.home, page: HomeView, bindings: [new HomeBinding()], transition: 'none' },
           {
@@ -68,6 +70,7 @@ export class AppPages {
             page: PrivacyDialogView,
             bindings: [new PrivacyDialogBinding()],
             transition: 'fadeIn',
+            zoomable: true,
           },
           {
             name: RouteNames.displayHtml,
@@ -89,6 +92,7 @@ export class AppPages {
             bindings: [PhotoGallery.binding],
             transition: 'fadeIn',
             popGesture: false,
+            zoomable: true,
           },
           {
             name: RouteNames.about,
