@@ -108,6 +108,11 @@ export interface WorkerFunctions {
   listFiles: { input: { dir: string }; output: DirEntry[] };
   /** Removes what interrupted writes left in one folder, and its empty files; gives the paths removed. */
   sweepFiles: { input: { dir: string }; output: string[] };
+  /**
+   * Writes text files, each whole or not at all (as `writeText`), in one trip: a batch of writes leaves the
+   * page's thread. Gives the paths written; one that fails does not stop the others.
+   */
+  writeFiles: { input: { files: { path: string; text: string }[] }; output: string[] };
 }
 
 export interface BackgroundWorker {

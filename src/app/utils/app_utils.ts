@@ -9,6 +9,7 @@ import {
   saveLocalJson,
   WildcardMatcher,
   writeLocalJson,
+  writeLocalJsonFiles,
 } from './app_util_json';
 import { getLaunchUrl, hasRatingPage, marketUrls, toMarket } from './app_util_market';
 import {
@@ -38,6 +39,8 @@ export class AppUtil {
   static saveLocalJson = saveLocalJson;
   /** Like `saveLocalJson`, and says whether the text was stored. */
   static writeLocalJson = writeLocalJson;
+  /** Several files in one batch, off the page's thread; the names stored. */
+  static writeLocalJsonFiles = writeLocalJsonFiles;
   static deleteFiles = deleteFiles;
   static WildcardMatcher = WildcardMatcher;
   static loadAssetText = loadAssetText;

@@ -17,6 +17,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/
 import { AppConfig } from '../../../utils/app_config';
 import { HomeController } from '../home_controller';
 import { COMMON_LIMIT, defaultTemplates } from './default_templates';
+import { TemplateComm } from './template_comm';
 import { LoadState, type TemplateController } from './template_controller';
 
 const BUILT_IN_IDS = [
@@ -196,6 +197,52 @@ describe('start and categories', () => {
     expect(AppConfig.updateTime).toBe('');
     expect(logLines()).toContain('fetchDatas: cid 3 sid 2147483647 pageNo 0 pageSize 20 pageNext true');
     expect(logLines()).toContain('TemplateController init...');
+  });
+
+  it('first start: an empty tab shows its first page from the answer, before any file is written; one batch writes them all', async () => {
+    const server = catalogue({ 2: 3, 3: 25 });
+    await startPlatform(server.handler);
+    // The refresh's one write is held until the tabs have been looked at.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const run = mp.worker.run.bind(mp.worker);
+    mp.worker.run = (async (name, input) => {
+      if (name === 'writeFiles') await held;
+      return run(name, input);
+    }) as typeof mp.worker.run;
+    const { tc } = await openHome();
+    await vi.waitFor(() => expect(tc.tabs[2].templates).toHaveLength(20));
+    expect(tc.isFetching).toBe(true);
+    expect(tc.tabs.map((t) => t.templates.length)).toEqual([3, 20, 20, 0, 0]);
+    expect(tc.tabs[2].templates[0].url).toBe('https://localhost//images/template/p_c3-0.png');
+    expect(await mp.docs.exists('/documents/json')).toBe(false);
+    // The next page of a tab filled so comes from the answer too, while its file waits.
+    tc.tabController?.animateTo(2);
+    await tc.handLoadMore();
+    expect(ids(tc.tabs[2].templates).slice(18)).toEqual([
+      'c3-18',
+      'c3-19',
+      'c3-20',
+      'c3-21',
+      'c3-22',
+      'c3-23',
+      'c3-24',
+    ]);
+
+    release();
+    await started(tc);
+    expect(mp.worker.runs.filter((n) => n === 'writeFiles')).toHaveLength(1);
+    const stored = (await mp.docs.list('/documents/json')).map((e) => e.name).sort();
+    expect(stored).toEqual([
+      'category.json',
+      'template_2_0.json',
+      'template_2_1.json',
+      'template_3_0.json',
+      'template_3_1.json',
+    ]);
+    expect(ids(await TemplateComm.loadLocalTemples(3, 1))).toEqual(ids(tc.tabs[2].templates).slice(20));
   });
 
   it.each([
