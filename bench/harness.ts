@@ -70,8 +70,12 @@ export async function openBenchPage(folder: string): Promise<BenchPage> {
   }
 }
 
-/** A release build of the app of its own for one bench (so it never rebuilds under `npm start`). */
+/**
+ * A release build of the app of its own for one bench (so it never rebuilds under `npm start`); BENCH_DIST names a
+ * build made before instead (another version of the app, to compare).
+ */
 export function buildApp(name: string): string {
+  if (process.env.BENCH_DIST) return resolve(process.env.BENCH_DIST);
   const out = resolve(repo, 'test-results', `bench-dist-${name}-${benchPort()}`);
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
     cwd: repo,

@@ -5,7 +5,6 @@ import { log } from '../../log';
 import { DEFAULT_OPFS_FOLDER } from '../paths';
 import { supportsOpfs } from '../probes';
 import type { BackgroundWorker, DocumentsFolder, Platform } from '../types';
-import { LocalWorker } from '../worker/local_worker';
 import { BrowserAppExit } from './app_exit';
 import { BrowserAssets } from './assets';
 import { BrowserAppInfo, BrowserHaptics, BrowserSystemUi } from './device';
@@ -38,7 +37,8 @@ export function createBrowserPlatform(): Platform {
     log('documents: origin private file system unavailable, files are kept in memory');
     const memory = lazyDocuments(() => import('../memory/documents').then((m) => new m.MemoryDocuments()));
     docs = memory;
-    worker = new LocalWorker(memory);
+    const local = loadOnce(() => import('../worker/local_worker').then((m) => new m.LocalWorker(memory)));
+    worker = { run: (name, input) => local().then((w) => w.run(name, input)) };
   }
   const http = new BrowserHttpClient();
   // The models load only when a screen asks for them; ending the app ends their workers.

@@ -65,17 +65,14 @@ export {
 } from './controls';
 export { hasEarlyStream, requestEarlyStream } from './early_stream';
 export { buildExifSegment, type ExifData, insertExif, readExifThumbnail } from './exif';
+export { CAMERA_FILTERS, filterById, filterByName, presetsIds } from './filter_presets';
 export {
   applyColorMatrix,
-  CAMERA_FILTERS,
   type CameraFilter,
   type ColorMatrix,
-  filterById,
-  filterByName,
   filterId,
   IDENTITY_MATRIX,
   ORIGINAL_FILTER,
-  presetsIds,
 } from './filters';
 export { previewGeometry, type Rect } from './geometry';
 export { decodeShotThumbnail } from './last_shot';

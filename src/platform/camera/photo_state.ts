@@ -2,7 +2,7 @@
 import { batch, computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { CameraConfig } from './camera_config';
 import { CaptureEventStream } from './capture_events';
-import { CAMERA_FILTERS, type CameraFilter, ORIGINAL_FILTER } from './filters';
+import { type CameraFilter, ORIGINAL_FILTER } from './filters';
 import type { ThumbnailRenderer } from './thumbnail_renderer';
 import type { ZoomControl } from './track_controls';
 import {
@@ -62,7 +62,6 @@ export interface CameraSession {
  */
 export class PhotoCameraState {
   readonly kind = 'photo';
-  readonly availableFilters: readonly CameraFilter[] = CAMERA_FILTERS;
 
   private readonly _sensor: Signal<Sensor>;
   private readonly _aspectRatio: Signal<AspectRatio>;

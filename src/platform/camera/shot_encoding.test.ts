@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyColorMatrix, CAMERA_FILTERS } from './filters';
+import { CAMERA_FILTERS } from './filter_presets';
+import { applyColorMatrix } from './filters';
 import { colorMatrixInPlace } from './shot_encoding';
 
 /** Opaque pixels covering dark, bright and mixed colours. */
