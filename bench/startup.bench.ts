@@ -128,7 +128,8 @@ async function tapToThumbnail(): Promise<Array<{ tapMs: number; captureMs: numbe
             if (!spinner && spinnerAt && !capturedAt) capturedAt = performance.now();
             const shot = document.querySelector('[data-key="ShotThumbnail"]');
             const path = shot?.getAttribute('data-path') ?? '';
-            if (path !== previous && shot?.hasAttribute('data-decoded-width') && released) {
+            // The new shot's own picture drawn, not the one before it still on show.
+            if (path !== previous && shot?.getAttribute('data-decoded-path') === path && released) {
               observer.disconnect();
               // Painted: the frame that carries the new picture.
               requestAnimationFrame(() => {

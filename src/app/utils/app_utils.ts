@@ -21,6 +21,7 @@ import {
   isExist,
   isShotPath,
   listShotFiles,
+  listShotFolder,
   saveImage,
   shotsDir,
   sweepShotsFolder,
@@ -55,6 +56,8 @@ export class AppUtil {
   static getFileEntity = getFileEntity;
   static isExist = isExist;
   static listShotFiles = listShotFiles;
+  /** `listShotFiles`, with null for a folder that could not be read. */
+  static listShotFolder = listShotFolder;
   /** The specified name of `listShotFiles`: asynchronous, whatever "Sync" says. */
   static listTempFilesSync = listShotFiles;
   static deleteFile = deleteFile;

@@ -147,6 +147,8 @@ export interface ShotResult {
   readonly height: number;
   /** A small JPEG of the shot, THUMBNAIL_WIDTH wide; null when it could not be made. */
   readonly thumbnail: Uint8Array | null;
+  /** That thumbnail as a picture ready to draw; null when not made. */
+  readonly picture: ImageBitmap | null;
   /** The file's size in bytes. */
   readonly size: number;
   /** When the encoder completed the file (ms since the epoch); 0 when it is still to be written. */
@@ -162,6 +164,7 @@ const result = (r: EncodedBytes): ShotResult => ({
   width: r.width,
   height: r.height,
   thumbnail: r.thumbnail ? new Uint8Array(r.thumbnail) : null,
+  picture: r.picture,
   size: r.size,
   modified: r.modified,
 });

@@ -85,6 +85,7 @@ export {
   PreparingCameraState,
   ZOOM_RANGE_ERROR,
 } from './photo_state';
+export { takeRecentPicture } from './recent_thumbnails';
 export type { FrameStats, PreviewRenderer } from './renderers';
 export type { ThumbnailRenderer } from './thumbnail_renderer';
 export { type ControllableTrack, ZoomControl } from './track_controls';

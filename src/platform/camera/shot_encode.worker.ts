@@ -53,7 +53,9 @@ self.addEventListener('message', (event: MessageEvent<EncodeRequest>) => {
     .then(
       (result) => {
         const reply: EncodeReply = { id, ok: true, result };
-        const transfer = [result.file, result.thumbnail].filter((b): b is ArrayBuffer => b !== null);
+        const transfer = [result.file, result.thumbnail, result.picture].filter(
+          (b): b is ArrayBuffer | ImageBitmap => b !== null,
+        );
         self.postMessage(reply, { transfer });
       },
       (e: unknown) => {

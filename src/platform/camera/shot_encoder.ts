@@ -25,21 +25,24 @@ function parseReply(data: unknown): EncodeReply | null {
   }
   const result: unknown = Reflect.get(data, 'result');
   if (ok !== true || typeof result !== 'object' || result === null) return null;
-  const [file, thumbnail, width, height, size, modified] = [
+  const [file, thumbnail, picture, width, height, size, modified] = [
     'file',
     'thumbnail',
+    'picture',
     'width',
     'height',
     'size',
     'modified',
   ].map((k) => Reflect.get(result, k));
   if (!isBuffer(file) || !isBuffer(thumbnail) || ![width, height, size, modified].every(isCount)) return null;
+  if (!(picture === null || picture instanceof ImageBitmap)) return null;
   return {
     id,
     ok,
     result: {
       file,
       thumbnail,
+      picture,
       width: width as number,
       height: height as number,
       size: size as number,

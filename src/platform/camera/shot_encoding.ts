@@ -11,10 +11,11 @@ import { THUMBNAIL_WIDTH } from './types';
 
 const THUMBNAIL_QUALITY = 0.8;
 
-/** Made with the shot's own JPEG. */
+/** Made with the shot's own JPEG: its thumbnail, encoded and as a picture ready to draw. */
 export interface EncodedJpeg {
   readonly jpeg: ArrayBuffer;
   readonly thumbnail: ArrayBuffer | null;
+  readonly picture: ImageBitmap | null;
 }
 
 /** The shot's Exif and, where the encoder writes the file itself, where it goes. */
@@ -33,6 +34,8 @@ export interface ShotFileJob {
 export interface EncodedBytes {
   readonly file: ArrayBuffer | null;
   readonly thumbnail: ArrayBuffer | null;
+  /** The thumbnail as a picture, so the page draws the new shot without decoding it; null when not made. */
+  readonly picture: ImageBitmap | null;
   readonly width: number;
   readonly height: number;
   readonly size: number;
@@ -85,20 +88,29 @@ function mirrorRows(pixels: Uint8ClampedArray, width: number, height: number): v
   for (let y = 0; y < height; y++) row.subarray(y * width, (y + 1) * width).reverse();
 }
 
-/** The thumbnail, scaled down from the drawn shot (a second small encode, no decode); null if it fails. */
-async function encodeThumbnail(source: OffscreenCanvas | ImageBitmap): Promise<ArrayBuffer | null> {
+/**
+ * The thumbnail, scaled down from the drawn shot (a second small encode, no decode), and that small picture
+ * itself; nulls if it fails.
+ */
+async function encodeThumbnail(
+  source: OffscreenCanvas | ImageBitmap,
+): Promise<{ jpeg: ArrayBuffer | null; picture: ImageBitmap | null }> {
+  const none = { jpeg: null, picture: null };
   try {
     const w = Math.min(THUMBNAIL_WIDTH, source.width);
     const h = Math.max(1, Math.round((source.height * w) / source.width));
     const canvas = new OffscreenCanvas(w, h);
     const ctx = canvas.getContext('2d', { alpha: false });
-    if (!ctx) return null;
+    if (!ctx) return none;
     ctx.imageSmoothingQuality = 'medium';
     ctx.drawImage(source, 0, 0, source.width, source.height, 0, 0, w, h);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_QUALITY });
-    return blob.type === 'image/jpeg' ? await blob.arrayBuffer() : null;
+    if (blob.type !== 'image/jpeg') return none;
+    const jpeg = await blob.arrayBuffer();
+    // The same pixels, taken off the canvas (no copy): the page draws them as they are.
+    return { jpeg, picture: canvas.transferToImageBitmap() };
   } catch {
-    return null;
+    return none;
   }
 }
 
@@ -109,7 +121,7 @@ async function encodeCanvas(canvas: OffscreenCanvas, quality: number): Promise<E
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
   if (blob.type !== 'image/jpeg') throw new Error(`This browser cannot write JPEG (${blob.type})`);
   const [jpeg, thumb] = await Promise.all([blob.arrayBuffer(), thumbnail]);
-  return { jpeg, thumbnail: thumb };
+  return { jpeg, thumbnail: thumb.jpeg, picture: thumb.picture };
 }
 
 export interface PixelJob {
@@ -210,14 +222,21 @@ export async function runShot(
     giveUp();
     throw e;
   }
-  const thumbnail = encoded.thumbnail ? new Uint8Array(encoded.thumbnail) : null;
-  const bytes = shotFileBytes(new Uint8Array(encoded.jpeg), width, height, thumbnail, new Date(file.takenAt), file.gps);
-  const result = { thumbnail: encoded.thumbnail, width, height, size: bytes.length };
-  if (!pending) return { ...result, file: bytes.buffer as ArrayBuffer, modified: 0 };
-  const write = await pending;
-  if (cancelled()) {
-    await write.abort();
-    throw new ShotCancelledError();
+  try {
+    const thumbnail = encoded.thumbnail ? new Uint8Array(encoded.thumbnail) : null;
+    const taken = new Date(file.takenAt);
+    const bytes = shotFileBytes(new Uint8Array(encoded.jpeg), width, height, thumbnail, taken, file.gps);
+    const result = { thumbnail: encoded.thumbnail, picture: encoded.picture, width, height, size: bytes.length };
+    if (!pending) return { ...result, file: bytes.buffer as ArrayBuffer, modified: 0 };
+    const write = await pending;
+    if (cancelled()) {
+      await write.abort();
+      throw new ShotCancelledError();
+    }
+    return { ...result, file: null, modified: await write.commit(bytes) };
+  } catch (e) {
+    // No shot to show it for.
+    encoded.picture?.close();
+    throw e;
   }
-  return { ...result, file: null, modified: await write.commit(bytes) };
 }

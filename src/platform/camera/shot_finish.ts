@@ -54,7 +54,8 @@ export async function finishShot(ctx: ShotContext, path: string): Promise<MediaC
       await writeShot(docs, path, shot.bytes, existed ?? undefined);
       modified = Date.now();
     }
-    if (shot.thumbnail) rememberThumbnail(docs, path, shot.thumbnail);
+    if (shot.thumbnail) rememberThumbnail(docs, path, shot.thumbnail, shot.picture);
+    else shot.picture?.close();
     // What the file is, as the pipeline knows it: nobody need read it back for its size and time.
     const done = new MediaCapture('success', path, undefined, { size: shot.size, modified });
     ctx.captures.emit(done);

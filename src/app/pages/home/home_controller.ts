@@ -62,6 +62,10 @@ export class HomeController extends Controller {
    */
   readonly cameraMayOpen = signal(false);
 
+  /** The shots folder has been listed once: `files` knows every shot in it, with those named since. */
+  private listed = false;
+  /** Paths handed out for shots this run. */
+  private readonly givenPaths = new Set<string>();
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private promptTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -191,8 +195,27 @@ export class HomeController extends Controller {
     this.filesVersion.value++;
   }
 
+  /**
+   * Every path in the shots folder as this screen knows it (listed, and named for shots since), for a new name
+   * that takes none of them; undefined until the folder has been listed, when only the folder itself can say.
+   */
+  takenShotPaths(): ReadonlySet<string> | undefined {
+    if (!this.listed) return undefined;
+    const taken = new Set(this.givenPaths);
+    for (const f of this.files) taken.add(f.path);
+    return taken;
+  }
+
+  /** A path has been handed out for a shot. */
+  shotPathGiven(path: string): void {
+    this.givenPaths.add(path);
+  }
+
   async refreshFiles(): Promise<void> {
-    this.files = await AppUtil.listShotFiles(this.documentsDir);
+    const listed = await AppUtil.listShotFolder(this.documentsDir);
+    this.files = listed ?? [];
+    // A folder that could not be read leaves new names to be checked in the folder itself.
+    this.listed = listed !== null;
     this.filesVersion.value++;
     log(`refreshFiles filePaths length ${this.files.length}`);
     this.updateUi();

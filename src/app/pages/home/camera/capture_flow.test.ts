@@ -49,6 +49,20 @@ describe('capture flow', () => {
     resetRegistry();
   });
 
+  it('names shots from the listing and the names given since, without asking the folder', async () => {
+    const at = 1_800_000_000_000;
+    await mp.docs.writeBytes(`/documents/lumora/${at}.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    await home.refreshFiles();
+    vi.spyOn(Date, 'now').mockReturnValue(at);
+    const exists = vi.spyOn(mp.docs, 'exists');
+    // The listed shot holds the clock's name; the second shot of the same millisecond is not yet written.
+    expect([await buildPhotoPath(home), await buildPhotoPath(home)]).toEqual([
+      `/documents/lumora/${at + 1}.jpg`,
+      `/documents/lumora/${at + 2}.jpg`,
+    ]);
+    expect(exists).not.toHaveBeenCalled();
+  });
+
   it('lists a shot as the camera reports its file, size and time, without reading the file back', async () => {
     const path = await buildPhotoPath(home);
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);

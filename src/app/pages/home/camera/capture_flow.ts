@@ -15,7 +15,8 @@ const STORAGE_FULL_TOAST_MS = 6000;
 
 /** The camera's path builder: one new file in the shots folder, remembered as the newest shot. */
 export async function buildPhotoPath(home: HomeController): Promise<string> {
-  const path = await AppUtil.buildCapturePath();
+  const path = await AppUtil.buildCapturePath(Date.now, home.takenShotPaths());
+  home.shotPathGiven(path);
   home.lastFilePath = path;
   return path;
 }
