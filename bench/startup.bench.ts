@@ -152,9 +152,9 @@ async function tapToThumbnail(): Promise<Array<{ tapMs: number; captureMs: numbe
 }
 
 interface FetchSample {
-  /** From the held category answer's first byte to the tapped grid painted with templates. */
+  /** From the category list's answer (the refresh then asks for the grid's first page) to the grid painted with it. */
   filledMs: number;
-  /** The same two answers (the category list, the grid's first page) fetched by the page alone, one after another. */
+  /** The same first page fetched by the page alone. */
   answersMs: number;
   /** Template pages the app had received by then. */
   pages: number;
@@ -208,9 +208,8 @@ async function firstFetch(): Promise<FetchSample> {
       if (!category || !first) throw new Error('no template requests seen');
       const pages = api.filter((e) => /\/get_template(all)?$/.test(new URL(e.name).pathname) && e.responseEnd <= at);
       const t = performance.now();
-      await (await fetch(category.name)).text();
       await (await fetch(first.name)).text();
-      return { filledMs: at - category.responseStart, answersMs: performance.now() - t, pages: pages.length };
+      return { filledMs: at - category.responseEnd, answersMs: performance.now() - t, pages: pages.length };
     }, filledAt);
   } finally {
     await context.close();
@@ -271,7 +270,7 @@ try {
   const answers = median(fetches.map((f) => f.answersMs));
   const pages = median(fetches.map((f) => f.pages));
   console.log(
-    `first template fetch, the tapped empty grid filled: ${filled.toFixed(0)} ms after the first answer (${pages} pages of 20 received by then, ${(filled / Math.max(1, pages)).toFixed(0)} ms per page), aim ${FETCH_AIM_MS} ms, floor (the same answers alone) ${answers.toFixed(0)} ms, ratio ${ratio(filled, answers)}`,
+    `first template fetch, the tapped empty grid filled: ${filled.toFixed(0)} ms after the category list came (${pages} pages of 20 received by then, ${(filled / Math.max(1, pages)).toFixed(0)} ms per page), aim ${FETCH_AIM_MS} ms, floor (the grid's first page fetched alone) ${answers.toFixed(0)} ms, ratio ${ratio(filled, answers)}`,
   );
 } finally {
   await browser.close();
