@@ -5,6 +5,7 @@
 
 import type { PendingWrite } from '../browser/opfs_documents';
 import type { GeoPosition } from '../types';
+import { filteredPixels } from './color_matrix_cpu';
 import { buildExifSegment, insertExif } from './exif';
 import type { ColorMatrix } from './filters';
 import { THUMBNAIL_WIDTH } from './types';
@@ -40,46 +41,6 @@ export interface EncodedBytes {
   readonly height: number;
   readonly size: number;
   readonly modified: number;
-}
-
-/** Whether this machine stores a 32-bit word lowest byte first (every browser platform does). */
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
-/**
- * Applies the colour matrix to opaque RGBA pixels in place, in 16.16 fixed point: the shader's sum, clamped the
- * same way, without a round trip through a software GPU. Alpha stays opaque. A pixel is read and written as one
- * 32-bit word where the byte order allows, which halves the time of a byte-by-byte pass.
- */
-export function colorMatrixInPlace(pixels: Uint8Array | Uint8ClampedArray, m: ColorMatrix): void {
-  const k = (v: number) => Math.round(v * 65536);
-  const o = (v: number) => Math.round(v * 255 * 65536) + 32768;
-  const [r0, r1, r2, r4] = [k(m[0]), k(m[1]), k(m[2]), o(m[4])];
-  const [g0, g1, g2, g4] = [k(m[5]), k(m[6]), k(m[7]), o(m[9])];
-  const [b0, b1, b2, b4] = [k(m[10]), k(m[11]), k(m[12]), o(m[14])];
-  const clamp = (v: number) => (v <= 0 ? 0 : v >= 0xff0000 ? 255 : v >>> 16);
-  if (LITTLE_ENDIAN && pixels.byteOffset % 4 === 0 && pixels.length % 4 === 0) {
-    const words = new Uint32Array(pixels.buffer, pixels.byteOffset, pixels.length / 4);
-    for (let i = 0, n = words.length; i < n; i++) {
-      const p = words[i];
-      const r = p & 0xff;
-      const g = (p >>> 8) & 0xff;
-      const b = (p >>> 16) & 0xff;
-      const R = clamp(r0 * r + r1 * g + r2 * b + r4);
-      const G = clamp(g0 * r + g1 * g + g2 * b + g4);
-      const B = clamp(b0 * r + b1 * g + b2 * b + b4);
-      words[i] = (0xff000000 | (B << 16) | (G << 8) | R) >>> 0;
-    }
-    return;
-  }
-  for (let i = 0, n = pixels.length; i < n; i += 4) {
-    const r = pixels[i];
-    const g = pixels[i + 1];
-    const b = pixels[i + 2];
-    pixels[i] = clamp(r0 * r + r1 * g + r2 * b + r4);
-    pixels[i + 1] = clamp(g0 * r + g1 * g + g2 * b + g4);
-    pixels[i + 2] = clamp(b0 * r + b1 * g + b2 * b + b4);
-    pixels[i + 3] = 255;
-  }
 }
 
 /** Mirrors RGBA rows left to right in place. */
@@ -136,12 +97,12 @@ export interface PixelJob {
 
 /** Filters, mirrors and encodes RGBA pixels of the crop. */
 export async function encodePixels(job: PixelJob): Promise<EncodedJpeg> {
-  if (job.matrix) colorMatrixInPlace(job.pixels, job.matrix);
-  if (job.mirror) mirrorRows(job.pixels, job.width, job.height);
+  const pixels = job.matrix ? filteredPixels(job.pixels, job.matrix) : job.pixels;
+  if (job.mirror) mirrorRows(pixels, job.width, job.height);
   const canvas = new OffscreenCanvas(job.width, job.height);
   const ctx = canvas.getContext('2d', { alpha: false });
   if (!ctx) throw new Error('No canvas to encode the photo');
-  ctx.putImageData(new ImageData(job.pixels, job.width, job.height), 0, 0);
+  ctx.putImageData(new ImageData(pixels, job.width, job.height), 0, 0);
   return encodeCanvas(canvas, job.quality);
 }
 
