@@ -5,7 +5,8 @@ import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { AppPages } from './app/routes/app_pages';
 import { AppConfig } from './app/utils/app_config';
-import { AppUtil } from './app/utils/app_utils';
+// From its own file: `AppUtil` would bring every topic into the first chunk.
+import { getDeviceInfo } from './app/utils/app_util_device';
 import { Env } from './env';
 import {
   AppRoot,
@@ -33,7 +34,7 @@ export async function init(): Promise<void> {
   Env.appEnv = 'release';
   if (AppConfig.deviceID === '' || AppConfig.platformInfo === '') {
     // Both are replaced together, so an identity is never half old and half new.
-    const info = await AppUtil.getDeviceInfo();
+    const info = await getDeviceInfo();
     AppConfig.deviceID = info.deviceid;
     AppConfig.platformInfo = info.platform;
   }

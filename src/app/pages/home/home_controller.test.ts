@@ -73,7 +73,7 @@ describe('HomeController', () => {
     expect(home.files.map((f) => f.name)).toEqual(['1000.jpg', '2000.jpg', 'notes']);
     expect(home.getLastFile()).toBe('/documents/lumora/notes');
     expect(logLines()).toContain('refreshFiles filePaths length 3');
-    expect(find(HomeDrawerController)).toBe(home.drawerController);
+    expect(find(HomeDrawerController)).toBe(await home.drawer());
     const templates = await home.templateController();
     expect(templates.homeController).toBe(home);
     expect(home.templates).toBe(templates);

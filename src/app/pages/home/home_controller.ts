@@ -16,12 +16,18 @@ import type {
 import { describeSensors } from '../../../platform/camera';
 import { AppConfig } from '../../utils/app_config';
 import type { FileEntity } from '../../utils/app_util_media';
-import { AppUtil } from '../../utils/app_utils';
-import { HomeDrawerController } from './drawer/home_drawer_controller';
+// The shot helpers from their own file: `AppUtil` would bring every topic into the first chunk.
+import { documentsDir, getFileEntity, listShotFolder, sweepShotsFolder } from '../../utils/app_util_media';
+import type { DrawerFrameKey } from './drawer/drawer_frame';
+import type { HomeDrawerController } from './drawer/home_drawer_controller';
 import type { TemplateChoiceController } from './template/choice_controller';
 import type { TemplateController } from './template/template_controller';
 
 /** The template browser's code (catalogue, choice, overlay, model): not on the first frame, so loaded after it. */
+/** The settings drawer's controller (its entries are built from the settings): made after the first frame too. */
+type DrawerCode = typeof import('./drawer/home_drawer_controller');
+const drawerCode = loadOnce((): Promise<DrawerCode> => import('./drawer/home_drawer_controller'));
+
 type TemplatesCode = typeof import('./template/template_controller');
 const templatesCode = loadOnce((): Promise<TemplatesCode> => import('./template/template_controller'));
 
@@ -43,7 +49,11 @@ export class HomeController extends Controller {
   files: FileEntity[] = [];
   /** Bumped whenever `files` changes, so the last-shot preview follows a shot appended after its event. */
   readonly filesVersion = signal(0);
-  drawerController!: HomeDrawerController;
+  /** The settings drawer's controller once its code has come; `drawer()` waits for it. */
+  drawerController: HomeDrawerController | undefined;
+  private drawerReady: Promise<HomeDrawerController> | undefined;
+  /** Where the camera screen's page frame attaches itself, for the drawer to open it. */
+  readonly drawerFrame: DrawerFrameKey = { current: undefined };
   /**
    * The chosen template, which sets `aspectRatioEnabled`, `filterVisible` and the camera filter; undefined until
    * the template code has come (nothing can be chosen before).
@@ -71,23 +81,25 @@ export class HomeController extends Controller {
 
   override async onInit(): Promise<void> {
     log('HomeController onInit...');
-    this.drawerController = put(HomeDrawerController, new HomeDrawerController(this));
+    // A rebuilt camera screen finds the drawer's code loaded: its controller is there for the first draw.
+    if (drawerCode.value) this.attachDrawer(drawerCode.value);
     // A rebuilt camera screen finds the template code loaded: it takes the choice's flags before its first draw.
     if (templatesCode.value) this.attachTemplates(templatesCode.value);
-    this.documentsDir = AppUtil.documentsDir();
+    this.documentsDir = documentsDir();
     this.lastTimerTap = Date.now();
     this.timerSeconds = AppConfig.timer;
     // The sweep and the shots listing use the file system and a worker, the registration the network: none is
     // needed for the first camera frame, so all wait for it. What a write cut off by a closed page left behind goes
     // before the first listing shows it.
     afterFirstFrame(() => {
-      if (!this.closed) void AppUtil.sweepShotsFolder(this.documentsDir).then(() => this.refreshFiles());
+      if (!this.closed) void sweepShotsFolder(this.documentsDir).then(() => this.refreshFiles());
       void import('../../utils/http_utils').then(
         (m) => m.HttpUtils.setUserInfo(),
         (e: unknown) => log(`write_user load error: ${errorText(e)}`),
       );
       // The stored tabs and their fetch start with the template controller.
       if (!this.closed) this.templateController().catch(() => undefined);
+      if (!this.closed) this.drawer().catch(() => undefined);
     });
   }
 
@@ -109,6 +121,31 @@ export class HomeController extends Controller {
     return this.templatesReady;
   }
 
+  /**
+   * The settings drawer's controller, made when its code has come (asked for before the first frame, at once);
+   * it goes with this screen. A failed load is tried again on the next call.
+   */
+  drawer(): Promise<HomeDrawerController> {
+    if (this.drawerController) return Promise.resolve(this.drawerController);
+    this.drawerReady ??= drawerCode().then(
+      (m) => this.attachDrawer(m),
+      (e: unknown) => {
+        log(`drawer code load error: ${errorText(e)}`);
+        this.drawerReady = undefined;
+        throw e;
+      },
+    );
+    return this.drawerReady;
+  }
+
+  private attachDrawer(code: DrawerCode): HomeDrawerController {
+    if (this.drawerController) return this.drawerController;
+    this.drawerController = put(code.HomeDrawerController, new code.HomeDrawerController(this));
+    // The page frame draws the drawer's entries from now on.
+    if (!this.closed) this.updateUi();
+    return this.drawerController;
+  }
+
   private attachTemplates(code: TemplatesCode): TemplateController {
     if (this.templates) return this.templates;
     const tc = code.TemplateController.forHome(this);
@@ -127,8 +164,9 @@ export class HomeController extends Controller {
     if (this.promptTimer !== undefined) clearTimeout(this.promptTimer);
     this.promptTimer = undefined;
     // The drawer belongs to this screen; the template controller outlives it.
-    if (isRegistered(HomeDrawerController) && find(HomeDrawerController) === this.drawerController) {
-      remove(HomeDrawerController);
+    const token = drawerCode.value?.HomeDrawerController;
+    if (token && this.drawerController && isRegistered(token) && find(token) === this.drawerController) {
+      remove(token);
     }
   }
 
@@ -189,7 +227,7 @@ export class HomeController extends Controller {
   async addFiles(path: string, file?: CapturedFile): Promise<void> {
     const entity = file
       ? { path, name: path.slice(path.lastIndexOf('/') + 1), modified: file.modified, size: file.size }
-      : await AppUtil.getFileEntity(path);
+      : await getFileEntity(path);
     if (!entity) return;
     this.files.push(entity);
     this.filesVersion.value++;
@@ -212,7 +250,7 @@ export class HomeController extends Controller {
   }
 
   async refreshFiles(): Promise<void> {
-    const listed = await AppUtil.listShotFolder(this.documentsDir);
+    const listed = await listShotFolder(this.documentsDir);
     this.files = listed ?? [];
     // A folder that could not be read leaves new names to be checked in the folder itself.
     this.listed = listed !== null;

@@ -6,7 +6,8 @@ import { PhotoType } from '../../../../model/photo_type';
 import { DocumentsError } from '../../../../platform';
 import type { CapturedFile, MediaCapture } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
-import { AppUtil } from '../../../utils/app_utils';
+// The shot helpers from their own file: `AppUtil` would bring every topic into the first chunk.
+import { buildCapturePath, saveImage } from '../../../utils/app_util_media';
 import { encodeRouteArgument, RouteNames } from '../../../utils/route_args';
 import type { HomeController } from '../home_controller';
 
@@ -15,7 +16,7 @@ const STORAGE_FULL_TOAST_MS = 6000;
 
 /** The camera's path builder: one new file in the shots folder, remembered as the newest shot. */
 export async function buildPhotoPath(home: HomeController): Promise<string> {
-  const path = await AppUtil.buildCapturePath(Date.now, home.takenShotPaths());
+  const path = await buildCapturePath(Date.now, home.takenShotPaths());
   home.shotPathGiven(path);
   home.lastFilePath = path;
   return path;
@@ -54,5 +55,5 @@ async function onPictureSaved(home: HomeController, path: string, file: Captured
     Nav.toNamed(RouteNames.idPhoto, encodeRouteArgument(path));
     return;
   }
-  if (AppConfig.saveAlbum) await AppUtil.saveImage(path);
+  if (AppConfig.saveAlbum) await saveImage(path);
 }

@@ -88,9 +88,10 @@ describe('camera screen rows', () => {
     rows();
     const opened = vi.fn();
     q('[data-key="MyDrawerButton"]')?.click();
-    home.drawerController.pageKey.current = { openDrawer: opened, closeDrawer: () => {} };
+    await home.drawer();
+    home.drawerFrame.current = { openDrawer: opened, closeDrawer: () => {} };
     q('[data-key="MyDrawerButton"]')?.click();
-    expect(opened).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
   });
 });
 

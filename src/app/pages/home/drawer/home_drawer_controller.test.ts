@@ -52,6 +52,7 @@ async function start(options: { languages?: string[]; prefs?: Record<string, Pre
     calls,
     setLocation: () => calls.push(`setLocation ${AppConfig.location}`),
     templates: { setSlider: (v: number) => calls.push(`setSlider ${v}`) },
+    drawerFrame: { current: undefined },
   };
   clearLog();
 }

@@ -5,6 +5,7 @@ import { log } from '../../../../log';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
 import { documentArgument, encodeRouteArgument, RouteNames } from '../../../utils/route_args';
+import type { DrawerFrameKey } from './drawer_frame';
 
 /** The kind of a drawer entry. */
 export enum MenuType {
@@ -63,22 +64,16 @@ export interface DrawerHome {
   setLocation(): void;
   /** The template browser's controller, which shows the opacity; undefined while its code is still loading. */
   readonly templates: { setSlider(value: number): void } | undefined;
-}
-
-/** What the camera screen's page frame offers the drawer; attached while the frame is on screen. */
-interface DrawerFrame {
-  openDrawer(): void;
-  closeDrawer(): void;
-}
-
-/** Finds the camera screen's page frame: the frame attaches itself when shown and detaches when gone. */
-class FrameKey {
-  current: DrawerFrame | undefined;
+  /** Where the camera screen's page frame attaches itself while it is on screen. */
+  readonly drawerFrame: DrawerFrameKey;
 }
 
 export class HomeDrawerController extends Controller {
   menuItems: MenuItem[] = [];
-  readonly pageKey = new FrameKey();
+  /** The camera screen's page frame, as it attaches itself to the camera screen. */
+  get pageKey(): DrawerFrameKey {
+    return this.home.drawerFrame;
+  }
 
   constructor(private readonly home: DrawerHome) {
     super();
