@@ -8,20 +8,21 @@ import type { BackgroundWorker, DocumentsFolder, Platform } from '../types';
 import { BrowserAppExit } from './app_exit';
 import { BrowserAssets } from './assets';
 import { BrowserAppInfo, BrowserHaptics, BrowserSystemUi } from './device';
-import { BrowserAlbumSaver, BrowserShareSheet } from './download';
 import { BrowserGeolocation } from './geolocation';
 import { BrowserHttpClient } from './http';
 import { lazyDocuments } from './lazy_documents';
 import { addExitHook } from './media_registry';
 import { BrowserPermissions } from './permissions';
 import { createLocalStoragePrefs } from './prefs';
-import { BrowserUrlLauncher } from './url_launcher';
 import { createBrowserVision } from './vision';
 
 export { browserHistory } from './history';
 export { BrowserHttpClient } from './http';
 export { addExitHook, registerMediaStream } from './media_registry';
 export { type BrowserVisionOptions, browserVisionSupport, createBrowserVision } from './vision';
+
+const downloads = loadOnce(() => import('./download'));
+const launcher = loadOnce(() => import('./url_launcher').then((m) => new m.BrowserUrlLauncher()));
 
 export function createBrowserPlatform(): Platform {
   let docs: DocumentsFolder;
@@ -52,9 +53,13 @@ export function createBrowserPlatform(): Platform {
     http,
     permissions: new BrowserPermissions(),
     geolocation: new BrowserGeolocation(),
-    album: new BrowserAlbumSaver(docs),
-    share: new BrowserShareSheet(docs),
-    urls: new BrowserUrlLauncher(),
+    // Taps after the first frame use these three: their code loads on first use.
+    album: { save: (path) => downloads().then((m) => new m.BrowserAlbumSaver(docs).save(path)) },
+    share: { shareFile: (path, type) => downloads().then((m) => new m.BrowserShareSheet(docs).shareFile(path, type)) },
+    urls: {
+      canOpen: (url) => launcher().then((l) => l.canOpen(url)),
+      open: (url) => launcher().then((l) => l.open(url)),
+    },
     haptics: new BrowserHaptics(),
     system: new BrowserSystemUi(),
     app: new BrowserAppInfo(),
