@@ -47,7 +47,7 @@ export function HomeView() {
     home.drawer().catch(() => undefined);
     layer.current = router().pushLayer(() => setDrawerOpen(false));
     setDrawerOpen(true);
-  }, []);
+  }, [home]);
   const closeDrawer = useCallback(() => {
     layer.current?.close();
     layer.current = undefined;
