@@ -9,7 +9,7 @@ export {
 } from './browser/task_worker';
 export { animationFrames } from './frames';
 export { supportsCreateImageBitmap } from './probes';
-export { afterFirstFrame, firstFrame, firstFrameShown } from './startup';
+export { afterFirstFrame, firstFrame, firstFrameShown, holdUntilFirstFrame } from './startup';
 export * from './types';
 export {
   abortReason,

@@ -227,6 +227,15 @@ describe('HomeDrawerController', () => {
     expect(home.calls).toEqual(['setSlider 0.3']);
   });
 
+  it('before the template code has come, the opacity slider stores the setting, which the choice then starts at', async () => {
+    await start();
+    const c = new HomeDrawerController({ ...home, templates: undefined });
+    c.onInit();
+    c.changeItem(byIcon(c, 'opacity_outlined'), 0.2);
+    expect(AppConfig.opacity).toBe(0.2);
+    expect(home.calls).toEqual([]);
+  });
+
   it('choosing English re-labels every entry at once; Follow System stores "" and follows the device', async () => {
     await start({ languages: ['zh-CN'] });
     const c = drawer();
