@@ -162,30 +162,46 @@ test('the selfie preset switches to the front camera at 4:3 and leaves no templa
   await expect(page.locator('[data-key="TopActions"]')).toHaveAttribute('data-hidden', 'false');
 });
 
-test('the stored category list gives the tabs of the next start; an ID template shows only the close button', async ({
-  page,
-  gotoApp,
-}) => {
-  const lines = await openCamera(page, gotoApp);
-  await fetched(lines);
-  await expect(page.locator('[data-key="TabMainSelect"] [role="tab"]')).toHaveCount(5);
-  await page.reload();
-  await expect(page.locator('[data-key="TabMainSelect"] [role="tab"]')).toHaveText([
-    '常用',
-    '探索',
-    '拍人',
-    '拍景',
-    '更多',
-    '证件照',
-  ]);
-  await showTab(page, 6);
-  await item(page, 6, 'id-visa').locator('button').tap();
-  await expect(slider(page)).toHaveAttribute('data-adjustable', 'false');
-  await expect(page.locator('[data-key="TemplateMirror"]')).toHaveCount(0);
-  await expect.poll(() => previewRatio(page)).toBeCloseTo(16 / 9, 2);
-  await page.locator('[data-key="TemplateClose"]').tap();
-  await expect(slider(page)).toBeHidden();
-});
+for (const c of [
+  { locale: 'zh-CN', idTab: '证件照', tabs: ['常用', '探索', '拍人', '拍景', '更多', '证件照'] },
+  { locale: 'en-US', idTab: 'ID Photo', tabs: ['Recent', 'Explore', 'People', 'Scenery', 'More', 'ID Photo'] },
+]) {
+  test.describe(c.locale, () => {
+    test.use({ locale: c.locale });
+
+    test("on the first start the server's categories show at once, the ID tab with them, on the tab the user is on", async ({
+      page,
+      gotoApp,
+    }, info) => {
+      const lines = await openCamera(page, gotoApp);
+      // The user has opened a tab before the list arrives; it stays open and selected.
+      await showTab(page, 3);
+      await fetched(lines);
+      await expect(page.locator('[data-key="TabMainSelect"] [role="tab"]')).toHaveText(c.tabs);
+      await expect(tab(page, 3)).toHaveAttribute('aria-selected', 'true');
+      await expect(widget(page)).toHaveAttribute('data-opened', 'true');
+      await expect(grid(page, 3)).toBeInViewport();
+      await expect(items(page, 3)).toHaveCount(20);
+      await page.screenshot({ path: info.outputPath(`first-start-tabs-${c.locale}.png`) });
+
+      // The ID tab lists the ID templates; one chosen shows only the close button and sets 16:9.
+      await showTab(page, 6);
+      await expect(tab(page, 6)).toHaveText(c.idTab);
+      await expect(items(page, 6)).toHaveCount(4);
+      await page.screenshot({ path: info.outputPath(`first-start-id-tab-${c.locale}.png`) });
+      await item(page, 6, 'id-visa').locator('button').tap();
+      await expect(slider(page)).toHaveAttribute('data-adjustable', 'false');
+      await expect(page.locator('[data-key="TemplateMirror"]')).toHaveCount(0);
+      await expect.poll(() => previewRatio(page)).toBeCloseTo(16 / 9, 2);
+      await page.locator('[data-key="TemplateClose"]').tap();
+      await expect(slider(page)).toBeHidden();
+
+      // Stored, the list gives the same tabs at the next start.
+      await page.reload();
+      await expect(page.locator('[data-key="TabMainSelect"] [role="tab"]')).toHaveText(c.tabs);
+    });
+  });
+}
 
 test('the next page loads once at the end of a category, with its footer; pull to refresh fetches again', async ({
   page,
