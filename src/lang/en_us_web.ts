@@ -55,6 +55,8 @@ export const enUSWeb = {
   A11yBackgroundBlue: 'Blue background',
   A11yBackgroundWhite: 'White background',
   A11yBackgroundBlueWhite: 'Blue to white background',
+  A11yBackgroundTemplate: "The template's background",
+  A11yBackgrounds: 'Background colour',
   A11yZoom: 'Zoom',
   A11yZoomStop: 'Zoom stop',
   A11yGuide_none: 'No guide',

@@ -78,7 +78,8 @@ export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
   log(`mediaCapture ${mediaCapture ? mediaCapture.status : 'null'}`);
   const event = mediaCapture;
   const savedEvent = event?.status === 'success' && event.isPicture && home.files.length > 0;
-  const saved = useSavedShot(savedEvent ? event.filePath : null, home, version);
+  // The newest shot since the capture: the capture itself, or the ID photo saved from it.
+  const saved = useSavedShot(savedEvent ? home.lastFilePath || event.filePath : null, home, version);
   // The picture on show stays through a capture and until the next one is ready, so the square never blanks.
   const shown = useRef('');
   let picture = '';
