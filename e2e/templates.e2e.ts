@@ -258,3 +258,63 @@ test('a picture that cannot be loaded shows the failure picture, and its tags st
   const box = await broken.locator('img.lumora-template-picture-fail').boundingBox();
   expect([box?.width, box?.height]).toEqual([32, 32]);
 });
+
+for (const c of [
+  { locale: 'zh-CN', hint: '请横过手机拍摄这个模板' },
+  { locale: 'en-US', hint: 'Turn the phone on its side for this template' },
+]) {
+  test.describe(c.locale, () => {
+    test.use({ locale: c.locale });
+
+    test('a sideways template: a hint to turn the phone the first time, bubble texts upright for the hold', async ({
+      page,
+      gotoApp,
+    }, info) => {
+      const lines = await openCamera(page, gotoApp);
+      await fetched(lines);
+      const toast = page.locator('[data-key="Toast"]');
+      const bubble = page.locator('[data-key="DrawBubble"]').first();
+      const textBox = () => bubble.locator('.lumora-draw-bubble-text').boundingBox();
+      /** The phone as the motion sensor reports it: gravity's pull along the device's right and top edges. */
+      const hold = (x: number, y: number) =>
+        page.evaluate(
+          ([gx, gy]) =>
+            window.dispatchEvent(
+              new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: gx, y: gy, z: 0 } }),
+            ),
+          [x, y],
+        );
+
+      await showTab(page, 3);
+      await item(page, 3, 'people-24').locator('button').tap();
+      await expect(toast).toHaveText(c.hint);
+      // Held upright, the text runs across the screen.
+      await expect(bubble).toHaveAttribute('data-turns', '0');
+      const upright = await textBox();
+      expect((upright?.width ?? 0) > (upright?.height ?? 0)).toBe(true);
+      await page.screenshot({ path: info.outputPath(`sideways-upright-${c.locale}.png`) });
+
+      // Turned with its right edge up, the text turns with the phone and the template.
+      await hold(9.8, 0);
+      await expect(bubble).toHaveAttribute('data-turns', '1');
+      const turned = await textBox();
+      expect((turned?.height ?? 0) > (turned?.width ?? 0)).toBe(true);
+      await page.screenshot({ path: info.outputPath(`sideways-turned-${c.locale}.png`) });
+      await hold(0, 9.8);
+      await expect(bubble).toHaveAttribute('data-turns', '0');
+
+      // Said once: not for the next sideways template, nor after a restart.
+      await expect(toast).toHaveCount(0, { timeout: 6000 });
+      await showTab(page, 3);
+      await item(page, 3, 'people-20').locator('button').tap();
+      await expect(slider(page)).toBeVisible();
+      await page.reload();
+      await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+      await showTab(page, 3);
+      await item(page, 3, 'people-24').locator('button').tap();
+      await expect(slider(page)).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(toast).toHaveCount(0);
+    });
+  });
+}
