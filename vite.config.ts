@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { poseBundle } from './scripts/pose_bundle.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -45,6 +46,7 @@ export default defineConfig({
   plugins: [
     preact(),
     preloadApp(),
+    poseBundle(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -80,11 +82,13 @@ export default defineConfig({
             options: { cacheName: 'template-pictures', expiration: { maxEntries: 500 } },
           },
           {
-            // The ID photo's cut-out runtime and model: too big to install with the app, kept once first used so
-            // the cut-out works offline afterwards. Their names carry a content hash, so a cached copy is current.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/.+\.(wasm|tflite)$/.test(url.pathname),
+            // The vision runtime and its models (the ID cut-out's person model, the pose bundle): together some
+            // 17 MB, too big to install with the app on every phone, kept once first used so they work offline
+            // afterwards. Their names carry a content hash, so a cached copy is current; the cache keeps the
+            // name it had when it held the cut-out's files alone.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/.+\.(wasm|tflite|task)$/.test(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: 'cutout-model', expiration: { maxEntries: 4 } },
+            options: { cacheName: 'cutout-model', expiration: { maxEntries: 6 } },
           },
         ],
       },

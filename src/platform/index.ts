@@ -12,6 +12,15 @@ export { type HoldTurns, holdFromGravity } from './hold';
 export { supportsCreateImageBitmap } from './probes';
 export { afterFirstFrame, firstFrame, firstFrameShown } from './startup';
 export * from './types';
+export {
+  abortReason,
+  CutoutError,
+  type CutoutErrorCode,
+  type CutoutSize,
+  checkCutoutSize,
+  MAX_CUTOUT_SIDE,
+  untilAborted,
+} from './vision/cutout_error';
 
 let current: Platform | undefined;
 

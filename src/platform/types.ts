@@ -1,6 +1,9 @@
 // Service interfaces of the platform layer: the only doorway from app code to browser features.
 import type { ReadonlySignal } from '@preact/signals';
 import type { HoldTurns } from './hold';
+import type { VisionService } from './vision_types';
+
+export * from './vision_types';
 
 /** A typed value of the preference store; the tag keeps 5 (integer) and 5.0 (real) apart. */
 export type PrefValue =
@@ -247,4 +250,5 @@ export interface Platform {
   app: AppInfo;
   updater: AppUpdater;
   exit: AppExit;
+  vision: VisionService;
 }

@@ -16,10 +16,12 @@ import { addExitHook } from './media_registry';
 import { BrowserPermissions } from './permissions';
 import { createLocalStoragePrefs } from './prefs';
 import { BrowserUrlLauncher } from './url_launcher';
+import { createBrowserVision } from './vision';
 
 export { browserHistory } from './history';
 export { BrowserHttpClient } from './http';
 export { addExitHook, registerMediaStream } from './media_registry';
+export { type BrowserVisionOptions, browserVisionSupport, createBrowserVision } from './vision';
 
 export function createBrowserPlatform(): Platform {
   let docs: DocumentsFolder;
@@ -37,12 +39,16 @@ export function createBrowserPlatform(): Platform {
     docs = memory;
     worker = new LocalWorker(memory);
   }
+  const http = new BrowserHttpClient();
+  // The models load only when a screen asks for them; ending the app ends their workers.
+  const vision = createBrowserVision({ http });
+  addExitHook(() => vision.dispose());
   return {
     prefs: createLocalStoragePrefs(),
     docs,
     worker,
     assets: new BrowserAssets(),
-    http: new BrowserHttpClient(),
+    http,
     permissions: new BrowserPermissions(),
     geolocation: new BrowserGeolocation(),
     album: new BrowserAlbumSaver(docs),
@@ -54,5 +60,6 @@ export function createBrowserPlatform(): Platform {
     // "Update Now" is a rare tap: the worker code loads then.
     updater: { update: () => import('./service_worker').then((m) => new m.ServiceWorkerUpdater().update()) },
     exit: new BrowserAppExit(),
+    vision,
   };
 }
