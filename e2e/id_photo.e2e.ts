@@ -223,7 +223,7 @@ for (const c of [
       expect(((first?.x ?? 0) + (last?.x ?? 0) + (last?.width ?? 0)) / 2).toBeCloseTo(boxCentre, 0);
       await expect(page.locator('[data-key="IDPhotoTags"]')).toHaveCSS('text-align', 'center');
       await expect(page.locator('[data-key="IDPhotoSpecs"]')).toHaveCSS('text-align', 'center');
-      expect(await seriousFindings(page)).toEqual(['color-contrast: .idphoto-download']);
+      expect(await seriousFindings(page)).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);
       if (c.locale === 'zh-CN') expect((await shownLabels(page)).filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
       else expect((await shownLabels(page)).filter((l) => /[\u4e00-\u9fff]/.test(l))).toEqual([]);
