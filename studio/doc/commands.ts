@@ -74,10 +74,10 @@ export function reorder(doc: EditorDoc, id: string, to: 'front' | 'back'): Edito
   return { ...doc, shapes };
 }
 
-/** Settings changed; a new ratio or direction fits the canvas's height to its width, so the overlay lines up. */
+/** Settings changed; a new width, ratio or direction fits the canvas's height to them, so the overlay lines up. */
 export function setSettings(doc: EditorDoc, change: Partial<TemplateSettings>): EditorDoc {
   const settings = { ...doc.settings, ...change };
-  if (change.aspectRatioName !== undefined || change.direction !== undefined) {
+  if (change.aspectRatioName !== undefined || change.direction !== undefined || change.width !== undefined) {
     const height = canvasHeightFor(settings);
     return { ...doc, settings: { ...settings, height } };
   }

@@ -42,6 +42,8 @@ export class EditorState {
   readonly textLang = signal<Lang>('zh');
   /** Problems from the last publish check, shown beside what they name until the next check. */
   readonly problems = signal<readonly Problem[]>([]);
+  /** How strongly the reference picture shows: the app's default opacity. Not part of the template. */
+  readonly opacity = signal(0.5);
   /** Bumped on every change of the history, so undo and redo buttons follow. */
   readonly revision = signal(0);
   /** Told of every new document (local keeping). */
