@@ -51,7 +51,7 @@ export class ShapeItem extends Component<ShapeProps> {
         data-item-id={id}
         data-key="StudioShape"
         data-kind={kindOf(shape)}
-        tabIndex={0}
+        tabindex={0}
         role="button"
         aria-label={label}
         aria-pressed={selected ? 'true' : 'false'}
@@ -98,7 +98,7 @@ export class TextItem extends Component<TextProps> {
         class={`studio-item studio-text${selected ? ' studio-selected' : ''}${problem ? ' studio-item-problem' : ''}`}
         data-item-id={item.id}
         data-key="StudioText"
-        tabIndex={0}
+        tabindex={0}
         role="button"
         aria-label={label}
         aria-pressed={selected ? 'true' : 'false'}

@@ -244,7 +244,7 @@ export function CanvasView({ editor }: { editor: EditorState }) {
       data-key="StudioCanvas"
       data-zoom={view.zoom.toFixed(3)}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the canvas is an application area that takes the arrow keys
-      tabIndex={0}
+      tabindex={0}
       role="application"
       aria-label={st('canvas')}
       aria-describedby="studio-canvas-help"
@@ -253,7 +253,7 @@ export function CanvasView({ editor }: { editor: EditorState }) {
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onKeyDown={onKeyDown}
-      onFocusIn={onFocusIn}
+      onFocusCapture={onFocusIn}
     >
       <desc id="studio-canvas-help">{st('canvasHelp')}</desc>
       <defs>

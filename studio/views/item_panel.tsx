@@ -9,7 +9,7 @@ import { itemLabels } from './canvas_view';
 import { NumberField, TextField } from './fields';
 
 export function problemText(p: Problem): string {
-  const lang = 'lang' in p && p.lang ? st(p.lang === 'zh' ? 'lang_zh' : 'lang_en') : '';
+  const lang = 'lang' in p && p.lang ? st(p.lang === 'zh' ? 'langName_zh' : 'langName_en') : '';
   return st(`problem_${p.code}`, { lang });
 }
 
