@@ -5,7 +5,8 @@ import { seriousFindings } from './a11y_checks';
 
 test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
-const field = (page: Page, name: string) => page.locator(`[data-key="StudioSelection"] [data-key="StudioField_${name}"]`);
+const field = (page: Page, name: string) =>
+  page.locator(`[data-key="StudioSelection"] [data-key="StudioField_${name}"]`);
 
 async function openStudio(page: Page): Promise<void> {
   await page.goto('/studio/');
@@ -68,7 +69,9 @@ test('draws a rectangle, nudges it, undoes and redoes, and keeps it across a rel
   await expect(field(page, 'x')).toHaveValue(String(x0 + 1));
 });
 
-test('a text hint is typed in both languages and shown as the app’s bubble; publish shows what is missing', async ({ page }) => {
+test('a text hint is typed in both languages and shown as the app’s bubble; publish shows what is missing', async ({
+  page,
+}) => {
   await openStudio(page);
   await page.locator('[data-key="StudioTool_text"]').click();
   const box = await page.locator('.studio-template').boundingBox();

@@ -1,6 +1,6 @@
 // The studio's editing state: the document and its history, the selection, the tool, the canvas's view and
 // the snap guides being shown. Views read the signals and call the operations; nothing else writes them.
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import type { PhotoShape } from '../../src/model';
 import {
   addShapes,
@@ -46,6 +46,17 @@ export class EditorState {
   readonly opacity = signal(0.5);
   /** Bumped on every change of the history, so undo and redo buttons follow. */
   readonly revision = signal(0);
+  /** Parts of the document, so a view of one part is not redrawn for a change elsewhere (a drag). */
+  readonly settings = computed(() => this.doc.value.settings);
+  readonly texts = computed(() => this.doc.value.texts);
+  readonly picture = computed(() => this.doc.value.picture);
+  /** The one selected shape or text, or null. */
+  readonly selected = computed(() => {
+    const ids = this.selection.value;
+    if (ids.length !== 1) return null;
+    const doc = this.doc.value;
+    return doc.shapes.find((s) => s.id === ids[0]) ?? doc.texts.find((t) => t.id === ids[0]) ?? null;
+  });
   /** Told of every new document (local keeping). */
   onDocChange: ((doc: EditorDoc) => void) | undefined;
 

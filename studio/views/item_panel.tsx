@@ -7,6 +7,7 @@ import { st } from '../lang/studio_texts';
 import type { EditorState } from '../state/editor_state';
 import { itemLabels } from './canvas_view';
 import { NumberField, TextField } from './fields';
+import { useSettled } from './use_settled';
 
 export function problemText(p: Problem): string {
   const lang = 'lang' in p && p.lang ? st(p.lang === 'zh' ? 'langName_zh' : 'langName_en') : '';
@@ -103,17 +104,18 @@ function TextFieldsView({
 }
 
 export function SelectionPanel({ editor }: { editor: EditorState }) {
-  const doc = editor.doc.value;
   const selection = editor.selection.value;
+  const selected = useSettled(editor, () => editor.selected.peek());
   const problems = editor.problems.value;
   let body: preact.ComponentChildren;
   if (selection.length === 0) body = <p class="studio-hint">{st('nothingSelected')}</p>;
   else if (selection.length > 1) body = <p class="studio-hint">{st('manySelected', { n: selection.length })}</p>;
   else {
     const id = selection[0];
-    const shape = findShape(doc, id);
-    const text = findText(doc, id);
-    const label = itemLabels(doc).get(id) ?? '';
+    const shape = selected && 'shape' in selected ? selected : undefined;
+    const text = selected && 'text' in selected ? selected : undefined;
+    // The label counts the shapes before this one; read once, not kept up to date with every move.
+    const label = itemLabels(editor.doc.peek()).get(id) ?? '';
     const own = itemProblems(problems, id).filter((p) => p.code !== 'textMissing');
     body = (
       <>
@@ -153,15 +155,15 @@ export function SelectionPanel({ editor }: { editor: EditorState }) {
 
 /** Every hint with its two texts; a click selects it on the canvas. */
 export function TextsPanel({ editor }: { editor: EditorState }) {
-  const doc = editor.doc.value;
+  const texts = editor.texts.value;
   const selection = editor.selection.value;
   const problems = editor.problems.value;
   return (
     <section class="studio-section" aria-labelledby="studio-texts-title">
       <h2 id="studio-texts-title">{st('texts')}</h2>
-      {doc.texts.length === 0 ? <p class="studio-hint">{st('noTexts')}</p> : null}
+      {texts.length === 0 ? <p class="studio-hint">{st('noTexts')}</p> : null}
       <ul class="studio-text-list">
-        {doc.texts.map((t, i) => {
+        {texts.map((t, i) => {
           const bad = itemProblems(problems, t.id).length > 0;
           return (
             <li key={t.id}>

@@ -33,7 +33,7 @@ export async function tracePicture(
 export function PicturePanel({ editor, segmenter }: { editor: EditorState; segmenter: PersonSegmenter }) {
   const input = useRef<HTMLInputElement>(null);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
-  const picture = editor.doc.value.picture;
+  const picture = editor.picture.value;
 
   const choose = async (file: File | undefined) => {
     if (!file) return;

@@ -9,6 +9,7 @@ import { toTemplateItem } from '../doc/template_adapter';
 import { st } from '../lang/studio_texts';
 import type { EditorState } from '../state/editor_state';
 import { StudioOverlay } from './studio_overlay';
+import { useSettled } from './use_settled';
 
 export const PHONE = { width: 390, height: 844 } as const;
 
@@ -26,7 +27,7 @@ export function PreviewPanel({ editor, scale }: { editor: EditorState; scale: nu
   const camera = useMemo(() => makeCamera(position), [position]);
   useEffect(() => () => camera.stop(), [camera]);
 
-  const doc = editor.doc.value;
+  const doc = useSettled(editor, () => editor.doc.peek());
   const lang = editor.textLang.value;
   const opacity = editor.opacity.value;
   const item = useMemo(() => toTemplateItem(doc, lang), [doc, lang]);

@@ -17,7 +17,7 @@ function fieldProblem(problems: readonly Problem[], field: FieldName): string | 
 }
 
 export function SettingsPanel({ editor }: { editor: EditorState }) {
-  const s = editor.doc.value.settings;
+  const s = editor.settings.value;
   const problems = editor.problems.value;
   const set = editor.setSettings.bind(editor);
   const filterValue = s.filterName.toUpperCase() === 'NONE' ? '' : s.filterName;

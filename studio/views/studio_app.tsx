@@ -59,12 +59,31 @@ function usePhoneScale(): number {
   return scale;
 }
 
+/** Undo and redo, redrawn with the history alone. */
+function HistoryButtons({ editor }: { editor: EditorState }) {
+  editor.revision.value;
+  return (
+    <fieldset class="studio-row" aria-label={`${st('undo')} / ${st('redo')}`}>
+      <button type="button" data-key="StudioUndo" disabled={!editor.canUndo} onClick={() => editor.undo()}>
+        {st('undo')}
+      </button>
+      <button type="button" data-key="StudioRedo" disabled={!editor.canRedo} onClick={() => editor.redo()}>
+        {st('redo')}
+      </button>
+    </fieldset>
+  );
+}
+
+/** The zoom figure, redrawn with the view alone. */
+function ZoomFigure({ editor }: { editor: EditorState }) {
+  return <span class="studio-zoom" data-key="StudioZoom">{`${Math.round(editor.view.value.zoom * 100)}%`}</span>;
+}
+
 export function StudioApp({ editor, api, segmenter, notice, keepNotice }: StudioAppProps) {
   useShortcuts(editor);
   const phoneScale = usePhoneScale();
   const [status, setStatus] = useState(notice ?? '');
   const tool = editor.tool.value;
-  editor.revision.value;
 
   const upload = async () => {
     const doc = editor.doc.peek();
@@ -133,19 +152,12 @@ export function StudioApp({ editor, api, segmenter, notice, keepNotice }: Studio
             </button>
           ))}
         </div>
-        <fieldset class="studio-row" aria-label={`${st('undo')} / ${st('redo')}`}>
-          <button type="button" data-key="StudioUndo" disabled={!editor.canUndo} onClick={() => editor.undo()}>
-            {st('undo')}
-          </button>
-          <button type="button" data-key="StudioRedo" disabled={!editor.canRedo} onClick={() => editor.redo()}>
-            {st('redo')}
-          </button>
-        </fieldset>
+        <HistoryButtons editor={editor} />
         <fieldset class="studio-row" aria-label={st('zoomFit')}>
           <button type="button" aria-label={st('zoomOut')} title={st('zoomOut')} onClick={() => zoom(1 / 1.25)}>
             −
           </button>
-          <span class="studio-zoom" data-key="StudioZoom">{`${Math.round(editor.view.value.zoom * 100)}%`}</span>
+          <ZoomFigure editor={editor} />
           <button type="button" aria-label={st('zoomIn')} title={st('zoomIn')} onClick={() => zoom(1.25)}>
             +
           </button>
