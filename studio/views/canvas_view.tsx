@@ -243,7 +243,6 @@ export function CanvasView({ editor }: { editor: EditorState }) {
       class={`studio-canvas studio-tool-${tool}`}
       data-key="StudioCanvas"
       data-zoom={view.zoom.toFixed(3)}
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: the canvas is an application area that takes the arrow keys
       tabindex={0}
       role="application"
       aria-label={st('canvas')}

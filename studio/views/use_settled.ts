@@ -8,6 +8,8 @@ export const GESTURE_FOLLOW_MS = 120;
 
 export function useSettled<T>(editor: EditorState, read: () => T): T {
   const [value, setValue] = useState(read);
+  // `read` reads the editor, which is the dependency.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = effect(() => {
@@ -28,8 +30,6 @@ export function useSettled<T>(editor: EditorState, read: () => T): T {
       stop();
       clearTimeout(timer);
     };
-    // `read` is a reading of the editor, which is the dependency.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, [editor]);
   return value;
 }
