@@ -105,7 +105,8 @@ export function CanvasView({ editor }: { editor: EditorState }) {
 
   const labels = useMemo(() => itemLabels(doc), [doc]);
   const problemIds = useMemo(() => new Set(problems.flatMap((p) => (p.on === 'field' ? [] : [p.id]))), [problems]);
-  const phoneScale = view.zoom * (1 / unitsPerPhonePixel(W, H, doc.settings.direction));
+  // Canvas pixels per phone pixel: the bubble is as large against the template as on the phone.
+  const phoneScale = view.zoom * unitsPerPhonePixel(W, H, doc.settings.direction);
 
   const local = (e: PointerEvent): CanvasPoint => {
     const r = svg.current?.getBoundingClientRect();

@@ -51,7 +51,7 @@ function useShortcuts(editor: EditorState) {
 function usePhoneScale(): number {
   const [scale, setScale] = useState(0.85);
   useLayoutEffect(() => {
-    const measure = () => setScale(Math.max(0.5, Math.min(1, (innerHeight - 150) / PHONE.height)));
+    const measure = () => setScale(Math.max(0.5, Math.min(1, (innerHeight - 170) / PHONE.height)));
     measure();
     addEventListener('resize', measure);
     return () => removeEventListener('resize', measure);
@@ -166,7 +166,6 @@ export function StudioApp({ editor, api, segmenter, notice, keepNotice }: Studio
           </button>
         </fieldset>
         <fieldset class="studio-segmented" aria-label={st('textsIn')}>
-          <span class="studio-label">{st('textsIn')}</span>
           {(['zh', 'en'] as const).map((l) => (
             <button
               key={l}
