@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -44,98 +44,77 @@ function preloadApp(): Plugin {
   };
 }
 
-/**
- * The studio is the maker's page, not the phone's: the files only its entry reaches stay out of the app's offline
- * copy. They are found as the bundle is written, before the service worker's list is made from the folder.
- */
-const studioOnly = new Set<string>();
-const STUDIO_DIR = fileURLToPath(new URL('./studio/', import.meta.url));
-
-function studioFiles(): Plugin {
+/** The studio's page is not the phone app's: no offer to install the app from it. */
+function studioPage(): Plugin {
   return {
-    name: 'lumora-studio-files',
+    name: 'lumora-studio-page',
     apply: 'build',
     enforce: 'post',
+    applyToEnvironment: (env) => env.name === 'studio',
     generateBundle(_options, bundle) {
-      studioOnly.clear();
-      // Not the phone app's page: no install offer of the app from it.
       const page = bundle['studio/index.html'];
       if (page?.type === 'asset' && typeof page.source === 'string') {
         page.source = page.source.replace(/\s*<link rel="manifest"[^>]*>/, '');
       }
-      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-      const byName = new Map(chunks.map((c) => [c.fileName, c]));
-      const reach = (entry: (typeof chunks)[number], seen: Set<string>) => {
-        const walk = (name: string) => {
-          if (seen.has(name)) return;
-          seen.add(name);
-          const c = byName.get(name);
-          if (!c) return;
-          for (const i of [...c.imports, ...c.dynamicImports]) walk(i);
-          for (const css of c.viteMetadata?.importedCss ?? []) seen.add(css);
-          for (const a of c.viteMetadata?.importedAssets ?? []) seen.add(a);
-        };
-        walk(entry.fileName);
-      };
-      const app = new Set<string>();
-      const studio = new Set<string>();
-      for (const c of chunks) {
-        if (!c.isEntry) continue;
-        reach(c, c.facadeModuleId?.startsWith(STUDIO_DIR) ? studio : app);
-      }
-      // Workers and the assets they bring are reached through their chunks' code, not their imports.
-      for (const c of chunks) if (!c.isEntry && !studio.has(c.fileName) && !app.has(c.fileName)) app.add(c.fileName);
-      for (const f of studio) if (!app.has(f)) studioOnly.add(f);
-      studioOnly.add('studio/index.html');
     },
   };
+}
+
+/** The phone app's own plugins: its page, its offline copy. The studio's environment builds without them. */
+function appOnly(plugins: PluginOption[]): PluginOption[] {
+  return plugins
+    .flat()
+    .map((p) =>
+      p && typeof p === 'object' && 'name' in p
+        ? { ...p, applyToEnvironment: (env: { name: string }) => env.name === 'client' }
+        : p,
+    );
 }
 
 export default defineConfig({
   plugins: [
     preact(),
-    preloadApp(),
-    studioFiles(),
-    VitePWA({
-      registerType: 'prompt',
-      injectRegister: false,
-      manifest: {
-        name: 'Lumora',
-        short_name: 'Lumora',
-        description: 'A framing camera: templates over the live preview.',
-        orientation: 'portrait',
-        display: 'fullscreen',
-        background_color: '#000000',
-        theme_color: '#000000',
-        start_url: '/',
-        icons: [{ src: '/assets/icons/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpeg,md,woff2}'],
-        // Only the bundler's hashed files may skip revision checks; the documents and icons keep their names.
-        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
-        // The studio has a page of its own: the app's offline fallback must not stand in for it.
-        navigateFallbackDenylist: [/^\/+lumora\//, /^\/+images\//, /^\/+studio(\/|$)/],
-        manifestTransforms: [
-          async (entries) => ({ manifest: entries.filter((e) => !studioOnly.has(e.url)), warnings: [] }),
-        ],
-        runtimeCaching: [
-          {
-            // The release picture addresses have two slashes after the host ("//images/…").
-            urlPattern: ({ url }) => /^\/+images\//.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: 'template-pictures', expiration: { maxEntries: 500 } },
-          },
-          {
-            // The ID photo's cut-out runtime and model: too big to install with the app, kept once first used so
-            // the cut-out works offline afterwards. Their names carry a content hash, so a cached copy is current.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/.+\.(wasm|tflite)$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: 'cutout-model', expiration: { maxEntries: 4 } },
-          },
-        ],
-      },
-    }),
+    studioPage(),
+    ...appOnly([
+      preloadApp(),
+      VitePWA({
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: {
+          name: 'Lumora',
+          short_name: 'Lumora',
+          description: 'A framing camera: templates over the live preview.',
+          orientation: 'portrait',
+          display: 'fullscreen',
+          background_color: '#000000',
+          theme_color: '#000000',
+          start_url: '/',
+          icons: [{ src: '/assets/icons/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,jpeg,md,woff2}'],
+          // Only the bundler's hashed files may skip revision checks; the documents and icons keep their names.
+          dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
+          // The studio has a page of its own: the app's offline fallback must not stand in for it.
+          navigateFallbackDenylist: [/^\/+lumora\//, /^\/+images\//, /^\/+studio(\/|$)/],
+          runtimeCaching: [
+            {
+              // The release picture addresses have two slashes after the host ("//images/…").
+              urlPattern: ({ url }) => /^\/+images\//.test(url.pathname),
+              handler: 'CacheFirst',
+              options: { cacheName: 'template-pictures', expiration: { maxEntries: 500 } },
+            },
+            {
+              // The ID photo's cut-out runtime and model: too big to install with the app, kept once first used so
+              // the cut-out works offline afterwards. Their names carry a content hash, so a cached copy is current.
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/.+\.(wasm|tflite)$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: { cacheName: 'cutout-model', expiration: { maxEntries: 4 } },
+            },
+          ],
+        },
+      }),
+    ]),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -143,17 +122,23 @@ export default defineConfig({
   worker: { format: 'es' },
   // No source maps in the release build: they would publish the whole source. `npm run dev` keeps its own.
   // Every browser the app runs in knows modulepreload, so its polyfill would only add to the first script.
-  // The maker's studio is a second page of the same build, at /studio/.
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    sourcemap: false,
-    modulePreload: { polyfill: false },
-    rollupOptions: {
-      input: {
-        index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        studio: fileURLToPath(new URL('./studio/index.html', import.meta.url)),
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  // The maker's studio (/studio/) is built by the same command as an environment of its own, after the app, into the
+  // same folder: it shares no chunk with the app, so the app's start loads exactly what it did without it, and the
+  // app's service worker (made when the app's part is written) never lists the studio's files.
+  environments: {
+    studio: {
+      consumer: 'client',
+      build: {
+        emptyOutDir: false,
+        rollupOptions: { input: fileURLToPath(new URL('./studio/index.html', import.meta.url)) },
       },
+    },
+  },
+  builder: {
+    async buildApp(builder) {
+      await builder.build(builder.environments.client);
+      await builder.build(builder.environments.studio);
     },
   },
 });
