@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { poseBundle } from './scripts/pose_bundle.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -75,6 +76,7 @@ export default defineConfig({
   plugins: [
     preact(),
     studioPage(),
+    poseBundle(),
     ...appOnly([
       preloadApp(),
       VitePWA({
@@ -85,11 +87,24 @@ export default defineConfig({
           short_name: 'Lumora',
           description: 'A framing camera: templates over the live preview.',
           orientation: 'portrait',
-          display: 'fullscreen',
+          // Standalone keeps the phone's status bar (clock, battery) on top of the app's own black bar; the camera
+          // needs the whole screen no more than any other app does.
+          display: 'standalone',
           background_color: '#000000',
           theme_color: '#000000',
           start_url: '/',
-          icons: [{ src: '/assets/icons/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+          // PNGs for Android's installed-app packaging, from the SVG by scripts/make_app_icons.ts.
+          icons: [
+            { src: '/assets/icons/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/assets/icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            {
+              src: '/assets/icons/app_icon_maskable_512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+            { src: '/assets/icons/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          ],
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,jpeg,md,woff2}'],
@@ -105,11 +120,14 @@ export default defineConfig({
               options: { cacheName: 'template-pictures', expiration: { maxEntries: 500 } },
             },
             {
-              // The ID photo's cut-out runtime and model: too big to install with the app, kept once first used so
-              // the cut-out works offline afterwards. Their names carry a content hash, so a cached copy is current.
-              urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/.+\.(wasm|tflite)$/.test(url.pathname),
+              // The vision runtime and its models (the ID cut-out's person model, the pose bundle): together some
+              // 17 MB, too big to install with the app on every phone, kept once first used so they work offline
+              // afterwards. Their names carry a content hash, so a cached copy is current; the cache keeps the
+              // name it had when it held the cut-out's files alone.
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /^\/assets\/.+\.(wasm|tflite|task)$/.test(url.pathname),
               handler: 'CacheFirst',
-              options: { cacheName: 'cutout-model', expiration: { maxEntries: 4 } },
+              options: { cacheName: 'cutout-model', expiration: { maxEntries: 6 } },
             },
           ],
         },

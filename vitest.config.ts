@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path.ts';
 import { FAKE_CAMERA_Y4M, writeFakeCameraY4m } from './scripts/make_y4m.ts';
+import { poseBundle } from './scripts/pose_bundle.ts';
 
 const isRoot = process.getuid?.() === 0;
 
@@ -15,7 +16,7 @@ const BROWSER_TEST_ARGS = [
 ];
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), poseBundle()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
     globals: true,

@@ -7,6 +7,7 @@ import preact from '@preact/preset-vite';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.ts';
+import { poseBundle } from '../scripts/pose_bundle.ts';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -33,9 +34,11 @@ export async function openBenchPage(folder: string): Promise<BenchPage> {
   const server: ViteDevServer = await createServer({
     configFile: false,
     root: resolve(repo, 'bench', folder),
-    plugins: [preact()],
+    plugins: [preact(), poseBundle()],
     define: { __APP_VERSION__: JSON.stringify('0.0.0-bench') },
     worker: { format: 'es' },
+    // Found only when a worker loads it, mid-run, it would make Vite reload the page under the bench.
+    optimizeDeps: { include: ['@mediapipe/tasks-vision'] },
     server: { host: '127.0.0.1', port: benchPort(), strictPort: true, fs: { allow: [repo] } },
     logLevel: 'error',
   });

@@ -13,11 +13,22 @@ const WORKER = resolve(import.meta.dirname, '..', 'test-results', `e2e-dist-${pr
 test.use({
   launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--ignore-certificate-errors'] },
 });
-// Under the test driver, a service worker that the browser stops and starts again around the switch now and then
-// answers nothing more (the driver attaches to each worker as it starts), so a reload never comes: about one run in
-// four here. The app's own fallback reload is checked in src/platform/browser/service_worker.test.ts; the retries
-// are for that stall.
-test.describe.configure({ retries: 3 });
+/**
+ * The catalogue refresh that the app makes as it starts has ended: since the page's start its last category (6, the
+ * ID photos) has been walked to its end. Its requests go through the running worker.
+ */
+async function startupRefreshed(lines: string[]): Promise<void> {
+  await expect
+    .poll(
+      () => {
+        const since = lines.slice(lines.lastIndexOf('TemplateController init...'));
+        const last = since.findIndex((l) => l.startsWith('fetchDatas: cid 6 '));
+        return last >= 0 && since.slice(last).includes('fetchDatas:  pageNext false');
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
 
 test('"Update Now" lets the waiting new version take over and reloads the app into it', async ({
   page,
@@ -65,6 +76,11 @@ test('"Update Now" lets the waiting new version take over and reloads the app in
 
     await page.reload();
     await expect(dialog(page)).toBeVisible();
+    // A request of the page that reaches the old worker while it is being stopped for the switch starts it again,
+    // and Chromium then holds the switch until the page goes: the app's own reload after a while covers that (see
+    // src/platform/browser/service_worker.test.ts), but under the test driver that reload stalls. This test is about
+    // the take-over, so it taps once the page's start-up requests are done, as on a phone that has settled.
+    await startupRefreshed(lines);
     // Gone with the page once it reloads.
     await page.evaluate(() => {
       (window as unknown as { __before: boolean }).__before = true;
@@ -83,6 +99,8 @@ test('"Update Now" lets the waiting new version take over and reloads the app in
     await expect(page.locator('[data-key="HomeView"]')).toBeVisible();
     // Only a worker taking over reloads the page: with nothing waiting, "Update Now" leaves it as it is.
     expect(lines).toContain('appUpdate: new version takes over');
+    // The new version took over: the reload was not the one that comes when it does not.
+    expect(lines).not.toContain('appUpdate: no change of worker yet, reloading');
     await expect.poll(controller).toMatch(/\/sw\.js$/);
     await expect
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))

@@ -6,7 +6,7 @@ test.use({
   launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--ignore-certificate-errors'] },
 });
 
-test('the page may compile the cut-out runtime, and its files stay available offline once used', async ({
+test('the page may compile the vision runtime, and its files stay available offline once used', async ({
   page,
   context,
   gotoApp,
@@ -25,15 +25,24 @@ test('the page may compile the cut-out runtime, and its files stay available off
   );
   expect(compiled).toBe('compiled');
 
-  // The engine's chunk names the runtime and model files it loads.
+  // The vision service's chunks name the runtime and model files they load: the cut-out's and the pose bundle.
   const files = await page.evaluate(async () => {
     const sw = await (await fetch('/sw.js')).text();
-    const chunk = sw.match(/assets\/device_cutout_engine-[\w-]+\.js/)?.[0];
-    if (!chunk) return [];
-    const code = await (await fetch(`/${chunk}`)).text();
-    return [...new Set(code.match(/\/assets\/[\w.-]+\.(?:wasm|tflite)/g) ?? [])];
+    const chunks = sw.match(/assets\/(?:person_engine|pose_engine|model_files)-[\w-]+\.js/g) ?? [];
+    const names = new Set<string>();
+    for (const chunk of chunks) {
+      const code = await (await fetch(`/${chunk}`)).text();
+      for (const name of code.match(/\/assets\/[\w.-]+\.(?:wasm|tflite|task)/g) ?? []) names.add(name);
+    }
+    return [...names];
   });
-  expect(files).toEqual(expect.arrayContaining([expect.stringMatching(/\.wasm$/), expect.stringMatching(/\.tflite$/)]));
+  expect(files).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/\.wasm$/),
+      expect.stringMatching(/\.tflite$/),
+      expect.stringMatching(/\.task$/),
+    ]),
+  );
 
   const load = (urls: string[]) =>
     page.evaluate(async (list) => {

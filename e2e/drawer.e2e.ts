@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import exifr from 'exifr';
 import { enUS } from '../src/lang/en_us.ts';
 import { agreed, expect, recordLog, test, touchscreen } from './fixtures';
-import { fetched, item, tab } from './template_helpers';
+import { fetched, item, showTab } from './template_helpers';
 
 const home = (page: Page) => page.locator('[data-key="HomeView"]');
 const drawer = (page: Page) => page.locator('[data-key="HomeDrawer"]');
@@ -167,7 +167,7 @@ test('the opacity slider moves in tenths up to 0.8; 0.3 is kept over a restart a
   await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
   // The next template chosen (one with a reference picture) starts at 0.3.
   await fetched(lines);
-  await tab(page, 3).tap();
+  await showTab(page, 3);
   await item(page, 3, 'people-23').locator('button').tap();
   await expect(page.locator('[data-key="TemplateOpacity"]')).toHaveAttribute('aria-valuenow', '0.3');
   await expect(page.locator('[data-key="ImageBackground"]')).toHaveCSS('opacity', '0.3');

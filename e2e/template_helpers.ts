@@ -19,6 +19,24 @@ export const items = (page: Page, id: number) => grid(page, id).locator('[data-k
 export const item = (page: Page, tabId: number, id: string) =>
   grid(page, tabId).locator(`[data-key="TemplateGridItem"][data-id="${id}"]`);
 export const slider = (page: Page) => page.locator('[data-key="TemplateSlider"]');
+/** The tab pages' pager: `aria-busy` while a change of tab or a swipe settles. */
+export const pager = (page: Page) => page.locator('[data-key="TemplateSelector"]');
+
+/** The tab pages rest on their page and take a swipe: no change of tab or swipe is running. */
+export async function settled(page: Page): Promise<void> {
+  await expect(pager(page)).toHaveAttribute('aria-busy', 'false');
+}
+
+/**
+ * Taps a tab's label and waits, as a user does before the next touch, until it is selected and the pages rest on
+ * it. A touch during the change of tab is taken as part of it: a second tap on the tab toggles nothing, and the
+ * grid opened when the change ends may cover a choice made meanwhile.
+ */
+export async function showTab(page: Page, id: number): Promise<void> {
+  await tab(page, id).tap();
+  await expect(tab(page, id)).toHaveAttribute('aria-selected', 'true');
+  await settled(page);
+}
 
 /** The preview's height over its width. */
 export async function previewRatio(page: Page): Promise<number> {

@@ -1,7 +1,20 @@
 // Templates on the camera screen, against the reference catalogue: browsing, picking, the common tab, paging,
 // pull to refresh and the picture cache, in the real browser with the fake camera and touch.
 import { expect, test } from './fixtures';
-import { drag, fetched, grid, item, items, openCamera, previewRatio, slider, tab, widget } from './template_helpers';
+import {
+  drag,
+  fetched,
+  grid,
+  item,
+  items,
+  openCamera,
+  previewRatio,
+  settled,
+  showTab,
+  slider,
+  tab,
+  widget,
+} from './template_helpers';
 
 // Each test waits for a whole first fetch of the catalogue with the camera running; under a full run that is slow.
 test.describe.configure({ timeout: 120_000 });
@@ -44,8 +57,8 @@ test('first start: the common tab holds the presets, the other tabs fill after t
   await page.screenshot({ path: info.outputPath('common-zh.png') });
 
   await fetched(lines);
-  await tab(page, 3).tap();
-  await expect(tab(page, 3)).toHaveAttribute('aria-selected', 'true');
+  // The second tap on the tab below closes the grid only once this change of tab has ended.
+  await showTab(page, 3);
   await expect(items(page, 3)).toHaveCount(20);
   await expect(grid(page, 3)).toBeInViewport();
   await expect(items(page, 3).first().locator('.lumora-template-picture')).toHaveAttribute('data-status', 'loaded');
@@ -68,15 +81,18 @@ test('first start: the common tab holds the presets, the other tabs fill after t
 test('swiping the pages changes the tab, and a grid swiped away keeps its place', async ({ page, gotoApp }) => {
   const lines = await openCamera(page, gotoApp);
   await fetched(lines);
-  await tab(page, 3).tap();
+  // Each swipe starts on pages at rest, as a finger does once the page it saw has stopped.
+  await showTab(page, 3);
   await expect(items(page, 3)).toHaveCount(20);
   const scroller = grid(page, 3).locator('[data-key="TemplateGridScroller"]');
   await scroller.evaluate((el) => el.scrollTo(0, 600));
   await drag(page, { x: 330, y: 400 }, { x: 40, y: 405 });
   await expect(tab(page, 4)).toHaveAttribute('aria-selected', 'true');
+  await settled(page);
   await expect(grid(page, 4)).toBeInViewport({ ratio: 0.9 });
   await drag(page, { x: 40, y: 400 }, { x: 330, y: 405 });
   await expect(tab(page, 3)).toHaveAttribute('aria-selected', 'true');
+  await settled(page);
   await expect(grid(page, 3)).toBeInViewport({ ratio: 0.9 });
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(600);
   expect(await items(page, 3).first().locator('.lumora-template-picture').getAttribute('data-status')).toBe('loaded');
@@ -88,7 +104,7 @@ test('picking a template sets the camera up and keeps it first in the common tab
 }, info) => {
   const lines = await openCamera(page, gotoApp);
   await fetched(lines);
-  await tab(page, 3).tap();
+  await showTab(page, 3);
   // people-23: back lens, 16:9, filter Hefe, with a reference picture.
   await item(page, 3, 'people-23').locator('button').tap();
   await expect(widget(page)).toHaveAttribute('data-opened', 'false');
@@ -112,7 +128,9 @@ test('picking a template sets the camera up and keeps it first in the common tab
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('lumora.pref.OPACITY') ?? '{}').value))
     .toBeCloseTo(0.4, 1);
 
-  await tab(page, 1).tap();
+  // With the grid closed, the grid opens on the common tab once the change of tab has ended.
+  await showTab(page, 1);
+  await expect(widget(page)).toHaveAttribute('data-opened', 'true');
   await expect(items(page, 1).first()).toHaveAttribute('data-id', 'people-23');
   await expect(items(page, 1)).toHaveCount(4);
   // Closing the grid brings the slider row back once the grid has faded out; its close button ends the choice.
@@ -160,7 +178,7 @@ test('the stored category list gives the tabs of the next start; an ID template 
     '更多',
     '证件照',
   ]);
-  await tab(page, 6).tap();
+  await showTab(page, 6);
   await item(page, 6, 'id-visa').locator('button').tap();
   await expect(slider(page)).toHaveAttribute('data-adjustable', 'false');
   await expect(page.locator('[data-key="TemplateMirror"]')).toHaveCount(0);
@@ -175,7 +193,8 @@ test('the next page loads once at the end of a category, with its footer; pull t
 }) => {
   const lines = await openCamera(page, gotoApp);
   await fetched(lines);
-  await tab(page, 3).tap();
+  // The pull to refresh below is a drag: it starts on pages at rest.
+  await showTab(page, 3);
   await expect(items(page, 3)).toHaveCount(20);
   const scroller = grid(page, 3).locator('[data-key="TemplateGridScroller"]');
   // Remember whether the footer ever showed: it is there only while the page is read.

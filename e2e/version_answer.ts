@@ -1,12 +1,9 @@
 // Announces a newer version to one browser context, as the reference server does from its version record.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { VERSION_FILE, VersionSource } from '../server/catalogue/version_record.ts';
+import { parseVersionRecord } from '../server/catalogue/version_record.ts';
 
 /**
- * Answers "/get_version" as the reference server does from a data folder whose version record announces
+ * Answers "/get_version" as the reference server does when its version record announces
  * `version`. The shared test server keeps announcing the installed version, so the other tests see no offer.
  */
 export async function announceVersion(
@@ -16,10 +13,7 @@ export async function announceVersion(
   /** The answer waits for this, so a test can put something on screen before the offer comes. */
   hold?: Promise<unknown>,
 ): Promise<() => number> {
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-version-'));
-  writeFileSync(join(dir, VERSION_FILE), JSON.stringify({ version, contents }));
-  const record = new VersionSource(dir, join(dir, VERSION_FILE)).read();
-  rmSync(dir, { recursive: true, force: true });
+  const record = parseVersionRecord({ version, contents });
   let asked = 0;
   await context.route('**/lumora/get_version?**', async (route) => {
     asked++;

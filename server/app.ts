@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Hono } from 'hono';
+import { MAKER_BODY_LIMITS } from './catalogue/maker/maker_api';
 import { MAX_BODY_BYTES as MAX_SIGN_BODY_BYTES } from './cloud_signer/api';
 import { compressAnswers } from './compression';
 import { securityHeaders } from './security';
@@ -22,8 +23,12 @@ export interface AppOptions {
   connectSrc?: readonly string[];
 }
 
-/** Bodies past what the largest endpoint reads (a signing request) are refused unread. */
+/** Bodies past what the endpoint reads (a signing request, unless a maker uploads) are refused unread. */
 export const MAX_BODY_BYTES = MAX_SIGN_BODY_BYTES;
+
+export function maxBodyBytes(path: string): number {
+  return MAKER_BODY_LIMITS.find((l) => l.path.test(path))?.bytes ?? MAX_BODY_BYTES;
+}
 
 function refuseBody(status: 411 | 413, text: string): Response {
   // Closing the connection stops the server from reading the body it refused.
@@ -44,7 +49,7 @@ export function createApp(options: AppOptions): Hono {
 
   app.use('*', async (c, next) => {
     const length = c.req.header('Content-Length');
-    if (length !== undefined && !(/^\d+$/.test(length) && Number(length) <= MAX_BODY_BYTES)) {
+    if (length !== undefined && !(/^\d+$/.test(length) && Number(length) <= maxBodyBytes(c.req.path))) {
       return refuseBody(413, 'request body too large');
     }
     // A body of unknown length would be read to its end: ask for one that says how long it is.

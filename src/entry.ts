@@ -5,7 +5,7 @@ import { cameraAlreadyGranted, requestEarlyStream } from './platform/camera/earl
 import { holdUntilFirstFrame } from './platform/startup';
 
 /** The settings key of the consent flag, as the settings store writes it. */
-export const AGREEMENT_KEY = 'AGREEMENT';
+const AGREEMENT_KEY = 'AGREEMENT';
 
 const agreed = createLocalStoragePrefs().get(AGREEMENT_KEY);
 if (agreed?.type === 'bool' && agreed.value) {

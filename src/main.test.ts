@@ -13,19 +13,11 @@ import { setPlatform } from './platform';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory';
 import type { PrefValue } from './platform/types';
 
-// The camera screen and the gallery are not what these tests are about; plain pages stand in for them.
-vi.mock('./app/pages/home/home_view', () => ({ HomeView: () => null }));
-vi.mock('./app/pages/home/home_binding', () => ({
-  HomeBinding: class {
-    dependencies() {}
-  },
-}));
-vi.mock('./app/pages/photo_gallery/photo_gallery_view', () => ({ PhotoGalleryView: () => null }));
-vi.mock('./app/pages/photo_gallery/photo_gallery_binding', () => ({
-  PhotoGalleryBinding: class {
-    dependencies() {}
-  },
-}));
+// The camera screen and the gallery are not what these tests are about: their stand-ins in __mocks__ are plain pages.
+vi.mock('./app/pages/home/home_view');
+vi.mock('./app/pages/home/home_binding');
+vi.mock('./app/pages/photo_gallery/photo_gallery_view');
+vi.mock('./app/pages/photo_gallery/photo_gallery_binding');
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const flush = () => new Promise((r) => setTimeout(r, 0));

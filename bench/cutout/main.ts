@@ -7,6 +7,7 @@ import type { CutoutEngine } from '../../src/app/pages/id_photo/cutout/cutout_en
 import { createDeviceCutoutEngine } from '../../src/app/pages/id_photo/cutout/device_cutout_engine';
 import { setLogEcho } from '../../src/log';
 import { BrowserHttpClient } from '../../src/platform/browser/http';
+import { createBrowserVision } from '../../src/platform/browser/vision';
 
 declare global {
   interface Window {
@@ -16,6 +17,7 @@ declare global {
 
 setLogEcho(false);
 let engine: CutoutEngine | undefined;
+let vision: ReturnType<typeof createBrowserVision> | undefined;
 let photo: Blob | undefined;
 const signal = () => new AbortController().signal;
 
@@ -34,7 +36,10 @@ const bench = {
   /** A new engine (a new worker) up to a loaded model, in ms. */
   async load(): Promise<number> {
     engine?.dispose();
-    engine = createDeviceCutoutEngine({ http: new BrowserHttpClient() });
+    // A service of its own each time: the last one's worker ends with it, so this load starts from nothing.
+    vision?.dispose();
+    vision = createBrowserVision({ http: new BrowserHttpClient() });
+    engine = createDeviceCutoutEngine({ vision });
     const t = performance.now();
     await engine.prepare();
     return performance.now() - t;

@@ -109,9 +109,11 @@ const bench = {
     router.toNamed('/idphoto', encodeURIComponent(shot));
     await until(shownCutout);
     const total = performance.now() - t;
+    const load = loggedMs(/^cutout device: model loaded in (\d+) ms/);
     return {
       total,
-      load: loggedMs(/^cutout device: model loaded in (\d+) ms/),
+      // No load on a later visit within the idle minute: the model was still loaded.
+      load: Number.isNaN(load) ? 0 : load,
       cutout: loggedMs(/^cutout device: \d+x\d+ in (\d+) ms/),
     };
   },

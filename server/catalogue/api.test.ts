@@ -1,10 +1,12 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createCatalogue } from './index';
 import { REGISTER_FILE, SqliteRegister } from './sqlite_register';
+import { setAppVersion } from './store/app_version';
 import { VERSION_FILE } from './version_record';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumora-catalogue-'));
@@ -41,15 +43,15 @@ async function allPages(first: (sid: number) => string): Promise<Entry[]> {
 }
 
 describe('catalogue API', () => {
-  it('lists the categories', async () => {
+  it('lists the categories, each with its name in English beside the Chinese one', async () => {
     const res = await get(`/get_category?${ID}`);
     expect(await res.json()).toEqual([
-      { id: 1, chinese_name: '常用' },
-      { id: 2, chinese_name: '探索' },
-      { id: 3, chinese_name: '拍人' },
-      { id: 4, chinese_name: '拍景' },
-      { id: 5, chinese_name: '更多' },
-      { id: 6, chinese_name: '证件照' },
+      { id: 1, chinese_name: '常用', names: { en_US: 'Recent' } },
+      { id: 2, chinese_name: '探索', names: { en_US: 'Explore' } },
+      { id: 3, chinese_name: '拍人', names: { en_US: 'People' } },
+      { id: 4, chinese_name: '拍景', names: { en_US: 'Scenery' } },
+      { id: 5, chinese_name: '更多', names: { en_US: 'More' } },
+      { id: 6, chinese_name: '证件照', names: { en_US: 'ID Photo' } },
     ]);
   });
 
@@ -68,6 +70,23 @@ describe('catalogue API', () => {
     const all = await allPages((sid) => `/get_templateall?${ID}&sid=${sid}&size=20`);
     expect(all.length).toBeGreaterThanOrEqual(60);
     expect(new Set(all.map((e) => e.cid))).toEqual(new Set([2, 3, 4, 5, 6]));
+  });
+
+  it('keeps a page compressed for the codings clients take, and says the answer varies with them', async () => {
+    const path = `/get_template?${ID}&cid=4&sid=2147483647&size=20`;
+    const plainBody = await (await get(path)).text();
+    for (const coding of ['br', 'gzip']) {
+      const [a, b] = [
+        await get(path, { headers: { 'Accept-Encoding': coding } }),
+        await get(path, { headers: { 'Accept-Encoding': coding } }),
+      ];
+      expect(a.headers.get('content-encoding')).toBe(coding);
+      expect(a.headers.get('vary')).toBe('Accept-Encoding');
+      const [x, y] = [new Uint8Array(await a.arrayBuffer()), new Uint8Array(await b.arrayBuffer())];
+      expect(Buffer.from(x).equals(Buffer.from(y))).toBe(true);
+      const unzip = coding === 'br' ? brotliDecompressSync : gunzipSync;
+      expect(unzip(x).toString('utf8')).toBe(plainBody);
+    }
   });
 
   it.each([
@@ -101,18 +120,37 @@ describe('catalogue API', () => {
     expect(await res.text()).toBe(`${reason}\n`);
   });
 
-  it('serves the version record from the data folder, re-read after an edit', async () => {
-    expect(await page('/get_version')).toEqual([{ version: '1.0.0', contents: expect.stringContaining('\\n') }]);
-    writeFileSync(join(dataDir, VERSION_FILE), JSON.stringify({ version: '1.0.3', contents: 'a\\nb' }));
-    expect(await page('/get_version')).toEqual([{ version: '1.0.3', contents: 'a\\nb' }]);
+  it('serves the version record from the database with the catalogue version beside it, and a change at once', async () => {
+    const [first] = await page('/get_version');
+    expect(first).toEqual({
+      version: '1.0.0',
+      contents: expect.stringContaining('\\n'),
+      catalogue: expect.any(Number),
+    });
+    const moved = await setAppVersion(catalogue.db, { version: '1.0.3', contents: 'a\\nb' });
+    catalogue.view.changed(moved);
+    expect(await page('/get_version')).toEqual([{ version: '1.0.3', contents: 'a\\nb', catalogue: moved }]);
   });
 
-  it('answers a broken version record with a 500 and one log line', async () => {
-    writeFileSync(join(dataDir, VERSION_FILE), '{"version": 1');
-    const res = await get('/get_version');
-    expect(res.status).toBe(500);
-    expect(await res.text()).toBe('version record unreadable\n');
-    expect(lines.at(-1)).toMatch(/^version record .*version\.json unreadable: /);
+  it("seeds the version record from an older install's version file, and a broken one gives way to the default", async () => {
+    const older = mkdtempSync(join(tmpdir(), 'lumora-older-'));
+    writeFileSync(join(older, VERSION_FILE), JSON.stringify({ version: '2.0.1', contents: 'kept' }));
+    const broken = mkdtempSync(join(tmpdir(), 'lumora-broken-'));
+    writeFileSync(join(broken, VERSION_FILE), '{"version": 1');
+    const said: string[] = [];
+    for (const [dir, version] of [
+      [older, '2.0.1'],
+      [broken, '1.0.0'],
+    ]) {
+      const c = await createCatalogue({ dataDir: dir, log: (l) => said.push(l) });
+      try {
+        const res = await c.api.request('http://localhost/get_version');
+        expect(((await res.json()) as { version: string }[])[0].version).toBe(version);
+      } finally {
+        await c.close();
+      }
+    }
+    expect(said).toContainEqual(expect.stringMatching(/version\.json is unreadable: .*the next one is taken/));
   });
 
   it('records installations with first and last seen', async () => {

@@ -1,4 +1,4 @@
-// The sample catalogue in memory: categories and template entries, checked once when the server starts.
+// A catalogue file in memory (the sample that seeds the database): categories and template entries, checked whole.
 import { readFileSync } from 'node:fs';
 import { asArray, asObject, requiredInteger } from '../../src/model/json_read';
 import { TabModel } from '../../src/model/tab_model';

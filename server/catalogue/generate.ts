@@ -1,5 +1,6 @@
 // Regenerates the sample catalogue: data/catalogue.json, the template pictures and the ID overlay picture (the app's
-// own pictures come from scripts/make_app_pictures.ts). Run: npx tsx server/catalogue/generate.ts (needs Chromium).
+// own pictures come from scripts/make_app_pictures.ts). Run: npx tsx server/catalogue/generate.ts (needs Chromium);
+// with --json-only it writes catalogue.json alone (texts changed, shapes not).
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { withSvgRaster } from '../../scripts/svg_raster';
@@ -19,6 +20,11 @@ writeFileSync(
   join(CATALOGUE_DATA_DIR, 'catalogue.json'),
   `{\n  "categories": ${JSON.stringify(catalogue.categories)},\n  "templates": [\n${lines.join(',\n')}\n  ]\n}\n`,
 );
+
+if (process.argv.includes('--json-only')) {
+  console.log(`catalogue: ${catalogue.templates.length} templates, pictures left as they are`);
+  process.exit(0);
+}
 
 const jobs: { file: string; drawing: Drawing; type: 'png' | 'jpeg' }[] = [];
 for (const entry of catalogue.templates) {

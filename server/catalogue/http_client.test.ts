@@ -125,7 +125,9 @@ describe('HttpUtils against the reference server', () => {
   it('asks for the stream of all templates, the categories and the version', async () => {
     expect(JSON.parse(await HttpUtils.getTemplateAllData(2147483647))).toHaveLength(20);
     expect(JSON.parse(await HttpUtils.getCategoryData())).toHaveLength(6);
-    expect(JSON.parse(await HttpUtils.getVersion())).toEqual([{ version: '1.0.0', contents: expect.any(String) }]);
+    expect(JSON.parse(await HttpUtils.getVersion())).toEqual([
+      { version: '1.0.0', contents: expect.any(String), catalogue: expect.any(Number) },
+    ]);
     expect(seen.map((s) => [s.url.pathname, [...s.url.searchParams.keys()].slice(4).join(',')])).toEqual([
       ['/lumora/get_templateall', 'sid,size'],
       ['/lumora/get_category', ''],

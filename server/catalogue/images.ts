@@ -1,52 +1,54 @@
-// Template pictures and the ID overlay picture: only files that exist in the picture folder at start are served.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join } from 'node:path';
+// Template pictures from the catalogue's database, named by the SHA-256 of their bytes (or by the sample's names),
+// and the ID overlay picture from the data folder. A name never changes its bytes, so answers are cached for good.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Hono } from 'hono';
+import type { CatalogueView } from './catalogue_view';
+import { StoreBusyError } from './store/sql';
 
-const TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-};
-
-/** Pictures keep their names for good; a regenerated picture gets a new ETag. */
 const CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
-interface Picture {
-  file: string;
-  type: string;
-  etag: string;
+const notFound = () => new Response('not found\n', { status: 404, headers: { 'Content-Type': 'text/plain' } });
+
+/** Whether an If-None-Match header names this strong tag (or is "*"). */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((t) => {
+    const tag = t.trim().replace(/^W\//, '');
+    return tag === etag || tag === '*';
+  });
 }
 
-function scan(dir: string): Map<string, Picture> {
-  const pictures = new Map<string, Picture>();
-  for (const name of readdirSync(dir)) {
-    const type = TYPES[extname(name).toLowerCase()];
-    const file = join(dir, name);
-    if (!type) continue;
-    const st = statSync(file);
-    if (!st.isFile()) continue;
-    pictures.set(name, { file, type, etag: `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"` });
-  }
-  return pictures;
+function send(bytes: Uint8Array<ArrayBuffer>, type: string, etag: string, ifNoneMatch: string | undefined): Response {
+  const headers = { 'Cache-Control': CACHE_CONTROL, ETag: etag, 'Content-Type': type };
+  if (matches(ifNoneMatch, etag)) return new Response(null, { status: 304, headers });
+  return new Response(bytes, { status: 200, headers: { ...headers, 'Content-Length': String(bytes.byteLength) } });
 }
 
-/** Routes "/template/<name>" and "/uniform6.png", relative to where the app is mounted ("/images"). */
-export function createImages(imagesDir: string): Hono {
-  const templates = scan(join(imagesDir, 'template'));
-  const top = scan(imagesDir);
-  const uniform = top.get('uniform6.png');
+/** Routes "/template/<name>" and "/uniform6.png", relative to where they are mounted ("/images"). */
+export function createImages(view: CatalogueView, imagesDir: string, log: (line: string) => void): Hono {
+  const uniform = new Uint8Array(readFileSync(join(imagesDir, 'uniform6.png')));
+  const uniformTag = `"${createHash('sha256').update(uniform).digest('hex')}"`;
 
   const app = new Hono();
-  const send = (picture: Picture | undefined, ifNoneMatch: string | undefined): Response => {
-    if (!picture) return new Response('not found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
-    const headers = { 'Cache-Control': CACHE_CONTROL, ETag: picture.etag, 'Content-Type': picture.type };
-    if (ifNoneMatch === picture.etag) return new Response(null, { status: 304, headers });
-    return new Response(readFileSync(picture.file), { status: 200, headers });
-  };
-  app.get('/template/:name', (c) => send(templates.get(c.req.param('name')), c.req.header('If-None-Match')));
-  app.get('/uniform6.png', (c) => send(uniform, c.req.header('If-None-Match')));
+  app.get('/template/:name', async (c) => {
+    const name = c.req.param('name');
+    if (!/^[\w.-]{1,100}$/.test(name)) return notFound();
+    try {
+      const found = await view.picture(name);
+      if (!found) return notFound();
+      return send(found.body.body, found.info.type, `"${found.info.sha256}"`, c.req.header('If-None-Match'));
+    } catch (e) {
+      if (!(e instanceof StoreBusyError)) throw e;
+      log(`catalogue busy: ${e.message}`);
+      return new Response('the catalogue is busy; try again shortly\n', {
+        status: 503,
+        headers: { 'Content-Type': 'text/plain', 'Retry-After': '1' },
+      });
+    }
+  });
+  app.get('/uniform6.png', (c) => send(uniform, 'image/png', uniformTag, c.req.header('If-None-Match')));
+  app.notFound(() => notFound());
   return app;
 }

@@ -5,6 +5,7 @@ import { getFilterByName } from '../../src/model/name_mappers';
 import { PhotoType, TemplateItem } from '../../src/model/template_item';
 import { loadCatalogue, parseCatalogue } from './catalogue_data';
 import { CATALOGUE_DATA_DIR } from './index';
+import { checkTemplate } from './maker/template_check';
 import { sampleCatalogue } from './sample_catalogue';
 
 const catalogue = loadCatalogue(join(CATALOGUE_DATA_DIR, 'catalogue.json'));
@@ -65,6 +66,24 @@ describe('sample catalogue', () => {
       const long = Math.max(t.width, t.height) / Math.min(t.width, t.height);
       const want = { ratio_16_9: 16 / 9, ratio_4_3: 4 / 3, ratio_1_1: 1 }[t.aspectRatioName];
       expect(long).toBeCloseTo(want ?? Number.NaN, 5);
+    }
+  });
+
+  it("is in English too: every category name, every template's tags and every hint", () => {
+    for (const c of catalogue.categories) expect(c.names.en_US, c.chineseName).toMatch(/^[A-Z][A-Za-z ]+$/);
+    for (const t of items) {
+      expect(t.tagsByLocale.en_US, t.id).toMatch(/^(Back|Front) lens \| [^|]+ \| [^|]+$/);
+      for (const h of t.texts) expect(h.textByLocale.en_US, h.text).toMatch(/^[A-Z][a-z ]+$/);
+    }
+  });
+
+  it("passes the checks a maker's template must pass, so a maker may start from any sample", () => {
+    for (const e of catalogue.entries) {
+      expect(
+        () => checkTemplate(e.temp_json, String(e.temp_json.id), () => true),
+        String(e.temp_json.id),
+      ).not.toThrow();
+      expect(checkTemplate(e.temp_json, String(e.temp_json.id), () => true).json).toEqual(e.temp_json);
     }
   });
 

@@ -1,5 +1,6 @@
 // The sample catalogue: templates built from a few poses and scenes, varied in ratio, lens, filter and layout.
 // `generate.ts` writes it to data/catalogue.json together with the pictures drawn from the same shapes.
+import { english } from './sample_english';
 
 export type Direction = 'vertical' | 'horizontal';
 export type Ratio = 'ratio_16_9' | 'ratio_4_3' | 'ratio_1_1';
@@ -23,6 +24,7 @@ export interface TextJson {
   x: number;
   y: number;
   rotation: number;
+  textByLocale: Record<string, string>;
 }
 
 /** The template object as the catalogue stores it, all 21 keys. */
@@ -48,15 +50,17 @@ export interface SampleTemplate {
   idHeight: number;
   sizeWidth: number;
   sizeHeight: number;
+  /** The tags in English; the hints carry theirs in "textByLocale". */
+  tagsByLocale: Record<string, string>;
 }
 
 export const CATEGORIES = [
-  { id: 1, chinese_name: '常用' },
-  { id: 2, chinese_name: '探索' },
-  { id: 3, chinese_name: '拍人' },
-  { id: 4, chinese_name: '拍景' },
-  { id: 5, chinese_name: '更多' },
-  { id: 6, chinese_name: '证件照' },
+  { id: 1, chinese_name: '常用', names: { en_US: 'Recent' } },
+  { id: 2, chinese_name: '探索', names: { en_US: 'Explore' } },
+  { id: 3, chinese_name: '拍人', names: { en_US: 'People' } },
+  { id: 4, chinese_name: '拍景', names: { en_US: 'Scenery' } },
+  { id: 5, chinese_name: '更多', names: { en_US: 'More' } },
+  { id: 6, chinese_name: '证件照', names: { en_US: 'ID Photo' } },
 ];
 
 const r = (n: number) => Math.round(n);
@@ -104,7 +108,13 @@ const line = (x: number, y: number, width: number, rotation = 0): ShapeJson => (
   width: r(width),
   rotation,
 });
-const text = (t: string, x: number, y: number): TextJson => ({ text: t, x: r(x), y: r(y), rotation: 0 });
+const text = (t: string, x: number, y: number): TextJson => ({
+  text: t,
+  x: r(x),
+  y: r(y),
+  rotation: 0,
+  textByLocale: { en_US: english(t) },
+});
 
 /** A line between two points, as the model writes lines: a length and a clockwise angle. */
 function segment(x1: number, y1: number, x2: number, y2: number): ShapeJson {
@@ -220,9 +230,23 @@ const SENSOR_TAG: Record<string, string> = {
   trueDepth: '景深',
 };
 
+const SENSOR_TAG_EN: Record<string, string> = {
+  '': 'Wide',
+  wideAngle: 'Wide',
+  ultraWideAngle: 'Ultra wide',
+  telephoto: 'Telephoto',
+  trueDepth: 'Depth',
+};
+
 function tagsOf(design: Design): string {
   const lens = design.lens === 'front' ? '前镜头' : '后镜头';
   return `${lens} | ${SENSOR_TAG[design.sensor ?? '']} | ${FILTER_TAG[design.filter ?? '']}`;
+}
+
+function englishTagsOf(design: Design): string {
+  const lens = design.lens === 'front' ? 'Front lens' : 'Back lens';
+  const filter = FILTER_TAG[design.filter ?? ''];
+  return `${lens} | ${SENSOR_TAG_EN[design.sensor ?? '']} | ${filter === '无滤镜' ? 'No filter' : filter}`;
 }
 
 function build(design: Design): SampleTemplate {
@@ -249,6 +273,7 @@ function build(design: Design): SampleTemplate {
     idHeight: 0,
     sizeWidth: 0,
     sizeHeight: 0,
+    tagsByLocale: { en_US: englishTagsOf(design) },
   };
 }
 
@@ -572,17 +597,22 @@ function explore(): Design[] {
 }
 
 /** ID templates: pixel size of the picture, the print size in mm, and the background colour. */
-const ID_SIZES: [string, string, number, number, number, number, string, 'back' | 'front'][] = [
-  ['id-1inch', '一寸', 295, 413, 25, 35, '#438edb', 'back'],
-  ['id-2inch', '二寸', 413, 579, 35, 49, '#ffffff', 'back'],
-  ['id-small2inch', '小二寸', 413, 531, 35, 45, '#d9001b', 'front'],
-  ['id-visa', '签证', 390, 567, 33, 48, '#ffffff', 'front'],
+const ID_SIZES: [string, string, string, number, number, number, number, string, 'back' | 'front'][] = [
+  ['id-1inch', '一寸', '1 inch', 295, 413, 25, 35, '#438edb', 'back'],
+  ['id-2inch', '二寸', '2 inch', 413, 579, 35, 49, '#ffffff', 'back'],
+  ['id-small2inch', '小二寸', 'Small 2 inch', 413, 531, 35, 45, '#d9001b', 'front'],
+  ['id-visa', '签证', 'Visa', 390, 567, 33, 48, '#ffffff', 'front'],
 ];
 
 const BACKGROUND_TAG: Record<string, string> = { '#438edb': '蓝底', '#ffffff': '白底', '#d9001b': '红底' };
+const BACKGROUND_TAG_EN: Record<string, string> = {
+  '#438edb': 'Blue background',
+  '#ffffff': 'White background',
+  '#d9001b': 'Red background',
+};
 
 function idTemplates(): SampleTemplate[] {
-  return ID_SIZES.map(([id, name, pw, ph, mw, mh, background, lens]) => {
+  return ID_SIZES.map(([id, name, nameEn, pw, ph, mw, mh, background, lens]) => {
     // The canvas is the ID picture itself: head centred in the upper part, shoulders at the bottom.
     const w = pw;
     const h = ph;
@@ -613,12 +643,15 @@ function idTemplates(): SampleTemplate[] {
       idHeight: ph,
       sizeWidth: mw,
       sizeHeight: mh,
+      tagsByLocale: {
+        en_US: `${lens === 'front' ? 'Front lens' : 'Back lens'} | ${nameEn} | ${BACKGROUND_TAG_EN[background]}`,
+      },
     };
   });
 }
 
 export interface SampleCatalogue {
-  categories: { id: number; chinese_name: string }[];
+  categories: { id: number; chinese_name: string; names: Record<string, string> }[];
   templates: { sid: number; cid: number; temp_json: SampleTemplate }[];
 }
 

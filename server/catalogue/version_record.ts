@@ -1,6 +1,6 @@
-// The newest app version for "/get_version": a file in the data folder that the operator edits.
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// The newest app version for "/get_version": kept in the catalogue's database (so every instance answers the same),
+// set with `npm run maker -- app-version`; the data folder's "version.json" of older installs seeds it once.
+import { readFileSync } from 'node:fs';
 
 export interface VersionRecord {
   version: string;
@@ -8,25 +8,22 @@ export interface VersionRecord {
   contents: string;
 }
 
+/** The file an install kept its version record in before the database held it. */
 export const VERSION_FILE = 'version.json';
 
-/** Reads the record on every call, so an edit takes effect without a restart. */
-export class VersionSource {
-  readonly file: string;
+export function parseVersionRecord(json: unknown): VersionRecord {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('not an object');
+  const version: unknown = Reflect.get(json, 'version');
+  const contents: unknown = Reflect.get(json, 'contents');
+  if (typeof version !== 'string' || version === '') throw new Error('"version" must be a non-empty text');
+  if (typeof contents !== 'string') throw new Error('"contents" must be a text');
+  return { version, contents };
+}
 
-  constructor(dataDir: string, defaultFile: string) {
-    mkdirSync(dataDir, { recursive: true });
-    this.file = join(dataDir, VERSION_FILE);
-    if (!existsSync(this.file)) copyFileSync(defaultFile, this.file);
-  }
-
-  read(): VersionRecord {
-    const json: unknown = JSON.parse(readFileSync(this.file, 'utf8'));
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('not an object');
-    const version: unknown = Reflect.get(json, 'version');
-    const contents: unknown = Reflect.get(json, 'contents');
-    if (typeof version !== 'string' || version === '') throw new Error('"version" must be a non-empty text');
-    if (typeof contents !== 'string') throw new Error('"contents" must be a text');
-    return { version, contents };
+export function readVersionRecord(file: string): VersionRecord {
+  try {
+    return parseVersionRecord(JSON.parse(readFileSync(file, 'utf8')));
+  } catch (e) {
+    throw new Error(`the version record ${file} is unreadable: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

@@ -3,6 +3,7 @@
 
 import { signal } from '@preact/signals';
 import type { ComponentType, VNode } from 'preact';
+import { loadOnce } from '../lib/load_once';
 import { log } from '../log';
 import { ownerScope } from './registry';
 import type { Bindings } from './router';
@@ -34,23 +35,22 @@ export function lazyPart<P extends object>(
   options: LazyPartOptions = {},
 ): LazyPart<P> {
   let part: ComponentType<P> | null = null;
-  let loading: Promise<void> | null = null;
   let gate: Promise<unknown> | undefined;
   const version = signal(0);
-  const preload = (): Promise<void> => {
-    loading ??= load().then(
+  const code = loadOnce(() =>
+    load().then(
       (component) => {
         part = component;
         version.value++;
       },
       (e: unknown) => {
         // Tried again when it is next shown (the network may be back).
-        loading = null;
         log(`page load error: ${name} ${String(e)}`);
+        throw e;
       },
-    );
-    return loading;
-  };
+    ),
+  );
+  const preload = (): Promise<void> => code().catch(() => undefined);
   // biome-ignore lint/correctness/noComponentHookFactories: made once at module level, never while rendering
   const Lazy = (props: P) => {
     void version.value;
@@ -86,24 +86,17 @@ export interface LazyRoute {
  * and the binding. The page shows once the binding has registered for the route that opened it.
  */
 export function lazyRoute(name: string, load: () => Promise<{ page: ComponentType; binding: Bindings }>): LazyRoute {
-  let loaded: { page: ComponentType; binding: Bindings } | undefined;
-  let loading: Promise<{ page: ComponentType; binding: Bindings }> | undefined;
   // Routes opened before the code came, each to be registered for when it comes (unless closed by then).
   const waiting: Array<(fn: () => void) => void> = [];
-  const code = () => {
-    loading ??= load().then(
-      (m) => {
-        loaded = m;
-        for (const scope of waiting.splice(0)) scope(() => m.binding.dependencies());
-        return m;
-      },
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  let loaded: { page: ComponentType; binding: Bindings } | undefined;
+  const code = loadOnce(() =>
+    load().then((m) => {
+      // Set in the same step as the waiting routes are registered, so no route opened between can be missed.
+      loaded = m;
+      for (const scope of waiting.splice(0)) scope(() => m.binding.dependencies());
+      return m;
+    }),
+  );
   const page = lazyPage(name, () => code().then((m) => m.page));
   const binding: Bindings = {
     dependencies() {

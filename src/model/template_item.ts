@@ -3,14 +3,18 @@ import { HexColor } from '../theme/hex_color';
 import {
   asArray,
   asObject,
+  atPath,
   JsonFormatError,
   type JsonObject,
   optionalInteger,
   optionalNumber,
   optionalString,
   requiredNumber,
-  requiredString,
 } from './json_read';
+import { type LocaleTexts, localeTextsToJson, NO_LOCALE_TEXTS, readLocaleTexts } from './locale_texts';
+import { PhotoText } from './photo_text';
+
+export { PhotoText } from './photo_text';
 
 export enum PhotoType {
   general = 'general',
@@ -39,7 +43,9 @@ function enumMember<E extends string>(values: readonly E[], map: Record<string, 
   const v = map[key];
   if (v === undefined || v === null) return def;
   const found = values.find((m) => m === v);
-  if (found === undefined) throw new JsonFormatError(`"${key}" is not one of ${values.join(', ')}: ${String(v)}`);
+  if (found === undefined) {
+    throw new JsonFormatError(`"${key}" is not one of ${values.join(', ')}: ${String(v)}`, key);
+  }
   return found;
 }
 
@@ -184,36 +190,6 @@ export class PhotoLine extends PhotoShape {
   }
 }
 
-/** A text hint shown in a speech bubble anchored at (x, y). */
-export class PhotoText {
-  readonly text: string;
-  readonly x: number;
-  readonly y: number;
-  readonly rotation: number;
-
-  constructor(f: { text: string; x: number; y: number; rotation?: number }) {
-    this.text = f.text;
-    this.x = f.x;
-    this.y = f.y;
-    this.rotation = f.rotation ?? 0;
-  }
-
-  static fromJson(json: unknown): PhotoText {
-    const what = 'a text hint';
-    const map = asObject(json, what);
-    return new PhotoText({
-      text: requiredString(map, 'text', what),
-      x: requiredNumber(map, 'x', what),
-      y: requiredNumber(map, 'y', what),
-      rotation: optionalNumber(map, 'rotation', 0, what),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { text: this.text, x: this.x, y: this.y, rotation: this.rotation };
-  }
-}
-
 /** Reads one shape element; null for a shape of a kind we do not draw. */
 function readShape(json: unknown): PhotoShape | null {
   const map = asObject(json, 'a shape');
@@ -244,6 +220,8 @@ export interface TemplateFields {
   direction?: PhotoDirection;
   categoryID?: number;
   tags?: string;
+  /** The tags in other languages than Chinese. */
+  tagsByLocale?: LocaleTexts;
   description?: string;
   shapes?: readonly PhotoShape[];
   texts?: readonly PhotoText[];
@@ -272,6 +250,7 @@ export class TemplateItem {
   readonly direction: PhotoDirection;
   readonly categoryID: number;
   readonly tags: string;
+  readonly tagsByLocale: LocaleTexts;
   readonly description: string;
   readonly shapes: readonly PhotoShape[];
   readonly texts: readonly PhotoText[];
@@ -295,6 +274,7 @@ export class TemplateItem {
     this.direction = f.direction ?? PhotoDirection.vertical;
     this.categoryID = f.categoryID ?? 2;
     this.tags = f.tags ?? '';
+    this.tagsByLocale = f.tagsByLocale ?? NO_LOCALE_TEXTS;
     this.description = f.description ?? '';
     this.shapes = f.shapes ?? [];
     this.texts = f.texts ?? [];
@@ -312,21 +292,25 @@ export class TemplateItem {
 
     const shapes: PhotoShape[] = [];
     if (map.shapes !== undefined && map.shapes !== null) {
-      for (const element of asArray(map.shapes, '"shapes"')) {
-        const shape = readShape(element);
+      const list = atPath('shapes', () => asArray(map.shapes, '"shapes"'));
+      list.forEach((element, i) => {
+        const shape = atPath(`shapes[${i}]`, () => readShape(element));
         if (shape) shapes.push(shape);
-      }
+      });
     }
     const texts: PhotoText[] = [];
     if (map.texts !== undefined && map.texts !== null) {
-      for (const element of asArray(map.texts, '"texts"')) texts.push(PhotoText.fromJson(element));
+      const list = atPath('texts', () => asArray(map.texts, '"texts"'));
+      list.forEach((element, i) => {
+        texts.push(atPath(`texts[${i}]`, () => PhotoText.fromJson(element)));
+      });
     }
 
     const colourText = optionalString(map, 'backgroundColor', '', WHAT);
     const backgroundColor =
       map.backgroundColor === undefined || map.backgroundColor === null
         ? DEFAULT_JSON_BACKGROUND
-        : HexColor(colourText);
+        : atPath('backgroundColor', () => HexColor(colourText));
 
     return new TemplateItem({
       url: optionalString(map, 'url', '', WHAT),
@@ -341,6 +325,7 @@ export class TemplateItem {
       direction: enumMember(Object.values(PhotoDirection), map, 'direction', PhotoDirection.vertical),
       categoryID: optionalInteger(map, 'categoryID', 2, WHAT),
       tags: optionalString(map, 'tags', '', WHAT),
+      tagsByLocale: readLocaleTexts(map, 'tagsByLocale', WHAT),
       description: optionalString(map, 'description', '', WHAT),
       shapes,
       texts,
@@ -353,9 +338,9 @@ export class TemplateItem {
     });
   }
 
-  /** All 21 keys, always in this order. */
+  /** All 21 keys, always in this order, then "tagsByLocale" only when there are tags in other languages. */
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       url: this.url,
       ori: this.ori,
       width: this.width,
@@ -378,6 +363,9 @@ export class TemplateItem {
       sizeWidth: this.sizeWidth,
       sizeHeight: this.sizeHeight,
     };
+    const byLocale = localeTextsToJson(this.tagsByLocale);
+    if (byLocale) json.tagsByLocale = byLocale;
+    return json;
   }
 }
 

@@ -11,6 +11,15 @@ export { animationFrames } from './frames';
 export { supportsCreateImageBitmap } from './probes';
 export { afterFirstFrame, firstFrame, firstFrameShown } from './startup';
 export * from './types';
+export {
+  abortReason,
+  CutoutError,
+  type CutoutErrorCode,
+  type CutoutSize,
+  checkCutoutSize,
+  MAX_CUTOUT_SIDE,
+  untilAborted,
+} from './vision/cutout_error';
 
 let current: Platform | undefined;
 

@@ -1,4 +1,5 @@
 // Path rules of the documents folder, shared by the OPFS and in-memory implementations.
+import { errorText } from '../lib/error_text';
 import { decodeUtf8 } from './text';
 import { DocumentsError } from './types';
 
@@ -63,6 +64,6 @@ export function decodeStoredText(bytes: Uint8Array, path: string): string {
   try {
     return decodeUtf8(bytes, path);
   } catch (e) {
-    throw new DocumentsError('io', e instanceof Error ? e.message : String(e));
+    throw new DocumentsError('io', errorText(e));
   }
 }

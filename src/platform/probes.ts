@@ -58,3 +58,16 @@ export const supportsVideoFrameCallback = probe(
 export const supportsWebGl2 = probe(() => typeof WebGL2RenderingContext !== 'undefined');
 
 export const supportsCreateImageBitmap = probe(() => typeof createImageBitmap === 'function');
+
+/** A module whose one function gives a `v128.const`: only a browser with WebAssembly SIMD accepts it. */
+const SIMD_MODULE = [
+  '0061736d01000000', // "\0asm", version 1
+  '0105016000017b', // types: one function () -> v128
+  '03020100', // functions: one, of that type
+  `0a16011400fd0c${'00'.repeat(16)}0b`, // code: one body, no locals, v128.const 0, end
+].join('');
+
+/** WebAssembly with 128-bit SIMD, which the vision runtime is built for. */
+export const supportsWasmSimd = probe(() =>
+  WebAssembly.validate(Uint8Array.from(SIMD_MODULE.match(/../g) ?? [], (h) => Number.parseInt(h, 16))),
+);

@@ -5,7 +5,7 @@
 import { holdLogEcho, releaseLogEcho } from '../log';
 
 /** Longest wait for a first frame that may never come (a refused or missing camera). */
-export const FIRST_FRAME_WAIT_MS = 3000;
+const FIRST_FRAME_WAIT_MS = 3000;
 
 let holding = false;
 let waiting: Array<() => void> = [];
@@ -51,8 +51,4 @@ export function afterFirstFrame(fn: () => void): void {
 /** Resolves when `afterFirstFrame` work runs: at once when nothing holds. */
 export function firstFrame(): Promise<void> {
   return new Promise((resolve) => afterFirstFrame(resolve));
-}
-
-export function isHoldingForFirstFrame(): boolean {
-  return holding;
 }

@@ -1,6 +1,6 @@
 // Strict UTF-8 for stored text and assets: a damaged file reads as an error, never as replacement characters.
 
-export class InvalidUtf8Error extends Error {
+class InvalidUtf8Error extends Error {
   constructor(readonly source: string) {
     super(`not valid UTF-8: ${source}`);
     this.name = 'InvalidUtf8Error';

@@ -1,4 +1,7 @@
 // Service interfaces of the platform layer: the only doorway from app code to browser features.
+import type { VisionService } from './vision_types';
+
+export * from './vision_types';
 
 /** A typed value of the preference store; the tag keeps 5 (integer) and 5.0 (real) apart. */
 export type PrefValue =
@@ -243,4 +246,5 @@ export interface Platform {
   app: AppInfo;
   updater: AppUpdater;
   exit: AppExit;
+  vision: VisionService;
 }

@@ -3,8 +3,8 @@ import { templatePoint } from '../../src/app/pages/home/overlay/screen_path';
 import { PhotoLine, PhotoRect } from '../../src/model';
 import { emptyDoc, fieldsOf, makeShape } from '../doc/editor_doc';
 import { templateTargets } from '../gesture/gestures';
-import { EditorState } from './editor_state';
 import { gestureStep, handleGesture, moveGesture, newShapeFields } from './canvas_gesture';
+import { EditorState } from './editor_state';
 
 const snap = templateTargets(720, 960, 6);
 const mods = { shift: false, alt: false };

@@ -3,7 +3,7 @@ import { PhotoDirection, PhotoLine, PhotoOval, PhotoRect, TemplateItem } from '.
 import { docFromJson, docToJson } from '../doc/doc_json';
 import { emptyDoc, fieldsOf } from '../doc/editor_doc';
 import { History } from '../doc/history';
-import { toDraftPayload, toTemplateItem } from '../doc/template_adapter';
+import { toDraftPayload, toTemplateItem, toTemplateRecord } from '../doc/template_adapter';
 import { validateDoc } from '../doc/validate';
 import { EditorState } from './editor_state';
 
@@ -166,6 +166,11 @@ describe('the document kept as JSON and read as a template', () => {
     const read = TemplateItem.fromJson(JSON.parse(JSON.stringify(zh.toJson())));
     expect(read.shapes).toHaveLength(2);
     expect(read.filterName).toBe('Lo-Fi');
+    // The record keeps Chinese under the old keys and English beside it, as the catalogue reads it back.
+    const record = TemplateItem.fromJson(JSON.parse(JSON.stringify(toTemplateRecord(doc).toJson())));
+    expect(record.texts[0].text).toBe('站这里');
+    expect(record.texts[0].textByLocale).toEqual({ en_US: 'Stand here' });
+    expect(record.description).toBe('人像');
     const payload = toDraftPayload(doc);
     expect(payload.texts).toEqual([{ zh: '站这里', en: 'Stand here' }]);
     expect(payload.template.ori).toBe('');

@@ -41,9 +41,9 @@ describe('tracing the portrait fixture', () => {
     try {
       const blob = await pictureBlob(picture);
       // The model's first load is not what the maker waits for on later traces.
-      await segmenter.segmentPerson(blob, picture.width, picture.height, new AbortController().signal);
+      await segmenter.segmentPerson(blob, new AbortController().signal);
       const started = performance.now();
-      const mask = await segmenter.segmentPerson(blob, picture.width, picture.height, new AbortController().signal);
+      const mask = await segmenter.segmentPerson(blob, new AbortController().signal);
       const segmented = performance.now();
       // A 3:4 template: the square picture is fitted across its width, centred top to bottom.
       const { lines, rings } = traceMask(mask, 720, 960);

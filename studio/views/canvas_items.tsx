@@ -3,7 +3,8 @@
 // own data, the view or their selection changes, so a drag redraws the dragged shape alone.
 import { Component } from 'preact';
 import { shapePath, TemplateFrame } from '../../src/app/pages/home/overlay/overlay_geometry';
-import { screenPoint, templatePoint, toSvgPath } from '../../src/app/pages/home/overlay/screen_path';
+import { type ScreenPath, screenPoint, templatePoint, tracePath } from '../../src/app/pages/home/overlay/screen_path';
+import { SvgStrokes } from '../../src/app/pages/home/overlay/svg_strokes';
 import { Bubble, BubbleEdges } from '../../src/app/widgets/bubble/bubble';
 import type { PhotoShape } from '../../src/model';
 import type { EditText, Lang } from '../doc/editor_doc';
@@ -15,6 +16,15 @@ import { toCanvas, type ViewTransform } from '../gesture/view_transform';
 import type { BubbleBox } from './bubble_size';
 
 const EDGES = new BubbleEdges(6, 6, 6, 6);
+
+/** A shape's path as SVG path data, written by the overlay's own SVG sink. */
+function svgPath(path: ScreenPath): string {
+  const sink = new SvgStrokes();
+  sink.beginPath();
+  tracePath(sink, path);
+  sink.stroke();
+  return sink.strokes[0]?.d ?? '';
+}
 
 export function frameOf(view: ViewTransform): TemplateFrame {
   return new TemplateFrame(screenPoint(view.panX, view.panY), view.zoom);
@@ -43,7 +53,7 @@ export class ShapeItem extends Component<ShapeProps> {
 
   override render() {
     const { id, shape, view, selected, problem, label } = this.props;
-    const d = toSvgPath(shapePath(shape, frameOf(view)));
+    const d = svgPath(shapePath(shape, frameOf(view)));
     return (
       // biome-ignore lint/a11y/useSemanticElements: SVG has no button element; the shape itself is what is pressed
       <g

@@ -19,7 +19,7 @@ export async function tracePicture(
   const picture = doc.picture;
   if (!picture) return st('traceNeedsPicture');
   const started = performance.now();
-  const mask = await segmenter.segmentPerson(await pictureBlob(picture), picture.width, picture.height, signal);
+  const mask = await segmenter.segmentPerson(await pictureBlob(picture), signal);
   const segmented = performance.now();
   const { lines } = traceMask(mask, doc.settings.width, doc.settings.height);
   console.info(

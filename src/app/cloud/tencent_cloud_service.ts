@@ -19,7 +19,7 @@ export function picOperations(path: string): string {
   return JSON.stringify({ rules: [{ fileid: path, rule: 'ci-process=AIPortraitMatting' }] });
 }
 
-export interface TencentCloudOptions {
+interface TencentCloudOptions {
   http?: HttpClient;
   /** Makes version-4 UUIDs; `crypto.randomUUID` by default. */
   uuid?: () => string;
@@ -28,7 +28,7 @@ export interface TencentCloudOptions {
 /** The largest cut-out read back: the signer takes uploads up to 20 MiB, and the result is of the same picture. */
 export const MAX_DOWNLOAD_BYTES = 20 * 1024 * 1024;
 /** A bucket request with no whole answer after this long has failed (an upload on a slow phone network included). */
-export const BUCKET_TIMEOUT_MS = 60_000;
+const BUCKET_TIMEOUT_MS = 60_000;
 
 // Long answers (an XML error page) are cut in the log.
 const LOGGED_BODY_CHARS = 1000;

@@ -10,18 +10,11 @@ import { AppConfig } from '../utils/app_config';
 import { decodeRouteArgument, documentArgument, encodeRouteArgument, parseDocumentArgument } from '../utils/route_args';
 import { AppPages } from './app_pages';
 
-vi.mock('../pages/home/home_view', () => ({ HomeView: () => null }));
-vi.mock('../pages/home/home_binding', () => ({
-  HomeBinding: class {
-    dependencies() {}
-  },
-}));
-vi.mock('../pages/photo_gallery/photo_gallery_view', () => ({ PhotoGalleryView: () => null }));
-vi.mock('../pages/photo_gallery/photo_gallery_binding', () => ({
-  PhotoGalleryBinding: class {
-    dependencies() {}
-  },
-}));
+// The camera screen and the gallery are not what these tests are about: their stand-ins in __mocks__ are plain pages.
+vi.mock('../pages/home/home_view');
+vi.mock('../pages/home/home_binding');
+vi.mock('../pages/photo_gallery/photo_gallery_view');
+vi.mock('../pages/photo_gallery/photo_gallery_binding');
 
 beforeEach(() => {
   setLogEcho(false);

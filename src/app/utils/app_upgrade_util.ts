@@ -8,7 +8,7 @@ import { AppConfig, ConfigShared } from './app_config';
 import { HttpUtils } from './http_utils';
 
 /** The offer shown in the update dialog. */
-export class UpgradeInfo {
+class UpgradeInfo {
   constructor(
     /** "Version" in the present language, a blank and the server's version name. */
     readonly title: string,

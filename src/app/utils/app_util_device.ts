@@ -1,7 +1,7 @@
 // Device identity of the installation and the app's version text.
 import { platform } from '../../platform';
 
-export class DeviceInfo {
+class DeviceInfo {
   constructor(
     /** A random version-4 UUID in its 36-character text form. */
     readonly deviceid: string,
@@ -11,7 +11,7 @@ export class DeviceInfo {
 }
 
 /** A random version-4 UUID. Built from getRandomValues, which (unlike randomUUID) also works off HTTPS. */
-export function uuidV4(): string {
+function uuidV4(): string {
   const b = new Uint8Array(16);
   crypto.getRandomValues(b);
   b[6] = (b[6] & 0x0f) | 0x40;

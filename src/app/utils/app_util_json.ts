@@ -4,7 +4,7 @@ import { log } from '../../log';
 import { platform } from '../../platform';
 
 /** Folder of the template files, relative to the documents folder. */
-export const JSON_DIR = 'json';
+const JSON_DIR = 'json';
 
 function fullPath(name: string): string {
   return `${platform().docs.root}/${name}`;

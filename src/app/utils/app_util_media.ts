@@ -1,5 +1,6 @@
 // The shots folder and its file operations: naming new shots, listing them oldest first, album copy, deletion.
 
+import { errorText } from '../../lib/error_text';
 import { log } from '../../log';
 import { type DirEntry, DocumentsError, platform } from '../../platform';
 
@@ -12,10 +13,6 @@ export interface FileEntity {
 }
 
 const SHOTS_FOLDER = 'lumora';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function toFileEntity(entry: DirEntry): FileEntity {
   return { path: entry.path, name: entry.name, modified: entry.modified, size: entry.size };

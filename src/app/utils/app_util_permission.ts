@@ -6,13 +6,13 @@ import { platform } from '../../platform';
 import { AppTheme } from '../../theme/app_theme';
 
 /** The location dialog closes itself after this long when left alone. */
-export const LOCATION_DIALOG_AUTO_CLOSE_MS = 5000;
+const LOCATION_DIALOG_AUTO_CLOSE_MS = 5000;
 
 /**
  * "Open Settings" of the location dialog: the app's settings page where the platform has one; on the web, the
  * browser's own question while it may still ask, otherwise a hint where the site settings are.
  */
-export async function openLocationSettings(): Promise<void> {
+async function openLocationSettings(): Promise<void> {
   const permissions = platform().permissions;
   try {
     if (await permissions.openSettings()) return;

@@ -1,7 +1,7 @@
 // `DateUtil`: token formatting of local dates and the "today" / "yesterday" tests of the gallery label.
 
 /** Days of each month (1–12) in a common year. */
-export const MONTH_DAY: Readonly<Record<number, number>> = {
+const MONTH_DAY: Readonly<Record<number, number>> = {
   1: 31,
   2: 28,
   3: 31,

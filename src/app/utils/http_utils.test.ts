@@ -23,19 +23,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('decodeResponseBody', () => {
-  it.each<[string, number[], string]>([
-    ['UTF-8 text', [0xe6, 0x8b, 0x8d, 0x5b, 0x5d], '拍[]'],
-    ['nothing', [], ''],
-    ['a stray continuation byte', [0x5b, 0x80, 0x5d], ''],
-    ['a cut-off sequence', [0xe6, 0x8b], ''],
-    ['an overlong form', [0xc0, 0xaf], ''],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80], ''],
-  ])('%s', (_name, bytes, text) => {
-    expect(HttpUtils.decodeResponseBody(new Uint8Array(bytes))).toBe(text);
-  });
-});
-
 describe('requests', () => {
   it('identification: a fresh map every time, in order, with the clock in milliseconds', () => {
     vi.useFakeTimers({ now: 1718000000123 });

@@ -48,15 +48,6 @@ export class HttpUtils {
     return Math.floor(Date.now());
   }
 
-  /** The bytes as strict UTF-8; "" when they are not valid UTF-8. */
-  static decodeResponseBody(bytes: Uint8Array): string {
-    try {
-      return decodeStrict(bytes);
-    } catch {
-      return '';
-    }
-  }
-
   private static async get(
     endpoint: string,
     own: readonly [string, string][],

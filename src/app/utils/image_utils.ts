@@ -1,14 +1,15 @@
 // `ImageUtils`: load a picture from an asset, a web address or the documents folder; cut a centred band of it
 // at a target size; render a drawing to PNG bytes. The loaders never throw: they log and give none.
+
+import { cropBand } from '../../lib/crop_band';
 import { log } from '../../log';
 import { platform } from '../../platform';
-import { cropBand } from './crop_band';
 
 /** A decoded picture (the first frame of the encoded data). Close it when done. */
 export type Picture = ImageBitmap;
 
 /** A drawing not yet rendered: it draws into a 2D context whose bounds are its width × height. */
-export type Recording = (ctx: OffscreenCanvasRenderingContext2D) => void;
+type Recording = (ctx: OffscreenCanvasRenderingContext2D) => void;
 
 async function decode(bytes: Uint8Array): Promise<Picture> {
   return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));

@@ -30,7 +30,7 @@ export function documentArgument(pathKey: TrKey, titleKey: TrKey): string {
   return `{"path": ${JSON.stringify(tr(pathKey))},"title": ${JSON.stringify(tr(titleKey))}}`;
 }
 
-export interface DocumentArgument {
+interface DocumentArgument {
   path: string;
   title: string;
 }

@@ -1,12 +1,13 @@
 // Shows or hides a child with an animated transition and reports each completed hide.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { AnimationProgress, type AnimationStatus, type Curve, linear } from './animation_progress';
+import { type Curve, linear } from '../../lib/curves';
+import { AnimationProgress, type AnimationStatus } from './animation_progress';
 
 export { AnimationProgress, type AnimationStatus, type Curve, linear };
 
 /** An opacity tween over the animation's progress 0…1, chained with an easing curve. */
-export class TransitionData {
+class TransitionData {
   constructor(
     readonly begin: number,
     readonly end: number,
@@ -19,18 +20,18 @@ export class TransitionData {
   }
 }
 
-export abstract class EnterTransition {
+abstract class EnterTransition {
   abstract readonly data: TransitionData;
 }
-export abstract class ExitTransition {
+abstract class ExitTransition {
   abstract readonly data: TransitionData;
 }
-export class EnterTransitionImpl extends EnterTransition {
+class EnterTransitionImpl extends EnterTransition {
   constructor(readonly data: TransitionData) {
     super();
   }
 }
-export class ExitTransitionImpl extends ExitTransition {
+class ExitTransitionImpl extends ExitTransition {
   constructor(readonly data: TransitionData) {
     super();
   }
@@ -60,7 +61,7 @@ export function transitionOpacity(
   return enter.data.opacityAt(enterInput) * exit.data.opacityAt(exitInput);
 }
 
-export function AnimatedTransition({
+function AnimatedTransition({
   progress,
   enter,
   exit,
@@ -85,7 +86,7 @@ export function AnimatedTransition({
   );
 }
 
-export interface AnimatedVisibilityProps {
+interface AnimatedVisibilityProps {
   visible: boolean;
   children: ComponentChildren;
   enter?: EnterTransition;

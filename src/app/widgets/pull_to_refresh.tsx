@@ -6,12 +6,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '../../lang';
 
 /** How far the finger must pull (after resistance) before letting go refreshes. */
-export const PULL_TRIGGER = 64;
+const PULL_TRIGGER = 64;
 const PULL_MAX = 96;
 /** A pull moves the ring half as far as the finger. */
 const RESISTANCE = 0.5;
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   /** Scroll offset of the area inside; a pull starts only at its top. */
   scrollTop: () => number;

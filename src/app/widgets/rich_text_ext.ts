@@ -1,6 +1,6 @@
 // Splits a text into plain and tappable pieces around keyword texts (the consent dialog's links).
 
-export interface TextSpan {
+interface TextSpan {
   text: string;
   /** Set on tappable pieces: calls the tap callback with the piece. */
   onTap?: () => void;

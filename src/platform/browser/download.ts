@@ -10,7 +10,7 @@ import type { AlbumSaver, DocumentsFolder, ShareResult, ShareSheet } from '../ty
 const REVOKE_AFTER_MS = 60_000;
 
 /** Starts the download of a documents file under its base name; false when it cannot. */
-export async function downloadFile(docs: DocumentsFolder, path: string): Promise<boolean> {
+async function downloadFile(docs: DocumentsFolder, path: string): Promise<boolean> {
   let url: string;
   try {
     url = await docs.displayUrl(path);

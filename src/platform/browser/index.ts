@@ -1,5 +1,6 @@
 // The browser platform: every service over the real browser, degrading where a feature is missing.
 
+import { loadOnce } from '../../lib/load_once';
 import { log } from '../../log';
 import { supportsOpfs } from '../probes';
 import type { BackgroundWorker, DocumentsFolder, Platform } from '../types';
@@ -12,38 +13,25 @@ import { BrowserGeolocation } from './geolocation';
 import { BrowserHttpClient } from './http';
 import { lazyDocuments } from './lazy_documents';
 import { addExitHook } from './media_registry';
-import type { OpfsFiles } from './opfs_files';
 import { BrowserPermissions } from './permissions';
 import { createLocalStoragePrefs } from './prefs';
 import { BrowserUrlLauncher } from './url_launcher';
+import { createBrowserVision } from './vision';
 
 export { browserHistory } from './history';
 export { BrowserHttpClient } from './http';
 export { addExitHook, registerMediaStream } from './media_registry';
+export { type BrowserVisionOptions, browserVisionSupport, createBrowserVision } from './vision';
 
 export function createBrowserPlatform(): Platform {
   let docs: DocumentsFolder;
   let worker: BackgroundWorker;
   if (supportsOpfs) {
     // Files and the worker are first used after the first frame (the shots listing): their code loads then.
-    let files: OpfsFiles | undefined;
-    let loading: Promise<OpfsFiles> | undefined;
-    const load = () => {
-      loading ??= import('./opfs_files').then(
-        (m) => {
-          files = m.createOpfsFiles();
-          return files;
-        },
-        (e: unknown) => {
-          loading = undefined;
-          throw e;
-        },
-      );
-      return loading;
-    };
+    const load = loadOnce(() => import('./opfs_files').then((m) => m.createOpfsFiles()));
     docs = lazyDocuments(() => load().then((f) => f.docs));
     worker = { run: (name, input) => load().then((f) => f.worker.run(name, input)) };
-    addExitHook(() => files?.worker.terminate());
+    addExitHook(() => load.value?.worker.terminate());
   } else {
     // Without the origin file system the app still runs, but its files last only for this visit.
     log('documents: origin private file system unavailable, files are kept in memory');
@@ -51,12 +39,16 @@ export function createBrowserPlatform(): Platform {
     docs = memory;
     worker = new LocalWorker(memory);
   }
+  const http = new BrowserHttpClient();
+  // The models load only when a screen asks for them; ending the app ends their workers.
+  const vision = createBrowserVision({ http });
+  addExitHook(() => vision.dispose());
   return {
     prefs: createLocalStoragePrefs(),
     docs,
     worker,
     assets: new BrowserAssets(),
-    http: new BrowserHttpClient(),
+    http,
     permissions: new BrowserPermissions(),
     geolocation: new BrowserGeolocation(),
     album: new BrowserAlbumSaver(docs),
@@ -68,5 +60,6 @@ export function createBrowserPlatform(): Platform {
     // "Update Now" is a rare tap: the worker code loads then.
     updater: { update: () => import('./service_worker').then((m) => new m.ServiceWorkerUpdater().update()) },
     exit: new BrowserAppExit(),
+    vision,
   };
 }

@@ -1,25 +1,11 @@
 // A documents folder whose code loads on its first use: no folder is needed before the first frame.
+import { loadOnce } from '../../lib/load_once';
 import { DOCUMENTS_ROOT } from '../paths';
 import type { DocumentsFolder } from '../types';
 
-/** A folder whose implementation `load` gives on the first call; each call waits for it. */
+/** A folder whose implementation `load` gives on the first call; each call waits for it, a failed load is tried again. */
 export function lazyDocuments(load: () => Promise<DocumentsFolder>): DocumentsFolder {
-  let loaded: DocumentsFolder | undefined;
-  let loading: Promise<DocumentsFolder> | undefined;
-  const folder = (): Promise<DocumentsFolder> => {
-    loading ??= load().then(
-      (f) => {
-        loaded = f;
-        return f;
-      },
-      (e: unknown) => {
-        // Tried again on the next call (the network may be back).
-        loading = undefined;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  const folder = loadOnce(load);
   return {
     root: DOCUMENTS_ROOT,
     readText: (path) => folder().then((f) => f.readText(path)),
@@ -34,6 +20,6 @@ export function lazyDocuments(load: () => Promise<DocumentsFolder>): DocumentsFo
     sweep: (path, options) => folder().then((f) => f.sweep(path, options)),
     displayUrl: (path) => folder().then((f) => f.displayUrl(path)),
     // Before the folder has loaded it has made no address to revoke.
-    revokeDisplayUrl: (url) => loaded?.revokeDisplayUrl(url),
+    revokeDisplayUrl: (url) => folder.value?.revokeDisplayUrl(url),
   };
 }

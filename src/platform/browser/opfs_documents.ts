@@ -1,5 +1,8 @@
 // Documents folder over the Origin Private File System. Also runs inside the background worker, so it
 // uses only what both the window and the worker globals offer.
+
+import { errorText } from '../../lib/error_text';
+import { loadOnce } from '../../lib/load_once';
 import {
   baseName,
   DOCUMENTS_ROOT,
@@ -14,7 +17,7 @@ import { type DirEntry, DocumentsError, type DocumentsFolder } from '../types';
 
 export const DEFAULT_OPFS_FOLDER = 'documents';
 
-export interface OpfsDocumentsOptions {
+interface OpfsDocumentsOptions {
   /** Top folder of the origin file system that holds the documents ("documents"). */
   folderName?: string;
   /**
@@ -45,11 +48,19 @@ export function createOpfsDocuments(options: OpfsDocumentsOptions = {}): OpfsDoc
   return new OpfsDocuments(options);
 }
 
-export class OpfsDocuments implements DocumentsFolder {
+class OpfsDocuments implements DocumentsFolder {
   readonly root = DOCUMENTS_ROOT;
   readonly folderName: string;
   private readonly beforeChunk: OpfsDocumentsOptions['testBeforeWriteChunk'];
-  private top: Promise<FileSystemDirectoryHandle> | undefined;
+  // Opened on first use; a failed opening is forgotten so a later call may try again.
+  private readonly top = loadOnce(async () => {
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (!storage || typeof storage.getDirectory !== 'function') {
+      throw new DocumentsError('io', 'the origin private file system is not available');
+    }
+    const opfs = await storage.getDirectory();
+    return opfs.getDirectoryHandle(this.folderName, { create: true });
+  });
   // Writes and deletes of one path run one after another, so the last one issued is the one that stays.
   private readonly queues = new SerialQueues();
 
@@ -258,23 +269,7 @@ export class OpfsDocuments implements DocumentsFolder {
   }
 
   private base(): Promise<FileSystemDirectoryHandle> {
-    if (!this.top) {
-      const opening = (async () => {
-        const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-        if (!storage || typeof storage.getDirectory !== 'function') {
-          throw new DocumentsError('io', 'the origin private file system is not available');
-        }
-        const opfs = await storage.getDirectory();
-        return opfs.getDirectoryHandle(this.folderName, { create: true });
-      })();
-      this.top = opening;
-      // Forget a failed opening so a later call may try again.
-      opening.catch(() => {
-        if (this.top === opening) this.top = undefined;
-      });
-    }
-    const top = this.top;
-    return guard(DOCUMENTS_ROOT, () => top);
+    return guard(DOCUMENTS_ROOT, () => this.top());
   }
 
   private async dir(names: readonly string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
@@ -344,7 +339,7 @@ function errorName(e: unknown): string {
 
 function toDocumentsError(e: unknown, path: string): DocumentsError {
   if (e instanceof DocumentsError) return e;
-  const detail = e instanceof Error ? e.message : String(e);
+  const detail = errorText(e);
   switch (errorName(e)) {
     case 'QuotaExceededError':
       return new DocumentsError('quota', `storage full: ${path}`);

@@ -4,7 +4,7 @@ import { LocalWorker } from '../worker/local_worker';
 import { type BrowserWorker, createBrowserWorker } from './background_worker/client';
 import { createOpfsDocuments } from './opfs_documents';
 
-export interface OpfsFiles {
+interface OpfsFiles {
   docs: DocumentsFolder;
   worker: BrowserWorker;
 }

@@ -7,21 +7,21 @@ import { isValidPrefValue, type PreferenceStore, type PrefValue } from '../types
 /** Prefix of our keys in localStorage, so other users of the origin's storage are neither listed nor touched. */
 export const PREF_KEY_PREFIX = 'lumora.pref.';
 
-export interface LocalStoragePrefsOptions {
+interface LocalStoragePrefsOptions {
   prefix?: string;
   /** The storage to use; the window's localStorage by default. */
   storage?: Storage;
 }
 
 /** The stored text of a value. Non-finite reals are written as text, since JSON has no form for them. */
-export function encodePref(v: PrefValue): string {
+function encodePref(v: PrefValue): string {
   if (v.type === 'double' && !Number.isFinite(v.value))
     return JSON.stringify({ type: 'double', value: String(v.value) });
   return JSON.stringify({ type: v.type, value: v.value });
 }
 
 /** The value of a stored text, or undefined when it is in a shape this version cannot read. */
-export function decodePref(raw: string | null): PrefValue | undefined {
+function decodePref(raw: string | null): PrefValue | undefined {
   if (raw === null) return undefined;
   let data: unknown;
   try {

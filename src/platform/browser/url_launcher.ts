@@ -5,7 +5,7 @@ import type { UrlLauncher } from '../types';
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
 const NEVER = new Set(['javascript:', 'data:', 'blob:', 'file:', 'about:', 'vbscript:', 'filesystem:']);
 
-export function urlScheme(url: string): string | null {
+function urlScheme(url: string): string | null {
   try {
     return new URL(url).protocol.toLowerCase();
   } catch {

@@ -1,6 +1,7 @@
 // The camera's engine: opens the stream for one sensor at a time, feeds the photo-mode state, takes photos.
 
 import { type ReadonlySignal, signal } from '@preact/signals';
+import { loadOnce } from '../../lib/load_once';
 import { log } from '../../log';
 import { registerMediaStream } from '../browser/media_registry';
 import { BrowserPermissions } from '../browser/permissions';
@@ -8,12 +9,11 @@ import { supportsWebGl2 } from '../probes';
 import { afterFirstFrame, firstFrameShown } from '../startup';
 import type { DocumentsFolder, Geolocation, Permissions } from '../types';
 import type { CameraConfig } from './camera_config';
-import type { EncodedShot, GrabbedPicture, ShotRenderer } from './capture';
-import { CaptureError } from './capture_error';
+import { CameraPreviews } from './camera_previews';
+import { type Pipeline, type ShotContext, takeShot } from './camera_shot';
+import type { ShotRenderer } from './capture';
 import { CaptureEventStream } from './capture_events';
-import { GlUnavailableError } from './color_matrix_gl';
 import { takeEarlyStream, takeEarlyVideo } from './early_stream';
-import { thumbnailCrop } from './geometry';
 import { LocationFix } from './location_fix';
 import {
   browserMediaAccess,
@@ -24,6 +24,8 @@ import {
   listSensors,
   type MediaAccess,
   requestStream,
+  stopTracks,
+  trackFrameStats,
 } from './media';
 import {
   CameraErrorState,
@@ -32,14 +34,13 @@ import {
   PhotoCameraState,
   PreparingCameraState,
 } from './photo_state';
-import { rememberThumbnail } from './recent_thumbnails';
-import { FrameClock, type FrameStats, PreviewRenderer, ThumbnailRenderer } from './renderers';
+import { FrameClock, type FrameStats, type PreviewRenderer, type ThumbnailRenderer } from './renderers';
 import { hasTorch, setTorch, ZoomControl } from './track_controls';
 import {
   type CameraErrorReason,
   type DeviceSensor,
   type FlashMode,
-  MediaCapture,
+  type MediaCapture,
   type PathBuilder,
   SensorDeviceData,
   type SensorPosition,
@@ -54,23 +55,10 @@ export interface CameraServices {
   readonly permissions?: Permissions;
 }
 
-const FLASH_SETTLE_MS = 250;
-
-/** The shot pipeline (grab, crop, filter, encode, Exif, write): loaded once the first frame is shown. */
-type Pipeline = typeof import('./capture');
-
 /** How long an opening waits for its first preview frame before it reports the photo state anyway. */
 const FIRST_PREVIEW_FRAME_WAIT_MS = 150;
-let pipeline: Promise<Pipeline> | null = null;
-
-function loadPipeline(): Promise<Pipeline> {
-  pipeline ??= import('./capture').catch((e: unknown) => {
-    // A failed load (offline before the app was cached) is tried again on the next shot.
-    pipeline = null;
-    throw e;
-  });
-  return pipeline;
-}
+// A failed load (offline before the app was cached) is tried again on the next shot.
+const loadPipeline = loadOnce((): Promise<Pipeline> => import('./capture'));
 
 /**
  * The camera component's engine. `state` is preparing until the stream runs, then the photo-mode state (the
@@ -86,11 +74,11 @@ export class Camera {
    */
   readonly streaming: ReadonlySignal<boolean> = this._streaming;
   /** Called when a preview draws a frame (the first one of an opening waits for it). */
-  private onPreviewDrawn: (() => void) | null = null;
   readonly captures = new CaptureEventStream();
   /** The stream's video; renderers draw from it. */
   readonly video: HTMLVideoElement;
   readonly clock: FrameClock;
+  private readonly views: CameraPreviews;
 
   private readonly photo: PhotoCameraState;
   private readonly media: MediaAccess | null;
@@ -98,14 +86,12 @@ export class Camera {
   private readonly torch = signal(false);
   private stream: MediaStream | null = null;
   private forgetStream: (() => void) | null = null;
-  private previews = new Set<PreviewRenderer>();
   private generation = 0;
   private started = false;
   private opening: Promise<void> = Promise.resolve();
   private abort = new AbortController();
   private queue: Promise<unknown> = Promise.resolve();
   private shots: ShotRenderer | null = null;
-  private thumbs: ThumbnailRenderer | null = null;
   private devices: DeviceSensor[] = [];
   private readonly location: LocationFix;
   private readonly permissions: Permissions;
@@ -131,6 +117,15 @@ export class Camera {
     this.video.playsInline = true;
     this.video.autoplay = true;
     this.clock = new FrameClock(this.video);
+    this.views = new CameraPreviews(this.clock, () => {
+      const sensor = this.photo.sensor.value;
+      return {
+        ratio: this.photo.aspectRatio.value,
+        digitalZoom: this.digitalZoom(),
+        matrix: this.photo.filter.value.matrix,
+        mirror: sensor.position === 'front' && (this.config.mirrorFrontPreview ?? true),
+      };
+    });
     const session: CameraSession = {
       captures: this.captures,
       zoomControl: this.zoomControl,
@@ -174,7 +169,7 @@ export class Camera {
     this.abort = new AbortController();
     this.closeStream();
     // Views drawn from this camera stay attached and pick up again on the next start; only GPU memory goes.
-    this.thumbs?.releaseGpu();
+    this.views.releaseGpu();
     this.shots?.dispose();
     this.shots = null;
     this.unwatchPermission?.();
@@ -189,54 +184,21 @@ export class Camera {
 
   /** A renderer drawing this camera's frames into `canvas`; dispose it when the canvas goes. */
   createPreview(canvas: HTMLCanvasElement): PreviewRenderer {
-    const renderer = new PreviewRenderer(
-      canvas,
-      this.clock,
-      () => {
-        const sensor = this.photo.sensor.value;
-        return {
-          ratio: this.photo.aspectRatio.value,
-          digitalZoom: this.digitalZoom(),
-          matrix: this.photo.filter.value.matrix,
-          mirror: sensor.position === 'front' && (this.config.mirrorFrontPreview ?? true),
-        };
-      },
-      (gl, video, frame) => {
-        this.onPreviewDrawn?.();
-        this.thumbs?.drawWithPreview(gl, video, frame);
-      },
-      () => this.previews.delete(renderer),
-      (vw, vh) => (this.thumbs && this.thumbs.size > 0 ? thumbnailCrop(vw, vh) : null),
-    );
-    this.previews.add(renderer);
-    return renderer;
+    return this.views.create(canvas);
   }
 
   /** Frame counts of the live previews (the one that drew least): frames presented and frames drawn. */
   previewStats(): FrameStats | null {
-    if (this.previews.size === 0) return null;
-    const all = [...this.previews].map((p) => p.stats());
-    return {
-      framesPresented: Math.max(...all.map((s) => s.framesPresented)),
-      framesDrawn: Math.min(...all.map((s) => s.framesDrawn)),
-    };
+    return this.views.stats();
   }
 
   thumbnails(): ThumbnailRenderer {
-    this.thumbs ??= new ThumbnailRenderer(this.clock, () => [...this.previews].some((p) => p.live()));
-    return this.thumbs;
+    return this.views.thumbnails();
   }
 
   /** Frame counters of the running track, where the browser keeps them. */
   trackStats(): { deliveredFrames: number; totalFrames: number } | null {
-    const track = this.track();
-    const stats: unknown = track ? Reflect.get(track, 'stats') : null;
-    if (typeof stats !== 'object' || stats === null) return null;
-    const delivered: unknown = Reflect.get(stats, 'deliveredFrames');
-    const total: unknown = Reflect.get(stats, 'totalFrames');
-    return typeof delivered === 'number' && typeof total === 'number'
-      ? { deliveredFrames: delivered, totalFrames: total }
-      : null;
+    return trackFrameStats(this.track());
   }
 
   private digitalZoom(): number {
@@ -296,7 +258,7 @@ export class Camera {
     if (early) log('camera: taking the stream asked for at entry');
     const giveUpEarly = () =>
       void early?.then(
-        (s) => this.stopTracks(s),
+        (s) => stopTracks(s),
         () => undefined,
       );
     if (!this.media) {
@@ -315,12 +277,12 @@ export class Camera {
       return;
     }
     if (stale()) {
-      this.stopTracks(stream);
+      stopTracks(stream);
       return;
     }
     const track = stream.getVideoTracks()[0];
     if (!track) {
-      this.stopTracks(stream);
+      stopTracks(stream);
       return this.fail('no-camera', 'The stream has no video');
     }
     this.stream = stream;
@@ -353,7 +315,7 @@ export class Camera {
     const settings = track.getSettings();
     log(`camera ready: ${position} ${settings.width}x${settings.height} ${track.label}`);
     // The first frame goes on screen before the photo state rebuilds the controls, which holds the page a while.
-    await this.firstPreviewFrame();
+    await this.views.firstFrame(FIRST_PREVIEW_FRAME_WAIT_MS);
     if (stale()) return;
     this._state.value = this.photo;
     // Readied once the preview runs, so that the first shot does not wait for the pipeline, its GPU context or
@@ -370,27 +332,9 @@ export class Camera {
     });
   }
 
-  /** Resolves once a live preview has drawn a frame, at once when none is live, and at the latest after a while. */
-  private firstPreviewFrame(): Promise<void> {
-    if (![...this.previews].some((p) => p.live())) return Promise.resolve();
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        if (this.onPreviewDrawn === done) this.onPreviewDrawn = null;
-        resolve();
-      };
-      const timer = setTimeout(done, FIRST_PREVIEW_FRAME_WAIT_MS);
-      this.onPreviewDrawn = done;
-    });
-  }
-
   private shotRenderer(p: Pipeline): ShotRenderer {
     this.shots ??= new p.ShotRenderer();
     return this.shots;
-  }
-
-  private stopTracks(stream: MediaStream): void {
-    for (const t of stream.getTracks()) t.stop();
   }
 
   private async refreshDevices(): Promise<void> {
@@ -426,95 +370,31 @@ export class Camera {
 
   /** Shots run one after another, so two quick presses give two photos. */
   private enqueueCapture(builder: PathBuilder | undefined): Promise<MediaCapture> {
-    const run = this.queue.then(() => this.capture(builder));
+    const run = this.queue.then(() => takeShot(this.shotContext, builder));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async capture(builder: PathBuilder | undefined): Promise<MediaCapture> {
-    const signal = this.abort.signal;
-    const buildPath = builder ?? this.config.pathBuilder;
-    let path = '';
-    try {
-      if (!buildPath) throw new CaptureError('No path builder for the photo');
-      path = await buildPath([this.photo.sensor.value]);
-      if (typeof path !== 'string' || path === '') throw new CaptureError('The path builder gave no path');
-    } catch (e) {
-      return this.emitFailure('', e);
-    }
-    this.captures.emit(new MediaCapture('capturing', path));
-    try {
-      if (!this.started) throw new CaptureError('The camera is closed');
-      if (this._state.value.kind !== 'photo' && this._state.value.kind !== 'preparing') {
-        throw new CaptureError(`The camera is not running (${this._state.value.toString()})`);
-      }
-      const takenAt = new Date();
-      // Looked up while the picture is made, off the shot's critical path.
-      const gps = this.photo.exifGps.value ? this.location.position() : Promise.resolve(null);
-      const p = await loadPipeline();
-      const existed = p.existsSafe(this.services.docs, path);
-      const picture = await this.grab(p, signal);
-      let shot: EncodedShot;
-      try {
-        const front = this.photo.sensor.value.position === 'front';
-        shot = await this.shotRenderer(p).render(
-          picture,
-          {
-            ratio: this.photo.aspectRatio.value,
-            digitalZoom: this.digitalZoom(),
-            matrix: this.photo.filter.value.matrix,
-            mirror: front && (this.config.mirrorFrontPhotos ?? false),
-            quality: this.config.jpegQuality ?? 0.92,
-          },
-          signal,
-        );
-      } finally {
-        picture.close();
-      }
-      const bytes = p.withExif(shot, takenAt, this.photo.exifGps.value ? await gps : null);
-      if (signal.aborted) throw new CaptureError('The camera was closed');
-      await p.writeShot(this.services.docs, path, bytes, existed);
-      if (shot.thumbnail) rememberThumbnail(this.services.docs, path, shot.thumbnail);
-      const done = new MediaCapture('success', path);
-      this.captures.emit(done);
-      return done;
-    } catch (e) {
-      return this.emitFailure(path, e);
-    }
-  }
-
-  private emitFailure(path: string, e: unknown): MediaCapture {
-    const error = e instanceof Error ? e : new Error(String(e));
-    if (error instanceof GlUnavailableError) log('capture: no WebGL2');
-    const failed = new MediaCapture('failure', path, error);
-    this.captures.emit(failed);
-    return failed;
-  }
-
-  /** The fullest picture the camera gives now, with the flash as its mode asks. */
-  private async grab(p: Pipeline, signal: AbortSignal): Promise<GrabbedPicture> {
-    const { grabStill, grabVideoFrame } = p;
-    await this.opening;
-    const frame = await grabVideoFrame(this.video, signal);
-    const track = this.track();
-    if (track?.readyState !== 'live') throw new CaptureError('The camera stopped');
-    const flash = this.photo.flashMode.value;
-    try {
-      const still = await grabStill(track, frame.width, frame.height, flash, signal);
-      if (still) return still;
-    } catch (e) {
-      log(`takePhoto error, using the video frame: ${errorText(e)}`);
-    }
-    if (flash === 'on' && this.torch.value) {
-      // Without a still flash, light the torch for the frame; it goes out once the frame is drawn.
-      await setTorch(track, true);
-      await new Promise((r) => setTimeout(r, FLASH_SETTLE_MS));
-      const lit = await grabVideoFrame(this.video, signal).catch((e: unknown) => {
-        void setTorch(track, false);
-        throw e;
-      });
-      return { ...lit, close: () => void setTorch(track, this.photo.flashMode.value === 'always') };
-    }
-    return grabVideoFrame(this.video, signal);
-  }
+  private readonly shotContext: ShotContext = {
+    photo: () => this.photo,
+    config: () => this.config,
+    docs: () => this.services.docs,
+    captures: this.captures,
+    video: () => this.video,
+    location: () => this.location,
+    torch: this.torch,
+    notRunning: () => {
+      if (!this.started) return 'The camera is closed';
+      const kind = this._state.value.kind;
+      return kind === 'photo' || kind === 'preparing'
+        ? null
+        : `The camera is not running (${this._state.value.toString()})`;
+    },
+    track: () => this.track(),
+    digitalZoom: () => this.digitalZoom(),
+    opening: () => this.opening,
+    signal: () => this.abort.signal,
+    pipeline: () => loadPipeline(),
+    renderer: (p) => this.shotRenderer(p),
+  };
 }

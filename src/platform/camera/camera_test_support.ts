@@ -1,9 +1,14 @@
 // Helpers for the camera's browser tests: decode pictures, read pixels, wait for signals and frames.
 
 import { effect, type ReadonlySignal } from '@preact/signals';
-import type { Camera } from './camera';
+import { expect } from 'vitest';
+import { BrowserGeolocation } from '../browser/geolocation';
+import { MemoryDocuments } from '../memory/documents';
+import { Camera } from './camera';
+import type { CameraConfig } from './camera_config';
 import type { Rgb } from './fake_frame';
-import type { CameraState } from './photo_state';
+import type { CameraState, PhotoCameraState } from './photo_state';
+import type { MediaCapture } from './types';
 
 export interface Picture {
   readonly width: number;
@@ -94,4 +99,46 @@ export function afterFrames<T>(camera: Camera, frames: number, read: () => T): P
     };
     camera.video.requestVideoFrameCallback(step);
   });
+}
+
+/** YUV 4:2:0 and JPEG each move a colour a little. */
+export const CLOSE = 14;
+
+const cameras: Camera[] = [];
+
+/** Stops every camera `openCamera` opened (call it after each test). */
+export function stopCameras(): void {
+  for (const c of cameras.splice(0)) c.stop();
+}
+
+/** Has `stopCameras` stop a camera the test made itself. */
+export function stopAfterTest(camera: Camera): void {
+  cameras.push(camera);
+}
+
+let counter = 0;
+export const nextPath = () => `/documents/lumora/${Date.now()}_${++counter}.jpg`;
+
+/** A started camera in the photo state, shooting into `docs`. */
+export async function openCamera(config: CameraConfig = {}, docs = new MemoryDocuments()) {
+  const camera = new Camera({ pathBuilder: nextPath, ...config }, { docs, geolocation: new BrowserGeolocation() });
+  cameras.push(camera);
+  await camera.start();
+  await untilKind(camera, 'photo');
+  return { camera, docs, state: camera.photoState };
+}
+
+/** One photo, which must succeed, and its bytes. */
+export async function shoot(
+  state: PhotoCameraState,
+  docs: MemoryDocuments,
+): Promise<{ event: MediaCapture; bytes: Uint8Array }> {
+  const event = await state.takePhoto();
+  expect(event.status, event.exception?.message).toBe('success');
+  return { event, bytes: await docs.readBytes(event.filePath) };
+}
+
+export function expectColour(picture: Picture, fx: number, fy: number, colour: readonly number[], tolerance = CLOSE) {
+  const got = picture.at(fx, fy);
+  expect(colourDistance(got, colour), `(${fx}, ${fy}) is ${got}, wanted ${colour}`).toBeLessThanOrEqual(tolerance);
 }

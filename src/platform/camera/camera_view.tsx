@@ -20,7 +20,7 @@ import {
 
 export const FOCUS_RING_MS = 2000;
 /** How long the shutter blink stays over the preview (its animation is a little shorter). */
-export const SHUTTER_BLINK_MS = 200;
+const SHUTTER_BLINK_MS = 200;
 const PINCH_STEP = 0.01;
 /** Finger movement below this (CSS px) still counts as a tap. */
 const TAP_SLOP = 10;

@@ -131,7 +131,7 @@ export async function grabStill(
   };
 }
 
-export interface ShotSettings {
+interface ShotSettings {
   readonly ratio: AspectRatio;
   readonly digitalZoom: number;
   readonly matrix: ColorMatrix;

@@ -64,13 +64,13 @@ export interface RenderTarget {
 }
 
 /** Software GL (no GPU): uploads from a video cost a full conversion there, so copying just the crop is cheaper. */
-export function isSoftwareRenderer(gl: WebGL2RenderingContext): boolean {
+function isSoftwareRenderer(gl: WebGL2RenderingContext): boolean {
   const info = gl.getExtension('WEBGL_debug_renderer_info');
   const name: unknown = gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER);
   return typeof name === 'string' && /swiftshader|llvmpipe|softpipe|software/i.test(name);
 }
 
-export interface DrawOptions {
+interface DrawOptions {
   /** Part of the source to show, in source pixels. */
   readonly crop: Rect;
   readonly matrix: ColorMatrix;

@@ -10,11 +10,12 @@ import {
   type MediaAccess,
   requestStream,
   type StreamResolution,
+  stopTracks,
 } from './media';
 import type { SensorPosition } from './types';
 
 /** An unclaimed stream is let go after this long, so the camera light does not stay on for nobody. */
-export const EARLY_STREAM_KEEP_MS = 15_000;
+const EARLY_STREAM_KEEP_MS = 15_000;
 
 interface EarlyRequest {
   readonly position: SensorPosition;
@@ -31,10 +32,6 @@ let early: EarlyRequest | null = null;
 let earlyVideo: HTMLVideoElement | null = null;
 /** A camera has opened (or tried to): a request made after that would be a second camera. */
 let claimed = false;
-
-function stopTracks(stream: MediaStream): void {
-  for (const t of stream.getTracks()) t.stop();
-}
 
 /**
  * Starts the camera request for `position` now; `takeEarlyStream` hands it over. Made with the same constraints

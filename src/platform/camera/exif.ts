@@ -93,7 +93,7 @@ export function exifDateTime(d: Date): string {
 }
 
 /** "+08:00" style offset of local time from UTC at that moment. */
-export function exifOffset(d: Date): string {
+function exifOffset(d: Date): string {
   const minutes = -d.getTimezoneOffset();
   const sign = minutes < 0 ? '-' : '+';
   const abs = Math.abs(minutes);
@@ -177,7 +177,7 @@ function thumbnailIfd(length: number): Entry[] {
 }
 
 /** The TIFF block (header and IFDs) of the Exif data, little-endian. */
-export function buildTiff(data: ExifData): Uint8Array {
+function buildTiff(data: ExifData): Uint8Array {
   const when = exifDateTime(data.takenAt);
   const offset = exifOffset(data.takenAt);
   // Resolution, YCbCr positioning, components and Flashpix version are required of a JPEG's Exif.

@@ -16,7 +16,7 @@ export const FAKE_COLOURS = {
 } as const satisfies Record<string, Rgb>;
 
 /** The centre patch spans this fraction of the frame on each axis, so a 4× zoom sees nothing else. */
-export const FAKE_CENTRE_FRACTION = 0.4;
+const FAKE_CENTRE_FRACTION = 0.4;
 
 /** Colour of the frame at (x, y), 0 ≤ x < width, 0 ≤ y < height. */
 export function fakeFrameColour(x: number, y: number, width = FAKE_FRAME_WIDTH, height = FAKE_FRAME_HEIGHT): Rgb {

@@ -34,7 +34,7 @@ export function centreCrop(outer: Rect, aspect: number): Rect {
 }
 
 /** The centred part of `rect` that a digital zoom of `factor` (≥ 1) shows. */
-export function zoomCrop(rect: Rect, factor: number): Rect {
+function zoomCrop(rect: Rect, factor: number): Rect {
   const f = Math.max(1, factor);
   const width = rect.width / f;
   const height = rect.height / f;

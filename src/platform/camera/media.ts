@@ -46,6 +46,24 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/** Stops every track of a stream (the camera light goes out). */
+export function stopTracks(stream: MediaStream): void {
+  for (const t of stream.getTracks()) t.stop();
+}
+
+/** Frame counters of a running track, where the browser keeps them. */
+export function trackFrameStats(
+  track: MediaStreamTrack | null,
+): { deliveredFrames: number; totalFrames: number } | null {
+  const stats: unknown = track ? Reflect.get(track, 'stats') : null;
+  if (typeof stats !== 'object' || stats === null) return null;
+  const delivered: unknown = Reflect.get(stats, 'deliveredFrames');
+  const total: unknown = Reflect.get(stats, 'totalFrames');
+  return typeof delivered === 'number' && typeof total === 'number'
+    ? { deliveredFrames: delivered, totalFrames: total }
+    : null;
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null;
 }
@@ -114,7 +132,7 @@ interface CameraConstraints extends MediaTrackConstraints {
  * the facing mode as a wish (so a single webcam serves both sides). Native modes only: a browser-side crop
  * would hide part of the sensor from preview and shot alike.
  */
-export function streamConstraints(
+function streamConstraints(
   position: SensorPosition,
   deviceId: string | undefined,
   resolution: StreamResolution,

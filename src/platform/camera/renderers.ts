@@ -96,17 +96,17 @@ export interface PreviewParams {
 }
 
 /** Called after the preview drew a frame, with its context still holding that frame's texture. */
-export type AfterPreviewDraw = (gl: ColorMatrixRenderer, video: HTMLVideoElement, frame: number) => void;
+type AfterPreviewDraw = (gl: ColorMatrixRenderer, video: HTMLVideoElement, frame: number) => void;
 
 /** What else must be in the uploaded part of a frame of `vw` × `vh` (the thumbnails' square), if anything. */
-export type ExtraRegion = (vw: number, vh: number) => Rect | null;
+type ExtraRegion = (vw: number, vh: number) => Rect | null;
 
 const PREVIEW_CONTEXT: WebGLContextAttributes = { alpha: false, preserveDrawingBuffer: false };
 
 const HAVE_CURRENT_DATA = 2;
 
 /** The smallest rectangle holding both, in whole even pixels inside the frame (4:2:0 frames copy so). */
-export function uploadRegion(crop: Rect, extra: Rect | null, vw: number, vh: number): Rect {
+function uploadRegion(crop: Rect, extra: Rect | null, vw: number, vh: number): Rect {
   const x0 = Math.min(crop.x, extra?.x ?? crop.x);
   const y0 = Math.min(crop.y, extra?.y ?? crop.y);
   const x1 = Math.max(crop.x + crop.width, extra ? extra.x + extra.width : 0);

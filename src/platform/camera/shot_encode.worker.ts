@@ -1,5 +1,6 @@
 // The shot encoder's worker: filters and encodes shots away from the page's thread, whose frames (the live
 // preview) would otherwise keep the browser from running the encode until it is idle.
+import { errorText } from '../../lib/error_text';
 import { type EncodeReply, type EncodeRequest, runEncodeRequest } from './shot_encoding';
 
 self.addEventListener('message', (event: MessageEvent<EncodeRequest>) => {
@@ -11,7 +12,7 @@ self.addEventListener('message', (event: MessageEvent<EncodeRequest>) => {
       self.postMessage(reply, { transfer });
     },
     (e: unknown) => {
-      const reply: EncodeReply = { id: request.id, ok: false, message: e instanceof Error ? e.message : String(e) };
+      const reply: EncodeReply = { id: request.id, ok: false, message: errorText(e) };
       self.postMessage(reply);
     },
   );

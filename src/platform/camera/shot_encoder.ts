@@ -2,6 +2,7 @@
 // worker starts (or it dies), the same code runs in the page.
 import { log } from '../../log';
 import { startTaskWorker, type TaskWorker } from '../browser/task_worker';
+import { type ChannelReply, WorkerChannel } from '../worker/channel';
 import {
   type EncodedBytes,
   type EncodeReply,
@@ -10,11 +11,6 @@ import {
   encodePixels,
   type PixelJob,
 } from './shot_encoding';
-
-interface Pending {
-  resolve(result: EncodedBytes): void;
-  reject(error: Error): void;
-}
 
 function parseReply(data: unknown): EncodeReply | null {
   if (typeof data !== 'object' || data === null) return null;
@@ -30,12 +26,19 @@ function parseReply(data: unknown): EncodeReply | null {
   return { id, ok, result: { jpeg, thumbnail } };
 }
 
+function readReply(data: unknown): ChannelReply<EncodedBytes> | null {
+  const reply = parseReply(data);
+  if (!reply) return null;
+  return reply.ok
+    ? { id: reply.id, ok: true, value: reply.result }
+    : { id: reply.id, ok: false, error: new Error(reply.message) };
+}
+
 /** Encodes shots on a worker of its own, one per camera. */
 export class ShotEncoder {
   private worker: TaskWorker | null = null;
   private broken = false;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly channel = new WorkerChannel(readReply, () => log('shot encoder: malformed reply'));
 
   /** Starts the worker ahead of the first shot. */
   prepare(): void {
@@ -45,31 +48,27 @@ export class ShotEncoder {
   encodePixels(job: PixelJob): Promise<EncodedBytes> {
     const worker = this.start();
     if (!worker) return encodePixels(job);
-    return this.send(worker, { id: this.nextId++, kind: 'pixels', ...job }, [job.pixels.buffer]);
+    return this.send(worker, (id) => ({ id, kind: 'pixels', ...job }), [job.pixels.buffer]);
   }
 
   encodeBitmap(bitmap: ImageBitmap, quality: number): Promise<EncodedBytes> {
     const worker = this.start();
     if (!worker) return encodeBitmap(bitmap, quality);
-    return this.send(worker, { id: this.nextId++, kind: 'bitmap', bitmap, quality }, [bitmap]);
+    return this.send(worker, (id) => ({ id, kind: 'bitmap', bitmap, quality }), [bitmap]);
   }
 
   dispose(): void {
     this.worker?.terminate();
     this.worker = null;
-    this.failAll('the camera was closed');
+    this.channel.failAll(new Error('the camera was closed'));
   }
 
-  private send(worker: TaskWorker, request: EncodeRequest, transfer: Transferable[]): Promise<EncodedBytes> {
-    return new Promise<EncodedBytes>((resolve, reject) => {
-      this.pending.set(request.id, { resolve, reject });
-      try {
-        worker.post(request, transfer);
-      } catch (e) {
-        this.pending.delete(request.id);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    });
+  private send(
+    worker: TaskWorker,
+    request: (id: number) => EncodeRequest,
+    transfer: Transferable[],
+  ): Promise<EncodedBytes> {
+    return this.channel.request((message, moved) => worker.post(message, moved), request, { transfer });
   }
 
   private start(): TaskWorker | null {
@@ -77,35 +76,16 @@ export class ShotEncoder {
     this.worker = startTaskWorker(
       () => new Worker(new URL('./shot_encode.worker.ts', import.meta.url), { type: 'module' }),
       {
-        message: (data) => this.onReply(data),
+        message: (data) => this.channel.receive(data),
         failure: (message) => {
           log(`shot encoder: ${message}, encoding in the page`);
           this.worker = null;
           this.broken = true;
-          this.failAll(message);
+          this.channel.failAll(new Error(message));
         },
       },
     );
     if (!this.worker) this.broken = true;
     return this.worker;
-  }
-
-  private onReply(data: unknown): void {
-    const reply = parseReply(data);
-    if (!reply) {
-      log('shot encoder: malformed reply');
-      return;
-    }
-    const pending = this.pending.get(reply.id);
-    if (!pending) return;
-    this.pending.delete(reply.id);
-    if (reply.ok) pending.resolve(reply.result);
-    else pending.reject(new Error(reply.message));
-  }
-
-  private failAll(message: string): void {
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    for (const p of waiting) p.reject(new Error(message));
   }
 }

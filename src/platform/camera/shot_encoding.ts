@@ -53,7 +53,7 @@ export function colorMatrixInPlace(pixels: Uint8Array | Uint8ClampedArray, m: Co
 }
 
 /** Mirrors RGBA rows left to right in place. */
-export function mirrorRows(pixels: Uint8ClampedArray, width: number, height: number): void {
+function mirrorRows(pixels: Uint8ClampedArray, width: number, height: number): void {
   const row = new Uint32Array(pixels.buffer, pixels.byteOffset, width * height);
   for (let y = 0; y < height; y++) row.subarray(y * width, (y + 1) * width).reverse();
 }
@@ -76,7 +76,7 @@ async function encodeThumbnail(source: OffscreenCanvas | ImageBitmap): Promise<A
 }
 
 /** Encodes a drawn canvas and its thumbnail side by side. */
-export async function encodeCanvas(canvas: OffscreenCanvas, quality: number): Promise<EncodedBytes> {
+async function encodeCanvas(canvas: OffscreenCanvas, quality: number): Promise<EncodedBytes> {
   // The thumbnail is drawn before the big encode starts, so both read the same finished pixels.
   const thumbnail = encodeThumbnail(canvas);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });

@@ -6,12 +6,12 @@ import { readExifThumbnail } from './exif';
 import { recentThumbnail } from './recent_thumbnails';
 
 /** The Exif segment comes first and holds at most 64 KiB: this much of the file holds any thumbnail. */
-export const EXIF_HEAD_BYTES = 4 + 0xffff;
+const EXIF_HEAD_BYTES = 4 + 0xffff;
 
 const jpegBlob = (bytes: Uint8Array) => new Blob([bytes.slice().buffer], { type: 'image/jpeg' });
 
 /** Width and height from a JPEG's frame header, or null when none is found. */
-export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   let i = 2;
   while (i + 9 < bytes.length && bytes[i] === 0xff) {

@@ -17,7 +17,7 @@ interface ImageConstraintSet extends MediaTrackConstraintSet {
 }
 
 /** Digital zoom reaches 4×: past that a phone-sized frame turns to mush. */
-export const DIGITAL_ZOOM_MAX = 4;
+const DIGITAL_ZOOM_MAX = 4;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null;
@@ -31,7 +31,7 @@ export function readZoomCapability(caps: unknown): { min: number; max: number } 
   return { min, max };
 }
 
-export function readTorchCapability(caps: unknown): boolean {
+function readTorchCapability(caps: unknown): boolean {
   return isRecord(caps) && caps.torch === true;
 }
 
@@ -43,7 +43,7 @@ function capabilities(track: ControllableTrack): unknown {
   }
 }
 
-export interface ZoomControlOptions {
+interface ZoomControlOptions {
   /** Capabilities can show up a moment after the stream starts: look again this often… */
   pollMs?: number;
   /** …for this long before settling on a digital zoom. */

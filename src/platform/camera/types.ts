@@ -130,7 +130,7 @@ export interface ZoomRange {
   readonly hardware: boolean;
 }
 
-export type CaptureStatus = 'capturing' | 'success' | 'failure';
+type CaptureStatus = 'capturing' | 'success' | 'failure';
 
 /** One event of the capture stream. The path is the one the path builder gave ("" when it failed). */
 export class MediaCapture {

@@ -27,7 +27,7 @@ interface LinkNode {
 }
 type Node = FileNode | DirNode | LinkNode;
 
-export interface MemoryDocumentsOptions {
+interface MemoryDocumentsOptions {
   /** Total bytes the folder may hold; a write beyond it fails with 'quota' and changes nothing. */
   quotaBytes?: number;
   /** Source of last-change times (milliseconds since the epoch); Date.now by default. */

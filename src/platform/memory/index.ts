@@ -18,12 +18,14 @@ import {
   MemorySystemUi,
   MemoryUrlLauncher,
 } from './services';
+import { MemoryVision, type MemoryVisionOptions } from './vision';
 
 export { MemoryDocuments } from './documents';
 export { MemoryPreferenceStore } from './prefs';
 export * from './services';
+export { keypointsFrom, type MemoryPoseAnswer, MemoryVision, type MemoryVisionOptions } from './vision';
 
-export interface MemoryPlatformOptions {
+interface MemoryPlatformOptions {
   prefs?: Record<string, PrefValue>;
   /** Size limit of the documents folder in bytes. */
   quotaBytes?: number;
@@ -35,6 +37,7 @@ export interface MemoryPlatformOptions {
   position?: GeoPosition | null;
   languages?: readonly string[];
   version?: string;
+  vision?: MemoryVisionOptions;
 }
 
 export interface MemoryPlatform {
@@ -54,6 +57,7 @@ export interface MemoryPlatform {
   app: MemoryAppInfo;
   updater: MemoryAppUpdater;
   exit: MemoryAppExit;
+  vision: MemoryVision;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -74,6 +78,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     app: new MemoryAppInfo(options.version),
     updater: new MemoryAppUpdater(),
     exit: new MemoryAppExit(),
+    vision: new MemoryVision(options.vision),
   };
   return { ...services, platform: { ...services } };
 }

@@ -52,7 +52,7 @@ export async function runWorkerFunction<K extends WorkerFunctionName>(
 
 const KINDS: readonly EntryKind[] = ['file', 'directory', 'link'];
 
-export function parseDirEntries(data: unknown): DirEntry[] | null {
+function parseDirEntries(data: unknown): DirEntry[] | null {
   if (!Array.isArray(data)) return null;
   const out: DirEntry[] = [];
   for (const item of data) {

@@ -1,4 +1,5 @@
 // Messages between the page and the background worker: plain data only, checked on arrival.
+import { errorText } from '../../lib/error_text';
 import { DocumentsError } from '../types';
 import { isWorkerFunctionName, type WorkerFunctionName } from './functions';
 
@@ -10,7 +11,7 @@ export interface WorkerRequest {
   folder: string;
 }
 
-export interface WorkerErrorData {
+interface WorkerErrorData {
   message: string;
   code?: DocumentsError['code'];
 }
@@ -50,7 +51,7 @@ export function parseReply(data: unknown): WorkerReply | null {
 
 export function errorToData(e: unknown): WorkerErrorData {
   if (e instanceof DocumentsError) return { message: e.message, code: e.code };
-  return { message: e instanceof Error ? e.message : String(e) };
+  return { message: errorText(e) };
 }
 
 /** The error a failed function rejects with on the calling side: its text, and its code for folder errors. */

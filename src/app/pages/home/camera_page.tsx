@@ -4,6 +4,7 @@ import { effect } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { lazyPart } from '../../../framework';
+import { loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
 import { afterFirstFrame, firstFrame, platform } from '../../../platform';
 import {
@@ -33,7 +34,7 @@ export const DrawDecoratorWidget = lazyPart<DrawDecoratorWidgetProps>(
 type Rows = typeof import('./camera/camera_rows');
 
 /** Kept once loaded, so a rebuilt camera screen shows its rows at once. */
-let loadedRows: Rows | null = null;
+const rowsCode = loadOnce((): Promise<Rows> => import('./camera/camera_rows'));
 /** A failed load (the network gone) is tried again this long after. */
 const ROWS_RETRY_MS = 1000;
 
@@ -42,15 +43,14 @@ const ROWS_RETRY_MS = 1000;
  * would hold the page while the stream starts); otherwise at once, as they carry the camera's explanation.
  */
 function useRows(askedAtEntry: boolean): Rows | null {
-  const [rows, setRows] = useState(loadedRows);
+  const [rows, setRows] = useState(rowsCode.value ?? null);
   useEffect(() => {
     if (rows) return;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const load = () =>
-      void import('./camera/camera_rows').then(
+      void rowsCode().then(
         (m) => {
-          loadedRows = m;
           if (live) setRows(m);
         },
         (e: unknown) => {

@@ -137,10 +137,7 @@ describe('HomeController', () => {
       },
       {},
     );
-    const notified = vi.fn();
-    home.cameraNotifier.addListener(notified);
     home.setCameraState(state);
-    expect(notified).toHaveBeenCalledTimes(1);
 
     home.setAspectRatio(AspectRatio.ratio16_9);
     AppConfig.location = true;

@@ -11,29 +11,8 @@ import type { FileEntity } from '../../utils/app_util_media';
 import { AppUtil } from '../../utils/app_utils';
 import { HttpUtils } from '../../utils/http_utils';
 import { HomeDrawerController } from './drawer/home_drawer_controller';
+import { TemplateChoiceController } from './template/choice_controller';
 import { TemplateController } from './template/template_controller';
-
-/** A change notifier whose value is write-only: every assignment notifies, nothing is kept. */
-export class CameraNotifier {
-  private readonly listeners = new Set<() => void>();
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Write-only: assigning any value notifies the listeners. */
-  set value(_value: unknown) {
-    this.notify();
-  }
-
-  notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
 
 /** Delay before the first-start camera prompt, so it comes after the screen has shown. */
 export const PERMISSION_PROMPT_DELAY_MS = 1000;
@@ -46,16 +25,19 @@ export class HomeController extends Controller {
   lastTimerTap = Date.now();
   readonly gridOpened = signal(false);
   readonly actionsVisible = signal(true);
+  /** Locked while a template is chosen; set from the choice (`TemplateChoiceController.set`). */
   readonly aspectRatioEnabled = signal(true);
-  readonly cameraNotifier = new CameraNotifier();
   cameraState: PhotoCameraState | undefined;
   lastFilePath = '';
   files: FileEntity[] = [];
   /** Bumped whenever `files` changes, so the last-shot preview follows a shot appended after its event. */
   readonly filesVersion = signal(0);
   drawerController!: HomeDrawerController;
+  /** The chosen template, which sets `aspectRatioEnabled`, `filterVisible` and the camera filter. */
+  templateChoice!: TemplateChoiceController;
   templateController!: TemplateController;
   documentsDir = '';
+  /** Hidden while an ID template is chosen; set from the choice. */
   readonly filterVisible = signal(true);
   readonly cameraPermissionMissing = signal(true);
   /**
@@ -70,7 +52,8 @@ export class HomeController extends Controller {
   override async onInit(): Promise<void> {
     log('HomeController onInit...');
     this.drawerController = put(HomeDrawerController, new HomeDrawerController(this));
-    // Permanent: one template controller for the whole run, kept when the camera screen is rebuilt.
+    // Permanent: one choice and one template controller for the whole run, kept when the camera screen is rebuilt.
+    this.templateChoice = TemplateChoiceController.forHome(this);
     if (isRegistered(TemplateController)) {
       this.templateController = find(TemplateController);
       this.templateController.homeController = this;
@@ -80,11 +63,6 @@ export class HomeController extends Controller {
     this.documentsDir = AppUtil.documentsDir();
     this.lastTimerTap = Date.now();
     this.timerSeconds = AppConfig.timer;
-    try {
-      this.cameraNotifier.value = this.cameraState;
-    } catch (e) {
-      log(`camera init error [${String(e)}]`);
-    }
     // The sweep and the shots listing use the file system and a worker, the registration the network: none is
     // needed for the first camera frame, so all wait for it. What a write cut off by a closed page left behind goes
     // before the first listing shows it.
@@ -115,7 +93,6 @@ export class HomeController extends Controller {
 
   setCameraState(state: PhotoCameraState): void {
     this.cameraState = state;
-    this.cameraNotifier.value = state;
   }
 
   setGridOpened(flag: boolean): void {
@@ -153,7 +130,7 @@ export class HomeController extends Controller {
   }
 
   getPhotoType(): PhotoType {
-    return this.templateController?.selectedItem?.photoType ?? PhotoType.general;
+    return this.templateChoice?.chosen.peek()?.item.photoType ?? PhotoType.general;
   }
 
   getLastFile(): string {

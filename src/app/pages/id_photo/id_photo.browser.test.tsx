@@ -22,12 +22,11 @@ import { AppLocale, TranslationService } from '../../../lang';
 import { clearLog, logLines, setLogEcho } from '../../../log';
 import { TemplateItem } from '../../../model';
 import { DocumentsError, setPlatform } from '../../../platform';
-import { BrowserHttpClient } from '../../../platform/browser';
+import { BrowserHttpClient, createBrowserVision } from '../../../platform/browser';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { HexColor } from '../../../theme/hex_color';
 import { AppConfig } from '../../utils/app_config';
-import type { CutoutEngine } from './cutout/cutout_engine';
-import { CutoutError, type CutoutSize } from './cutout/cutout_error';
+import { type CutoutEngine, CutoutError, type CutoutSize } from './cutout/cutout_engine';
 import { createDeviceCutoutEngine } from './cutout/device_cutout_engine';
 import { type EngineLoader, IDPhotoController, TRANSPARENT, WHITE } from './id_photo_controller';
 import { IDPhotoView } from './id_photo_view';
@@ -232,7 +231,7 @@ async function runSteps(closeAt: number): Promise<string[]> {
     return loadBytes(path);
   };
   await mem.docs.writeBytes(SHOT, new Uint8Array(await (await fetch(portraitUrl)).arrayBuffer()));
-  const real = createDeviceCutoutEngine({ http: new BrowserHttpClient() });
+  const real = createDeviceCutoutEngine({ vision: createBrowserVision({ http: new BrowserHttpClient() }) });
   const gated: CutoutEngine = {
     name: 'gated device',
     async prepare(signal) {

@@ -1,7 +1,8 @@
 // State of the ID photo screen: the shot cut out at the template's ID size, the clothing overlay, the chosen
 // background, and the download that saves the composed ID photo as a shot.
 import { Controller, Nav, showToast } from '../../../framework';
-import { type TrKey, tr } from '../../../lang';
+import { localized, type TrKey, tr } from '../../../lang';
+import { type LoadOnce, loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
 import type { TemplateItem } from '../../../model';
 import { DocumentsError, platform } from '../../../platform';
@@ -13,9 +14,19 @@ import { decodeRouteArgument } from '../../utils/route_args';
 import { type CutoutEngine, CutoutError, loadCutoutEngine } from './cutout/cutout_engine';
 import { composeIdPhoto } from './id_photo_compose';
 
+/** The chosen ID template's overlay picture, cut to the ID size for the camera screen's overlay. */
+export interface ChosenPicture {
+  /** Where the picture comes from. */
+  readonly location: string;
+  /** The cut picture (PNG), the same work the overlay waits for; none when it could not be made. */
+  bytes(): Promise<Uint8Array | undefined>;
+}
+
 /** Where the current template comes from: the template controller, or a stand-in in tests. */
 export interface IDTemplateSource {
   readonly selectedItem: TemplateItem | undefined;
+  /** The overlay picture the choice of `item` has cut, while `item` is the template chosen. */
+  chosenPicture?(item: TemplateItem): ChosenPicture | undefined;
 }
 
 /** The camera screen's shot list, told of each saved ID photo so its last-shot preview follows. */
@@ -81,7 +92,8 @@ export class IDPhotoController extends Controller {
   /** Set when the argument is not a shot of ours: the screen closes instead of reading it. */
   refused = false;
 
-  private engine: Promise<CutoutEngine> | undefined;
+  /** The cut-out engine of this screen, chosen once; a failed choice is tried again by the next run. */
+  private readonly engine: LoadOnce<CutoutEngine, [AbortSignal]>;
   private run: AbortController | undefined;
 
   constructor(
@@ -90,6 +102,7 @@ export class IDPhotoController extends Controller {
     private readonly loadEngine: EngineLoader = loadCutoutEngine,
   ) {
     super();
+    this.engine = loadOnce((signal: AbortSignal) => this.loadEngine(signal));
   }
 
   override async onInit(): Promise<void> {
@@ -124,24 +137,10 @@ export class IDPhotoController extends Controller {
     // Whatever is still running finds its signal aborted and applies nothing.
     this.run?.abort();
     this.run = undefined;
-    const engine = this.engine;
-    this.engine = undefined;
-    void engine?.then(
+    void this.engine.reset()?.then(
       (e) => e.dispose(),
       () => undefined,
     );
-  }
-
-  /** The cut-out engine of this screen, chosen once; a failed choice is tried again by the next run. */
-  private engineFor(signal: AbortSignal): Promise<CutoutEngine> {
-    if (!this.engine) {
-      const loading = this.loadEngine(signal);
-      this.engine = loading;
-      loading.catch(() => {
-        if (this.engine === loading) this.engine = undefined;
-      });
-    }
-    return this.engine;
   }
 
   /** One run: the shot cut out at the ID size, the overlay, a white background. A newer run or leaving stops it. */
@@ -153,7 +152,7 @@ export class IDPhotoController extends Controller {
     this.failure = undefined;
     this.updateUi();
     try {
-      const engine = await this.engineFor(signal).catch((e: unknown) => {
+      const engine = await this.engine(signal).catch((e: unknown) => {
         // The engine's code itself did not arrive (offline before it was ever cached).
         throw e instanceof CutoutError ? e : new CutoutError('load-failed', describe(e));
       });
@@ -188,12 +187,21 @@ export class IDPhotoController extends Controller {
     }
   }
 
-  /** The overlay picture cut to the ID size; without one the ID photo simply has none. */
+  /**
+   * The overlay picture cut to the ID size: the one the choice cut for the camera screen (waited for if it is still
+   * being cut), cut here only when the template came without one. Without a picture the ID photo has none.
+   */
   async clipperCoatImage(signal?: AbortSignal): Promise<void> {
     const width = this.getWidth();
     const height = this.getHeight();
-    const ori = this.item?.ori ?? '';
+    const chosen = this.item && this.templateController.chosenPicture?.(this.item);
+    const ori = chosen?.location ?? this.item?.ori ?? '';
     log(`clipperCoatImage ${ori}`);
+    if (chosen) {
+      const bytes = await chosen.bytes();
+      if (bytes && !signal?.aborted) this.coatImage = bytes;
+      return;
+    }
     const picture = await ImageUtils.loadImage(ori);
     if (!picture) return;
     try {
@@ -244,8 +252,10 @@ export class IDPhotoController extends Controller {
     return `${item.idWidth} x ${item.idHeight}px    ${item.sizeWidth} x ${item.sizeHeight}mm`;
   }
 
+  /** In the user's language, as the template browser shows them. */
   getItemTags(): string {
-    return this.template()?.tags ?? '';
+    const item = this.template();
+    return item ? localized(item.tags, item.tagsByLocale) : '';
   }
 
   /**

@@ -7,7 +7,7 @@ import type { DocumentsFolder } from '../../../platform';
 import type { FileEntity } from '../../utils/app_util_media';
 import type { ScaleState } from './photo_gallery_controller';
 
-export interface PagerCallbacks {
+interface PagerCallbacks {
   onPageChanged(index: number): void;
   onTap(details: string): void;
   onScale(state: ScaleState): void;
@@ -19,7 +19,7 @@ export interface PagerCallbacks {
   onFirstShown?(): void;
 }
 
-export type ShotImage = { kind: 'image'; url: string; width: number; height: number } | { kind: 'broken' };
+type ShotImage = { kind: 'image'; url: string; width: number; height: number } | { kind: 'broken' };
 
 /**
  * Display URLs and pixel sizes of shots, kept while the gallery is open: PhotoSwipe lays a page out from the
@@ -108,7 +108,7 @@ function slideData(file: FileEntity, image: ShotImage | undefined): SlideData {
   return { src: image.url, width: image.width, height: image.height, alt: file.name, shotPath: file.path };
 }
 
-export interface PagerHandle {
+interface PagerHandle {
   destroy(): void;
 }
 

@@ -3,7 +3,7 @@
 import { DateUtil } from '../../utils/date_utils';
 
 /** Past this fraction of the screen height a drag down closes the gallery. */
-export const CLOSE_DRAG_FRACTION = 0.2;
+const CLOSE_DRAG_FRACTION = 0.2;
 
 /**
  * Index of the shot to show first: the first entry with `filePath` when it is given and listed, otherwise the
@@ -54,7 +54,7 @@ export function easeIn(t: number): number {
   return by((lo + hi) / 2);
 }
 
-export type DayLabel = { kind: 'today' } | { kind: 'yesterday' } | { kind: 'date'; text: string };
+type DayLabel = { kind: 'today' } | { kind: 'yesterday' } | { kind: 'date'; text: string };
 
 /** The day a shot was taken, as the gallery names it, for a last-change time in ms. */
 export function dayLabel(modified: number, now: Date = new Date()): DayLabel {

@@ -20,12 +20,12 @@ import { AnimationValue, type FrameClock } from './slide_animation';
 
 export const PHOTO_GALLERY_UPDATE_ID = 'PhotoGallery';
 /** Length of a full slide-away (or spring-back) run. */
-export const SLIDE_DURATION_MS = 400;
+const SLIDE_DURATION_MS = 400;
 /** How long a deletion can be undone; the file leaves the folder when this runs out (or the gallery closes). */
 export const UNDO_DELETE_MS = 5000;
 
 /** A shot taken off the list but still in the folder, while its "Deleted" toast offers Undo. */
-export interface PendingDelete {
+interface PendingDelete {
   entry: FileEntity;
   /** Where it stood in `files`. */
   index: number;
@@ -35,7 +35,7 @@ export interface PendingDelete {
 export type ScaleState = 'initial' | 'zoomedIn' | 'zoomedOut';
 
 /** One step of a vertical drag: `dy` pixels since the last step (down is positive) on a screen `height` high. */
-export interface VerticalDragUpdate {
+interface VerticalDragUpdate {
   dy: number;
   height: number;
   /** Free text for the debug log. */
@@ -43,7 +43,7 @@ export interface VerticalDragUpdate {
 }
 
 /** What the gallery needs of the camera screen: to list the shots again after a deletion. */
-export interface GalleryHome {
+interface GalleryHome {
   readonly closed: boolean;
   refreshFiles(): Promise<void>;
 }

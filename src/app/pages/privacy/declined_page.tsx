@@ -6,7 +6,7 @@ import { tr } from '../../../lang';
 import { platform } from '../../../platform';
 import { AppTheme, themeCssVariables } from '../../../theme/app_theme';
 
-export interface DeclinedTexts {
+interface DeclinedTexts {
   title: string;
   text: string;
   readAgain: string;

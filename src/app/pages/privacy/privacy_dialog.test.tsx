@@ -1,4 +1,4 @@
-import { h, render } from 'preact';
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -18,20 +18,11 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/mem
 import { AppPages } from '../../routes/app_pages';
 import { AppConfig } from '../../utils/app_config';
 
-vi.mock('../home/home_view', () => ({ HomeView: () => h('div', { 'data-key': 'HomeView' }) }));
-vi.mock('../home/home_binding', () => ({
-  HomeBinding: class {
-    dependencies() {}
-  },
-}));
-vi.mock('../photo_gallery/photo_gallery_view', () => ({
-  PhotoGalleryView: () => h('div', { 'data-key': 'PhotoGalleryView' }),
-}));
-vi.mock('../photo_gallery/photo_gallery_binding', () => ({
-  PhotoGalleryBinding: class {
-    dependencies() {}
-  },
-}));
+// The camera screen and the gallery are not what these tests are about: their stand-ins in __mocks__ are plain pages.
+vi.mock('../home/home_view');
+vi.mock('../home/home_binding');
+vi.mock('../photo_gallery/photo_gallery_view');
+vi.mock('../photo_gallery/photo_gallery_binding');
 
 // The document pages load their code on first use; loaded ahead here, as the app does once it has started.
 beforeAll(() => AppPages.preloadPages());

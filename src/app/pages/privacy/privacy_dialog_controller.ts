@@ -7,10 +7,10 @@ import { AppConfig } from '../../utils/app_config';
 import { documentArgument, encodeRouteArgument, RouteNames } from '../../utils/route_args';
 
 /** Opens the consent dialog for a controller; the binding hands in the view's, so the controller draws nothing. */
-export type ConsentDialogOpener = (controller: PrivacyDialogController) => DialogHandle<void>;
+type ConsentDialogOpener = (controller: PrivacyDialogController) => DialogHandle<void>;
 
 /** Makes what the ended app leaves on the page (the view's, handed in like the opener). */
-export type DeclinedFarewell = () => () => void;
+type DeclinedFarewell = () => () => void;
 
 export class PrivacyDialogController extends Controller {
   dialog: DialogHandle<void> | undefined;

@@ -7,10 +7,10 @@ export { BubbleClipper, BubbleEdges, BubbleNip } from './bubble_clipper';
 
 /** How long the icon takes to grow from nothing to its full size. */
 export const BUBBLE_ICON_MS = 1500;
-export const BUBBLE_ORANGE = '#FF9800';
+const BUBBLE_ORANGE = '#FF9800';
 
 /** A ring around a dot. */
-export function AdjustIcon({ size = 18, color = BUBBLE_ORANGE }: { size?: number; color?: string }) {
+function AdjustIcon({ size = 18, color = BUBBLE_ORANGE }: { size?: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <circle cx="12" cy="12" r="8.5" fill="none" stroke={color} stroke-width="2" />
@@ -19,7 +19,7 @@ export function AdjustIcon({ size = 18, color = BUBBLE_ORANGE }: { size?: number
   );
 }
 
-export interface BubbleProps {
+interface BubbleProps {
   children: ComponentChildren;
   edges: BubbleEdges;
   /** Makes the leading icon; the target icon by default. */

@@ -29,7 +29,7 @@ export enum BubbleNip {
   rightBottom = 'rightBottom',
 }
 
-export interface BubbleClipperFields {
+interface BubbleClipperFields {
   radius?: number;
   nip?: BubbleNip;
   nipWidth?: number;

@@ -1,6 +1,6 @@
 // The slider track: centred vertically and reaching from edge to edge, with no room kept for the thumb.
 
-export interface TrackRect {
+interface TrackRect {
   left: number;
   top: number;
   width: number;

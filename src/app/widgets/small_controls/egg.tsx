@@ -27,7 +27,7 @@ export class TapSeries {
   }
 }
 
-export interface EggProps {
+interface EggProps {
   children: ComponentChildren;
   onEggOpened: (taps: number, needed: number) => void;
   neededNum?: number;

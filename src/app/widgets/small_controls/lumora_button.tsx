@@ -2,7 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import { type CameraControlTheme, cssColor } from '../../../theme/app_theme';
 
-export interface LumoraButtonProps {
+interface LumoraButtonProps {
   theme: CameraControlTheme;
   /** Builds the face; it gets the theme for its icon size and colour. */
   iconBuilder: (theme: CameraControlTheme) => ComponentChildren;
@@ -13,7 +13,7 @@ export interface LumoraButtonProps {
 }
 
 /** The style the theme gives a round button; shared with other buttons built the same way. */
-export function roundButtonStyle(theme: CameraControlTheme): Record<string, string> {
+function roundButtonStyle(theme: CameraControlTheme): Record<string, string> {
   return {
     color: cssColor(theme.iconColor),
     background: cssColor(theme.buttonBackground),

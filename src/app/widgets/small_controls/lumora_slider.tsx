@@ -2,7 +2,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { CustomTrackShape } from './custom_track_shape';
 
-export interface LumoraSliderProps {
+interface LumoraSliderProps {
   value: number;
   min?: number;
   max?: number;

@@ -11,7 +11,7 @@ import {
 import './camera_controls.css';
 
 /** Width of the icon box per ratio: the wide 16:9 label needs more room. */
-export const RATIO_ICON_WIDTH: Record<AspectRatio, number> = {
+const RATIO_ICON_WIDTH: Record<AspectRatio, number> = {
   [AspectRatio.ratio16_9]: 32,
   [AspectRatio.ratio4_3]: 24,
   [AspectRatio.ratio1_1]: 24,

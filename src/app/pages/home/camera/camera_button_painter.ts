@@ -1,7 +1,7 @@
 // Draws the shutter button: a translucent white ring around a white disc, with the countdown text in it.
 
 /** The part of a 2D canvas context the painter uses. */
-export type ButtonCanvas = Pick<
+type ButtonCanvas = Pick<
   CanvasRenderingContext2D,
   'beginPath' | 'arc' | 'fill' | 'fillText' | 'measureText' | 'fillStyle' | 'font' | 'textAlign' | 'textBaseline'
 >;

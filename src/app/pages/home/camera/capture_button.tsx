@@ -7,9 +7,9 @@ import type { CameraState } from '../../../../platform/camera';
 import { CameraButtonPainter } from './camera_button_painter';
 import { CaptureButtonState, type GridControl } from './capture_button_state';
 
-export const CAPTURE_BUTTON_SIZE = 80;
+const CAPTURE_BUTTON_SIZE = 80;
 
-export interface LumoraCaptureButtonProps {
+interface LumoraCaptureButtonProps {
   /** The camera's current state: photos are taken only in photo mode. */
   state: CameraState;
   timerSeconds: number;

@@ -17,7 +17,7 @@ export interface CaptureButtonConfig {
 }
 
 /** How long the button stays pressed after the finger lifts, and the press animation's length. */
-export const PRESS_MS = 100;
+const PRESS_MS = 100;
 
 export class CaptureButtonState {
   /** Countdown value shown in the button; below 1 nothing is shown. */

@@ -14,7 +14,7 @@ import { HomeController } from '../home_controller';
 import { ErrorIcon, NoPhotosIcon, ProgressRing } from './preview_icons';
 import { ShotThumbnail } from './shot_thumbnail';
 
-export interface LumoraMediaPreviewProps {
+interface LumoraMediaPreviewProps {
   /** The latest event of the capture stream; none before the first capture on this screen. */
   mediaCapture: MediaCapture | undefined;
   theme: CameraControlTheme;

@@ -10,14 +10,14 @@ import { OverlayWidget, overlayController } from '../strip/overlay_widget';
 import './timer.css';
 
 /** Taps closer together than this are one tap. */
-export const TIMER_TAP_GUARD_MS = 1000;
-export const TIMER_CHOICES: readonly number[] = [0, 3, 5, 10];
+const TIMER_TAP_GUARD_MS = 1000;
+const TIMER_CHOICES: readonly number[] = [0, 3, 5, 10];
 
 const ORANGE = '#FF9800';
 const WHITE = '#FFFFFF';
 
 /** A stopwatch. */
-export function TimerIcon() {
+function TimerIcon() {
   return (
     <svg width="100%" height="100%" viewBox="0 0 24 24" aria-hidden="true" focusable="false" data-icon="timer">
       <g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round">
@@ -29,7 +29,7 @@ export function TimerIcon() {
 }
 
 /** A clock with a plus sign: a delay is set. */
-export function MoreTimeIcon() {
+function MoreTimeIcon() {
   return (
     <svg width="100%" height="100%" viewBox="0 0 24 24" aria-hidden="true" focusable="false" data-icon="more_time">
       <g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">
@@ -42,7 +42,7 @@ export function MoreTimeIcon() {
 }
 
 /** A tap on the timer button: at most one a second; it opens the strip, or closes whichever strip is open. */
-export function onTimerTap(home: HomeController, now = Date.now()): void {
+function onTimerTap(home: HomeController, now = Date.now()): void {
   if (now - home.lastTimerTap < TIMER_TAP_GUARD_MS) return;
   home.updateUi();
   home.lastTimerTap = now;
@@ -65,7 +65,7 @@ export function TimerButton({ home, theme }: { home: HomeController; theme: Came
 }
 
 /** A choice: the delay is set and kept, the strip closes, the timer and shutter buttons follow. */
-export function onButton(home: HomeController, seconds: number): void {
+function onButton(home: HomeController, seconds: number): void {
   home.timerSeconds = seconds;
   AppConfig.timer = seconds;
   overlayController().reverse();

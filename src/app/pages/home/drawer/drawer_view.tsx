@@ -30,7 +30,7 @@ import {
   OPACITY_MIN,
 } from './home_drawer_controller';
 
-export const DRAWER_LOGO = 'assets/icons/lumora_logo_white.drawio.png';
+const DRAWER_LOGO = 'assets/icons/lumora_logo_white.drawio.png';
 
 const ICONS: Record<MenuIcon, ComponentType<IconProps>> = {
   save_alt_outlined: SaveAltIcon,
@@ -47,7 +47,7 @@ const ICONS: Record<MenuIcon, ComponentType<IconProps>> = {
 const SWITCH_FLIP_MS = 300;
 
 /** Writes one decimal, as the opacity slider's label does. */
-export function opacityLabel(value: number): string {
+function opacityLabel(value: number): string {
   return value.toFixed(1);
 }
 

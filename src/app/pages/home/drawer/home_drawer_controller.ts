@@ -26,7 +26,7 @@ export type MenuIcon =
   | 'star_border_outlined'
   | 'info_outline';
 
-export class SubItem {
+class SubItem {
   constructor(
     readonly title: string,
     readonly value: string,
@@ -65,13 +65,13 @@ export interface DrawerHome {
 }
 
 /** What the camera screen's page frame offers the drawer; attached while the frame is on screen. */
-export interface DrawerFrame {
+interface DrawerFrame {
   openDrawer(): void;
   closeDrawer(): void;
 }
 
 /** Finds the camera screen's page frame: the frame attaches itself when shown and detaches when gone. */
-export class FrameKey {
+class FrameKey {
   current: DrawerFrame | undefined;
 }
 

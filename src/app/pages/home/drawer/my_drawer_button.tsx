@@ -20,7 +20,7 @@ function gearPath(): string {
 
 const GEAR = gearPath();
 
-export function SettingsIcon() {
+function SettingsIcon() {
   return (
     <svg width="100%" height="100%" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path d={GEAR} fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
@@ -29,7 +29,7 @@ export function SettingsIcon() {
   );
 }
 
-export interface MyDrawerButtonProps {
+interface MyDrawerButtonProps {
   theme: CameraControlTheme;
   onTap: () => void;
 }

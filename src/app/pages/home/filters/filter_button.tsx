@@ -5,7 +5,7 @@ import { tr } from '../../../../lang';
 import { type CameraButtonTheme, CameraIconButton, type PhotoCameraState } from '../../../../platform/camera';
 
 /** A wand with three sparkles. */
-export function MagicWandIcon({ color = 'currentColor' }: { color?: string }) {
+function MagicWandIcon({ color = 'currentColor' }: { color?: string }) {
   const sparkle = (x: number, y: number, r: number) =>
     `M${x} ${y - r}L${x + r * 0.3} ${y - r * 0.3}L${x + r} ${y}L${x + r * 0.3} ${y + r * 0.3}L${x} ${y + r}` +
     `L${x - r * 0.3} ${y + r * 0.3}L${x - r} ${y}L${x - r * 0.3} ${y - r * 0.3}Z`;

@@ -1,7 +1,7 @@
 // One thumbnail of the strip: the live preview through a filter, cut to a rounded square.
 import { type CameraFilter, FilterThumbnail, type ThumbnailRenderer } from '../../../../platform/camera';
 
-export const PREVIEW_SIZE = 60;
+const PREVIEW_SIZE = 60;
 const PREVIEW_RADIUS = 9;
 
 interface FilterPreviewProps {

@@ -6,7 +6,7 @@ import { FilterPreview } from './filter_preview';
 import { CurveRun, centredIndex, fastLinearToSlowEaseIn, nearItems, TAP_SCROLL_MS } from './strip_motion';
 
 /** Share of the strip's width that one thumbnail takes. */
-export const ITEM_FRACTION = 0.165;
+const ITEM_FRACTION = 0.165;
 
 export interface FilterSelectorProps {
   state: PhotoCameraState;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CurveRun, centredIndex, cubicBezier, fastLinearToSlowEaseIn, nearItems } from './strip_motion';
+import { cubicBezier } from '../../../../lib/curves';
+import { CurveRun, centredIndex, fastLinearToSlowEaseIn, nearItems } from './strip_motion';
 
 /** A frame clock that the test steps by hand, 16 ms a frame. */
 function manualClock() {

@@ -1,25 +1,6 @@
 // The filter strip's motion: which item sits in the middle, which items are near enough to draw, the tap scroll.
+import { type Curve, cubicBezier } from '../../../../lib/curves';
 import { animationFrames } from '../../../../platform';
-
-export type Curve = (t: number) => number;
-
-/** A CSS-style cubic Bézier easing from (0, 0) to (1, 1) through the control points (x1, y1) and (x2, y2). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
-  const coord = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // x(s) rises monotonically for control points within 0..1, so bisection finds the s of time t.
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (lo + hi) / 2;
-      if (coord(x1, x2, mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return coord(y1, y2, (lo + hi) / 2);
-  };
-}
 
 /** Rushes most of the way at once, then settles slowly: the tap scroll's curve. */
 export const fastLinearToSlowEaseIn: Curve = cubicBezier(0.18, 1.0, 0.04, 1.0);
@@ -46,7 +27,7 @@ export interface FrameClock {
   now(): number;
 }
 
-export interface CurveRunOptions {
+interface CurveRunOptions {
   readonly from: number;
   readonly to: number;
   readonly durationMs: number;

@@ -57,17 +57,13 @@ describe('DrawDecoratorController', () => {
     expect(draw.boundingTextSize(Array(40).fill('x').join('\n'), STYLE).height).toBe(29 * 14);
   });
 
-  it('logs three lines for every arc of the outline, and makes the path anew each time', async () => {
+  it('makes the path anew each time, and writes nothing to the log while drawing', async () => {
     const draw = await controller();
     const arc = new PhotoArc2({ x: 10, y: 20, width: 100, height: 50, startAngle: 180, endAngle: 360, rotation: 15 });
     await draw.setTemplateItem(new TemplateItem({ width: 720, height: 960, ori: 'assets/a.png', shapes: [arc] }));
     clearLog();
     const first = draw.calcTemplatePath(PHONE, AspectRatio.ratio4_3);
-    expect(logLines()).toEqual([
-      'photoArc.x 10  20',
-      'photoArc.startAngle 180  360 15',
-      '##photoArc.startAngle 180  0',
-    ]);
+    expect(logLines()).toEqual([]);
     expect(draw.calcTemplatePath(PHONE, AspectRatio.ratio4_3)).not.toBe(first);
     expect(draw.calcTemplatePath(PHONE, AspectRatio.ratio4_3)).toEqual(first);
   });

@@ -1,70 +1,135 @@
 // State of the overlay drawn over the live preview: the current template, its reference picture and the flags
 // the overlay layer reads, and the geometry for the current template (pure functions in overlay_geometry).
-import { signal } from '@preact/signals';
+import { batch, signal } from '@preact/signals';
 import { Controller } from '../../../../framework';
 import { log } from '../../../../log';
-import { PhotoArc2, PhotoDirection, type PhotoText, PhotoType, type TemplateItem } from '../../../../model';
+import { PhotoDirection, type PhotoText, PhotoType, type TemplateItem } from '../../../../model';
 import type { AspectRatio, PreviewGeometry } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
-import { ImageUtils } from '../../../utils/image_utils';
 import { AuxiliaryType, auxiliaryTypeFromName } from './auxiliary_type';
 import * as geometry from './overlay_geometry';
+import { PictureCrop } from './picture_crop';
 import type { ScreenPath, ScreenPoint } from './screen_path';
 import { canvasTextMeasurer, measureTextBox, type Size, type TextMeasurer, type TextStyle } from './text_measure';
 
 /** The reference picture: a location text (asset, URL or file) or, for ID templates, PNG bytes. */
 export type OverlayImage = string | Uint8Array;
 
+/** What a chosen template lays over the preview. */
+export interface OverlayTemplate {
+  readonly item: TemplateItem;
+  /** Where its reference picture comes from ("" for none); not necessarily the record's own `ori`. */
+  readonly picture: string;
+  /** For an ID template: `picture` cut to the ID size, shown once it is ready. */
+  readonly crop: PictureCrop | undefined;
+  readonly opacity: number;
+  readonly mirror: boolean;
+}
+
 export class DrawDecoratorController extends Controller {
-  image: OverlayImage | undefined;
-  opacity = 0;
+  private readonly shownImage = signal<OverlayImage | undefined>(undefined);
+  private readonly shownOpacity = signal(0);
+  private readonly shownItem = signal<TemplateItem | undefined>(undefined);
+  private readonly guide = signal(AuxiliaryType.none);
   readonly imageOpened = signal(false);
   readonly wireFrameOpened = signal(false);
   readonly cover = signal(false);
-  templateItem: TemplateItem | undefined;
-  auxiliaryType = AuxiliaryType.none;
   readonly turns = signal(0);
   readonly mirror = signal(false);
   readonly bubble = signal(false);
 
   /** Bumped on every template change, so a crop started for an earlier template never lands. */
   private generation = 0;
+  /** The crop the current ID template waits for. */
+  private pendingCrop: PictureCrop | undefined;
   /** How texts are measured; tests without a canvas hand in their own. */
   textMeasurer: TextMeasurer = canvasTextMeasurer;
 
   override onInit(): void {
     this.image = undefined;
-    this.templateItem = undefined;
-    this.auxiliaryType = auxiliaryTypeFromName(AppConfig.auxiliary);
+    this.shownItem.value = undefined;
+    this.guide.value = auxiliaryTypeFromName(AppConfig.auxiliary);
   }
 
   updateUi(): void {
     this.update(['draw']);
   }
 
-  async setTemplateItem(item?: TemplateItem): Promise<void> {
+  get image(): OverlayImage | undefined {
+    return this.shownImage.value;
+  }
+
+  set image(image: OverlayImage | undefined) {
+    this.shownImage.value = image;
+  }
+
+  get opacity(): number {
+    return this.shownOpacity.value;
+  }
+
+  get templateItem(): TemplateItem | undefined {
+    return this.shownItem.value;
+  }
+
+  get auxiliaryType(): AuxiliaryType {
+    return this.guide.value;
+  }
+
+  /**
+   * Everything a chosen template shows, or nothing of a template: the template and its picture, the opacity, the
+   * mirror and the picture, outline and bubble flags, with one update.
+   */
+  showTemplate(shown: OverlayTemplate | undefined): void {
+    batch(() => {
+      void this.setTemplateItem(shown?.item, shown?.crop ?? shown?.picture);
+      if (shown) {
+        this.shownOpacity.value = shown.opacity;
+        this.mirror.value = shown.mirror;
+      }
+      this.imageOpened.value = shown !== undefined;
+      this.wireFrameOpened.value = shown !== undefined;
+      this.bubble.value = shown !== undefined;
+      this.updateUi();
+    });
+  }
+
+  /**
+   * The template to show, with its reference picture: `picture` when given (a location, or the crop of one for an
+   * ID template), else the record's own `ori`.
+   */
+  async setTemplateItem(item?: TemplateItem, picture?: string | PictureCrop): Promise<void> {
     if (!item) {
       this.generation++;
-      this.templateItem = undefined;
-      this.image = undefined;
+      this.pendingCrop = undefined;
+      batch(() => {
+        this.shownItem.value = undefined;
+        this.image = undefined;
+      });
       return;
     }
-    log(`setTemplateItem image:${describeImage(this.image)}`);
-    log(`setTemplateItem item.ori:${item.ori}`);
-    if (this.image !== undefined && this.image === item.ori) return;
+    const location = picture === undefined ? item.ori : typeof picture === 'string' ? picture : picture.location;
+    const shown = this.shownImage.peek();
+    log(`setTemplateItem image:${describeImage(shown)}`);
+    log(`setTemplateItem item.ori:${location}`);
+    if (shown !== undefined && shown === location) return;
     this.generation++;
-    this.templateItem = item;
-    this.turns.value = item.direction === PhotoDirection.horizontal ? 1 : 0;
-    if (item.ori !== '' && item.photoType === PhotoType.id) {
-      void this.cropImage();
-    } else {
-      this.image = item.ori;
-    }
-    this.updateUi();
+    this.pendingCrop = undefined;
+    batch(() => {
+      this.shownItem.value = item;
+      this.turns.value = item.direction === PhotoDirection.horizontal ? 1 : 0;
+      if (location !== '' && item.photoType === PhotoType.id) {
+        this.pendingCrop =
+          picture instanceof PictureCrop ? picture : new PictureCrop(location, item.idWidth, item.idHeight);
+        void this.cropImage();
+      } else {
+        this.image = location;
+      }
+      this.updateUi();
+    });
   }
 
   setOpacity(value: number): void {
-    this.opacity = value;
+    this.shownOpacity.value = value;
     this.updateUi();
   }
 
@@ -95,7 +160,7 @@ export class DrawDecoratorController extends Controller {
 
   /** The chosen guide, kept in the "auxiliary" setting by its member name, and drawn at once. */
   setAuxiliaryType(type: AuxiliaryType): void {
-    this.auxiliaryType = type;
+    this.guide.value = type;
     AppConfig.auxiliary = type;
     this.updateUi();
   }
@@ -123,12 +188,6 @@ export class DrawDecoratorController extends Controller {
   calcTemplatePath(preview: PreviewGeometry, cameraRatio: AspectRatio): ScreenPath {
     const item = this.templateItem;
     if (!item) return [];
-    for (const shape of item.shapes) {
-      if (!(shape instanceof PhotoArc2)) continue;
-      log(`photoArc.x ${shape.x}  ${shape.y}`);
-      log(`photoArc.startAngle ${shape.startAngle}  ${shape.endAngle} ${shape.rotation}`);
-      log(`##photoArc.startAngle ${360 - shape.startAngle}  ${360 - shape.endAngle}`);
-    }
     return geometry.calcTemplatePath(item, preview, cameraRatio);
   }
 
@@ -146,29 +205,16 @@ export class DrawDecoratorController extends Controller {
     return measureTextBox(text, style, this.textMeasurer);
   }
 
-  /** The reference picture of an ID template, cut to the ID photo's proportions and pixel size. */
+  /** The reference picture of an ID template, cut to the ID photo's proportions and pixel size, once it is ready. */
   async cropImage(): Promise<void> {
-    const item = this.templateItem;
-    if (!item || item.ori === '') return;
+    const crop = this.pendingCrop;
+    if (!crop) return;
     const generation = this.generation;
-    const w = item.idWidth;
-    const h = item.idHeight;
-    log(`cropImage ## ${w}, ${h}`);
-    const picture = await ImageUtils.loadImage(item.ori);
-    if (!picture) return;
-    try {
-      if (generation !== this.generation) return;
-      log(`cropImage #### ${w}, ${h} ratio ${w / picture.width}  ${picture.width} ${picture.height}`);
-      const bytes = await ImageUtils.cropImage(picture, h, w);
-      // Another template was chosen meanwhile: its picture must not be replaced by this one.
-      if (generation !== this.generation) return;
-      this.image = bytes;
-      this.updateUi();
-    } catch (e) {
-      log(`cropImage error ${String(e)}`);
-    } finally {
-      picture.close();
-    }
+    const bytes = await crop.bytes();
+    // Another template was chosen meanwhile: its picture must not be replaced by this one.
+    if (!bytes || generation !== this.generation) return;
+    this.image = bytes;
+    this.updateUi();
   }
 }
 

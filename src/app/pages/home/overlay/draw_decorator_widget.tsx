@@ -2,6 +2,7 @@
 // outline with the composition guide, and the text bubbles. It takes no touches.
 import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { find, useUpdate } from '../../../../framework';
+import { localized } from '../../../../lang';
 import { platform } from '../../../../platform';
 import type { AspectRatio, PreviewGeometry } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
@@ -194,7 +195,8 @@ function BubbleList({ draw, preview, ratio }: PartProps & { ratio: AspectRatio }
   return (
     <>
       {texts.map((t) => {
-        const bw = draw.boundingTextSize(t.text, style).width + BUBBLE_EXTRA;
+        const text = localized(t.text, t.textByLocale);
+        const bw = draw.boundingTextSize(text, style).width + BUBBLE_EXTRA;
         const at = draw.getXY(preview, ratio, bw, t.x, t.y);
         const turned = turns % 2 === 1;
         return (
@@ -203,7 +205,7 @@ function BubbleList({ draw, preview, ratio }: PartProps & { ratio: AspectRatio }
             key={`${id}/${t.x}/${t.y}/${t.text}`}
             class="lumora-draw-bubble"
             data-key="DrawBubble"
-            data-text={t.text}
+            data-text={text}
             style={{
               left: `${at.x}px`,
               top: `${at.y}px`,
@@ -221,7 +223,7 @@ function BubbleList({ draw, preview, ratio }: PartProps & { ratio: AspectRatio }
             >
               <Bubble edges={BUBBLE_EDGES}>
                 <span class="lumora-draw-bubble-text" style={{ fontFamily: style.fontFamily }}>
-                  {t.text}
+                  {text}
                 </span>
               </Bubble>
             </div>

@@ -86,7 +86,8 @@ describe('DrawPainter', () => {
     expect(strokes[0].moves.every(([, y]) => y === 162)).toBe(true);
     // Four solid segments, one move each.
     expect(strokes[1].moves).toHaveLength(4);
-    expect(logLines()).toEqual(['DrawPainter turns 0']);
+    // A paint runs on every redraw: it writes nothing to the log.
+    expect(logLines()).toEqual([]);
   });
 
   it('with the cover up nothing is painted, even with a guide chosen', () => {
@@ -113,17 +114,16 @@ describe('DrawPainter', () => {
   });
 
   it.each([
-    // turns, mirror, where the template's top-left corner (the first dash) lands, the log
-    ['no turn, no mirror', 0, false, [0, 162], ['DrawPainter turns 0']],
-    ['no turn, mirrored left–right', 0, true, [390, 162], ['DrawPainter turns 0', 'isMirror 0']],
-    ['a quarter turn: the area’s top-right', 1, false, [390, 162], ['DrawPainter turns 1']],
-    ['a quarter turn, mirrored top–bottom', 1, true, [390, 682], ['DrawPainter turns 1', 'isMirror 1']],
-  ])('%s', (_what, turns, isMirror, first, lines) => {
+    // turns, mirror, where the template's top-left corner (the first dash) lands
+    ['no turn, no mirror', 0, false, [0, 162]],
+    ['no turn, mirrored left–right', 0, true, [390, 162]],
+    ['a quarter turn: the area’s top-right', 1, false, [390, 162]],
+    ['a quarter turn, mirrored top–bottom', 1, true, [390, 682]],
+  ])('%s', (_what, turns, isMirror, first) => {
     const item = line(turns === 1 ? PhotoDirection.horizontal : PhotoDirection.vertical);
     const { canvas, strokes } = recorder();
     painter({ turns, isMirror }, item).paint(canvas);
     expect(strokes[0].moves[0]).toEqual(first);
-    expect(logLines()).toEqual(lines);
   });
 
   it('guides are neither turned nor mirrored', () => {
@@ -140,7 +140,7 @@ describe('DrawPainter', () => {
   it('a failing canvas is caught and logged as "paint error "', () => {
     const { canvas } = recorder('stroke');
     expect(() => painter().paint(canvas)).not.toThrow();
-    expect(logLines()).toEqual(['DrawPainter turns 0', 'paint error Error: canvas lost']);
+    expect(logLines()).toEqual(['paint error Error: canvas lost']);
   });
 
   it('paints into SVG path data for the layer: one path per stroke, with its colour and width', () => {

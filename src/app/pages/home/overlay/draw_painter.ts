@@ -3,7 +3,7 @@ import { log } from '../../../../log';
 import type { PreviewGeometry } from '../../../../platform/camera';
 import { AuxiliaryType } from './auxiliary_type';
 import {
-  FlipAxis,
+  type FlipAxis,
   flipPath,
   type GuideFrame,
   getDiagonal,
@@ -12,6 +12,7 @@ import {
   getRect,
   getSymmetry,
   guideFrame,
+  mirrorAxis,
   rotationPath,
 } from './overlay_geometry';
 import { dashPath, type PathSink, type ScreenPath, tracePath } from './screen_path';
@@ -66,13 +67,9 @@ export class DrawPainter implements DrawPainterFields {
   paint(canvas: PaintCanvas, _size?: { width: number; height: number }): void {
     if (this.cover) return;
     try {
-      log(`DrawPainter turns ${this.turns}`);
       let p = this.path;
       if (this.turns === 1) p = this.rotationPath(p);
-      if (this.isMirror) {
-        log(`isMirror ${this.turns}`);
-        p = this.flipPath(p, this.turns !== 0 ? FlipAxis.vertical : FlipAxis.horizontal);
-      }
+      if (this.isMirror) p = this.flipPath(p, mirrorAxis(this.turns));
       canvas.beginPath();
       tracePath(canvas, dashPath(p, DASH_ON, DASH_OFF));
       canvas.strokeStyle = OUTLINE_COLOR;

@@ -12,6 +12,7 @@ import {
 } from '../../../../model';
 import { type AspectRatio, aspectRatioValue, type PreviewGeometry } from '../../../../platform/camera';
 import {
+  type Affine,
   arcPath,
   compose,
   ovalPath,
@@ -101,6 +102,11 @@ export class TemplateFrame {
 
   point(p: TemplatePoint): ScreenPoint {
     return screenPoint(this.origin.x + p.x * this.scale, this.origin.y + p.y * this.scale);
+  }
+
+  /** The way back: the template point drawn at screen point `p` (before the quarter turn). */
+  templatePointAt(p: ScreenPoint): TemplatePoint {
+    return templatePoint((p.x - this.origin.x) / this.scale, (p.y - this.origin.y) / this.scale);
   }
 
   length(units: number): number {
@@ -197,15 +203,41 @@ export function getXY(
  * d = ((pw − ph)/2, (ph − pw)/2), which puts the template's top-left corner at the picture area's top-right one.
  */
 export function rotationPath(path: ScreenPath, preview: PreviewGeometry): ScreenPath {
-  const c = previewCentre(preview);
-  const d = screenPoint((preview.pw - preview.ph) / 2, (preview.ph - preview.pw) / 2);
-  return transformPath(path, compose(translation(d.x, d.y), rotationAbout(c, Math.PI / 2)));
+  return transformPath(path, rotationTransform(preview));
 }
 
 /** Mirrors about the preview's centre: left–right for `horizontal`, top–bottom for `vertical`. */
 export function flipPath(path: ScreenPath, preview: PreviewGeometry, axis: FlipAxis): ScreenPath {
+  return transformPath(path, flipTransform(preview, axis));
+}
+
+/** The transform of `rotationPath`. */
+function rotationTransform(preview: PreviewGeometry): Affine {
   const c = previewCentre(preview);
-  return transformPath(path, axis === FlipAxis.horizontal ? scaleAbout(c, -1, 1) : scaleAbout(c, 1, -1));
+  const d = screenPoint((preview.pw - preview.ph) / 2, (preview.ph - preview.pw) / 2);
+  return compose(translation(d.x, d.y), rotationAbout(c, Math.PI / 2));
+}
+
+/** The transform of `flipPath`. */
+function flipTransform(preview: PreviewGeometry, axis: FlipAxis): Affine {
+  const c = previewCentre(preview);
+  return axis === FlipAxis.horizontal ? scaleAbout(c, -1, 1) : scaleAbout(c, 1, -1);
+}
+
+/** A mirrored outline flips left–right on the screen, or top–bottom once it is quarter-turned. */
+export function mirrorAxis(turns: number): FlipAxis {
+  return turns !== 0 ? FlipAxis.vertical : FlipAxis.horizontal;
+}
+
+/**
+ * What the painter does to the outline after `calcTemplatePath`: the quarter turn (turns 1), then the mirror.
+ * Anything laid over the outline (the match guidance) maps points with this, so it lands where the dashes do.
+ */
+export function outlineTransform(preview: PreviewGeometry, turns: number, mirror: boolean): Affine {
+  let m: Affine = [1, 0, 0, 1, 0, 0];
+  if (turns === 1) m = rotationTransform(preview);
+  if (mirror) m = compose(m, flipTransform(preview, mirrorAxis(turns)));
+  return m;
 }
 
 // ---- composition guides, in the guide frame ------------------------------------------------------------------

@@ -38,8 +38,6 @@ export type ScreenPath = readonly PathCommand[];
 /** (x, y) ↦ (a·x + c·y + e, b·x + d·y + f), the canvas order of the six numbers. */
 export type Affine = readonly [a: number, b: number, c: number, d: number, e: number, f: number];
 
-export const IDENTITY: Affine = [1, 0, 0, 1, 0, 0];
-
 export function apply(m: Affine, p: ScreenPoint): ScreenPoint {
   return screenPoint(m[0] * p.x + m[2] * p.y + m[4], m[1] * p.x + m[3] * p.y + m[5]);
 }
@@ -49,6 +47,18 @@ export function compose(first: Affine, then: Affine): Affine {
   const [a, b, c, d, e, f] = first;
   const [A, B, C, D, E, F] = then;
   return [A * a + C * b, B * a + D * b, A * c + C * d, B * c + D * d, A * e + C * f + E, B * e + D * f + F];
+}
+
+/** a·d − b·c: negative when the transform mirrors. */
+export function determinant(m: Affine): number {
+  return m[0] * m[3] - m[1] * m[2];
+}
+
+/** The transform that undoes `m` (which must not flatten the plane). */
+export function invert(m: Affine): Affine {
+  const [a, b, c, d, e, f] = m;
+  const det = determinant(m);
+  return [d / det, -b / det, -c / det, a / det, (c * f - d * e) / det, (b * e - a * f) / det];
 }
 
 export function translation(dx: number, dy: number): Affine {
@@ -179,21 +189,6 @@ export function tracePath(sink: PathSink, path: ScreenPath): void {
   }
 }
 
-const num = (v: number) => String(Math.round(v * 100) / 100);
-
-/** The path as SVG path data. */
-export function toSvgPath(path: ScreenPath): string {
-  return path
-    .map((c) => {
-      if (c.op === 'close') return 'Z';
-      if (c.op === 'cubic') {
-        return `C${num(c.c1.x)} ${num(c.c1.y)} ${num(c.c2.x)} ${num(c.c2.y)} ${num(c.to.x)} ${num(c.to.y)}`;
-      }
-      return `${c.op === 'move' ? 'M' : 'L'}${num(c.to.x)} ${num(c.to.y)}`;
-    })
-    .join('');
-}
-
 function cubicAt(p0: ScreenPoint, c1: ScreenPoint, c2: ScreenPoint, p3: ScreenPoint, t: number): ScreenPoint {
   const u = 1 - t;
   const a = u * u * u;
@@ -233,13 +228,6 @@ export function flattenPath(path: ScreenPath): ScreenPoint[][] {
     }
   }
   return out.filter((poly) => poly.length > 1);
-}
-
-/** Total length of the polylines of a path. */
-export function pathLength(path: ScreenPath): number {
-  let total = 0;
-  for (const poly of flattenPath(path)) for (let i = 1; i < poly.length; i++) total += distance(poly[i - 1], poly[i]);
-  return total;
 }
 
 /**

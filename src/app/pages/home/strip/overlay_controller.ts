@@ -9,7 +9,7 @@ import { AnimationProgress, type AnimationStatus, easeInOut } from '../../../wid
 export const STRIP_MS = 400;
 
 /** The strip as it sits in the app's overlay. */
-export interface OverlayEntry {
+interface OverlayEntry {
   /** Takes the strip out of the overlay. */
   remove(): void;
   /** Settles once the strip is out, whoever took it out (the back button closes it too). */

@@ -1,6 +1,8 @@
 // The three built-in templates of the common tab: camera presets with a preview picture and no overlay.
+import { TranslationService } from '../../../../lang';
 import { PhotoDirection, PhotoType, TemplateItem } from '../../../../model';
 import { TemplateComm } from './template_comm';
+import { PRESET_TAGS } from './template_texts';
 
 /** The common list never holds more than this many templates. */
 export const COMMON_LIMIT = 30;
@@ -13,7 +15,6 @@ interface Preset {
   sensorPositionName: string;
   sensorTypeName: string;
   filterName: string;
-  tags: string;
 }
 
 const PRESETS: readonly Preset[] = [
@@ -25,7 +26,6 @@ const PRESETS: readonly Preset[] = [
     sensorPositionName: 'back',
     sensorTypeName: 'ultraWideAngle',
     filterName: '',
-    tags: '后镜头 | 超广角 | 无滤镜',
   },
   {
     id: 'default-f2e9-4ca9-b1c6-6063e12f2e69',
@@ -36,7 +36,6 @@ const PRESETS: readonly Preset[] = [
     sensorTypeName: '',
     // Names no filter, so none is applied.
     filterName: 'wideAngle',
-    tags: '后镜头 | 广角 | 无滤镜',
   },
   {
     id: 'default-f2e9-4ca9-b1c6-6063e12f2e70',
@@ -46,7 +45,6 @@ const PRESETS: readonly Preset[] = [
     sensorPositionName: 'front',
     sensorTypeName: '',
     filterName: '',
-    tags: '自拍 | 广角 | 无滤镜',
   },
 ];
 
@@ -66,7 +64,8 @@ export function defaultTemplates(): TemplateItem[] {
         sensorTypeName: p.sensorTypeName,
         filterName: p.filterName,
         categoryID: 1,
-        tags: p.tags,
+        // Chinese in the record, as stored lists have it; the grid shows them in the user's language.
+        tags: TranslationService.tables.zh_CN[PRESET_TAGS[p.id]],
         description: '',
         photoType: PhotoType.general,
       }),

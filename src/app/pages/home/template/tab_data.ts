@@ -1,5 +1,5 @@
 // One tab of the template browser: its category, the templates shown, its paging and scroll state.
-import type { TemplateItem } from '../../../../model';
+import { type LocaleTexts, NO_LOCALE_TEXTS, type TemplateItem } from '../../../../model';
 import { ScrollController } from './scroll_controller';
 
 /** Whether a fetch from the server is running. */
@@ -31,14 +31,16 @@ export class TabData {
     readonly chineseName: string,
     readonly templates: TemplateItem[],
     readonly scrollController: ScrollController = new ScrollController(),
+    /** The label in other languages, from the category record. */
+    readonly names: LocaleTexts = NO_LOCALE_TEXTS,
   ) {}
 }
 
-/** The tabs before any category list is stored: the common tab, then four categories. */
-export const BUILT_IN_TABS: readonly { id: number; chineseName: string }[] = [
-  { id: 1, chineseName: '常用' },
-  { id: 2, chineseName: '探索' },
-  { id: 3, chineseName: '拍人' },
-  { id: 4, chineseName: '拍景' },
-  { id: 5, chineseName: '更多' },
+/** The tabs before any category list is stored: the common tab, then four categories (English beside Chinese). */
+export const BUILT_IN_TABS: readonly { id: number; chineseName: string; names: LocaleTexts }[] = [
+  { id: 1, chineseName: '常用', names: { en_US: 'Recent' } },
+  { id: 2, chineseName: '探索', names: { en_US: 'Explore' } },
+  { id: 3, chineseName: '拍人', names: { en_US: 'People' } },
+  { id: 4, chineseName: '拍景', names: { en_US: 'Scenery' } },
+  { id: 5, chineseName: '更多', names: { en_US: 'More' } },
 ];

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { find, useUpdate } from '../../../../framework';
 import { AppTheme } from '../../../../theme/app_theme';
 import { TemplateController } from './template_controller';
+import { tabLabel } from './template_texts';
 import './template.css';
 
 export function TabMainSelect() {
@@ -44,7 +45,7 @@ export function TabMainSelect() {
               void tc.tapTab(i);
             }}
           >
-            {tab.chineseName}
+            {tabLabel(tab)}
           </button>
         ))}
       </div>

@@ -1,5 +1,5 @@
 // Selection state of a tab strip and its swiping pages: the selected index, and whether an animated change runs.
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { batch, type ReadonlySignal, signal } from '@preact/signals';
 
 /** How long an animated change of tab lasts, as the strip and the pages animate it. */
 export const TAB_CHANGE_MS = 300;
@@ -11,13 +11,17 @@ export const TAB_CHANGE_MS = 300;
 export class TabController {
   private _index = 0;
   private _previousIndex = 0;
-  private changing = 0;
+  /** Animated changes still running. */
+  private running = 0;
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
   private readonly _selected = signal(0);
+  private readonly _changing = signal(false);
   /** The selected index for views: the strip colours its label and the pages follow it. */
   readonly selected: ReadonlySignal<number> = this._selected;
+  /** `indexIsChanging` for views; set together with `selected`, so one render shows both. */
+  readonly changing: ReadonlySignal<boolean> = this._changing;
 
   constructor(
     readonly length: number,
@@ -34,7 +38,7 @@ export class TabController {
 
   /** True from the start of an animated change until it has ended. */
   get indexIsChanging(): boolean {
-    return this.changing > 0;
+    return this.running > 0;
   }
 
   /** Selects a tab with the strip's animation; selecting the selected tab changes nothing. */
@@ -42,13 +46,18 @@ export class TabController {
     if (!this.valid(value) || value === this._index) return;
     this._previousIndex = this._index;
     this._index = value;
-    this._selected.value = value;
-    this.changing++;
+    this.running++;
+    batch(() => {
+      this._selected.value = value;
+      this._changing.value = true;
+    });
     this.notify();
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      this.changing--;
-      if (this.changing === 0) this.notify();
+      this.running--;
+      if (this.running > 0) return;
+      this._changing.value = false;
+      this.notify();
     }, this.durationMs);
     this.timers.add(timer);
   }
@@ -74,6 +83,8 @@ export class TabController {
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.running = 0;
+    this._changing.value = false;
     this.listeners.clear();
   }
 

@@ -514,7 +514,9 @@ describe('choosing a template', () => {
     const id = template({ id: 'id-1', photoType: PhotoType.id, ori: 'https://h//images/template/other.png' });
     tc.tabs[2].templates.push(id);
     tc.onSelect(id, camera.state);
-    expect(tc.tabs[2].templates[0].ori).toBe('https://localhost//images/uniform6.png');
+    // The choice lays the uniform over the preview; the record the tabs share keeps its own picture.
+    expect(tc.choice.chosen.value?.picture).toBe('https://localhost//images/uniform6.png');
+    expect(tc.tabs[2].templates[0].ori).toBe('https://h//images/template/other.png');
     expect(camera.state.aspectRatio.value).toBe(AspectRatio.ratio16_9);
     expect([tc.sliderVisible.value, tc.sliderAdjustable.value, home.filterVisible.value]).toEqual([true, false, false]);
     expect(draw.opacity).toBe(1);

@@ -1,30 +1,22 @@
 // State behind the template browser: the tabs and their pages, the server refresh, the grid over the camera
-// screen, the chosen template with what it sets on the camera and the overlay, and the common list.
-import { signal } from '@preact/signals';
-import { Env } from '../../../../env';
-import { Controller, find, isRegistered, put } from '../../../../framework';
+// screen and the common list. The chosen template is `TemplateChoiceController`'s; the entry points here hand on.
+import { type ReadonlySignal, signal } from '@preact/signals';
+import { Controller } from '../../../../framework';
 import { log } from '../../../../log';
-import {
-  decodeJsonArray,
-  getAspectRatiosEunm,
-  getFilterByName,
-  getSensorPositionEunm,
-  getSensorTypeEunm,
-  PhotoType,
-  TabModel,
-  TemplateItem,
-  templatesToJsonText,
-} from '../../../../model';
+import { decodeJsonArray, type LocaleTexts, TabModel, type TemplateItem } from '../../../../model';
 import { afterFirstFrame, platform } from '../../../../platform';
-import { AspectRatio, ORIGINAL_FILTER, type PhotoCameraState } from '../../../../platform/camera';
+import type { PhotoCameraState } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
 import { HttpUtils } from '../../../utils/http_utils';
-import { DrawDecoratorController } from '../overlay/draw_decorator_controller';
-import { defaultTemplates, moveToFront } from './default_templates';
+import type { DrawDecoratorController } from '../overlay/draw_decorator_controller';
+import type { PictureCrop } from '../overlay/picture_crop';
+import { TemplateChoiceController } from './choice_controller';
+import { CommonList } from './common_list';
 import { ScrollController } from './scroll_controller';
 import { BUILT_IN_TABS, COMMON_TAB_ID, LoadState, LoadType, TabData } from './tab_data';
 import { TabController } from './tab_selection';
+import { chooseTemplate } from './template_choice';
 import { FIRST_SID, GetParam, TemplateComm } from './template_comm';
 import type { TemplateHome } from './template_home';
 
@@ -32,7 +24,6 @@ export { LoadState, LoadType, TabData } from './tab_data';
 export type { TemplateHome } from './template_home';
 
 const CATEGORY_FILE = 'json/category.json';
-const COMMON_FILE = 'json/common.json';
 /** The first cached page of category 3: its presence means a fetch has stored pages before. */
 const PROBE_FILE = 'json/template_3_0.json';
 /** Category whose tab pages through all templates rather than one category. */
@@ -49,19 +40,13 @@ export class TemplateController extends Controller {
   isFetching = false;
   isRefreshing = false;
   readonly isLoadingMore = signal(false);
+  private readonly common = new CommonList();
   /** The common list; also the list of the common tab, so it is only ever changed in place. */
-  readonly commonTemplates: TemplateItem[] = [];
-  /** The template chosen last; none until the user picks one. */
-  selectedItem: TemplateItem | undefined;
-  readonly selectedDescription = signal('');
-  readonly opacity = signal(0.5);
-  readonly sliderVisible = signal(false);
-  readonly sliderAdjustable = signal(true);
-  drawController!: DrawDecoratorController;
+  readonly commonTemplates: TemplateItem[] = this.common.templates;
+  /** The chosen template; made with this controller unless the camera screen made it first. */
+  choice!: TemplateChoiceController;
   documentsDir: string | undefined;
 
-  /** The template chosen last, also after its slider row closed: a late lens switch checks it is still this one. */
-  private lastChosen: TemplateItem | undefined;
   private readonly onTabChange = () => this.handleTabChange();
 
   constructor(public homeController: TemplateHome) {
@@ -69,13 +54,9 @@ export class TemplateController extends Controller {
   }
 
   override onInit(): void {
-    // Permanent like this controller: the overlay keeps its state while the camera screen is rebuilt.
-    this.drawController = isRegistered(DrawDecoratorController)
-      ? find(DrawDecoratorController)
-      : put(DrawDecoratorController, new DrawDecoratorController(), { permanent: true });
-    this.opacity.value = AppConfig.opacity;
+    this.choice = TemplateChoiceController.forHome(this.homeController);
     log('TemplateController init...');
-    this.tabs = BUILT_IN_TABS.map((t) => this.newTab(t.id, t.chineseName));
+    this.tabs = BUILT_IN_TABS.map((t) => this.newTab(t.id, t.chineseName, t.names));
     this.tabController = this.newTabController(this.tabs.length);
     this.updateUi();
     // The stored tabs and the server's pages are not on the first frame; reading and fetching them would slow it.
@@ -94,9 +75,9 @@ export class TemplateController extends Controller {
 
   // ---- tabs and categories ---------------------------------------------------------------------------------
 
-  private newTab(id: number, chineseName: string): TabData {
+  private newTab(id: number, chineseName: string, names: LocaleTexts): TabData {
     const templates = id === COMMON_TAB_ID ? this.commonTemplates : [];
-    return new TabData(id, chineseName, templates, this.initScrollController());
+    return new TabData(id, chineseName, templates, this.initScrollController(), names);
   }
 
   private newTabController(length: number): TabController {
@@ -149,7 +130,7 @@ export class TemplateController extends Controller {
     }
     if (models.length === 0) return;
     this.destroyScrollController();
-    this.tabs = models.map((m) => this.newTab(m.id, m.chineseName));
+    this.tabs = models.map((m) => this.newTab(m.id, m.chineseName, m.names));
     this.tabController?.dispose();
     this.tabController = this.newTabController(this.tabs.length);
     this.updateUi();
@@ -284,15 +265,15 @@ export class TemplateController extends Controller {
 
   // ---- the grid over the camera screen -----------------------------------------------------------------------
 
+  /** The slider row hides while the grid is open (`sliderVisible` follows the grid). */
   setGridOpened(): void {
-    this.sliderVisible.value = false;
     this.homeController.actionsVisible.value = false;
     this.drawController.setCover(true);
     this.homeController.setGridOpened(true);
   }
 
+  /** The slider row comes back if a template is chosen. */
   setGridClosed(): void {
-    this.sliderVisible.value = this.selectedItem !== undefined;
     this.homeController.setGridOpened(false);
   }
 
@@ -329,170 +310,78 @@ export class TemplateController extends Controller {
     this.updateUi();
   }
 
-  // ---- choosing a template -----------------------------------------------------------------------------------
+  // ---- choosing a template: entry points of the choice ---------------------------------------------------------
 
+  get drawController(): DrawDecoratorController {
+    return this.choice.draw;
+  }
+
+  /** The template chosen now; none until the user picks one, and again once it is closed. */
+  get selectedItem(): TemplateItem | undefined {
+    return this.choice.chosen.value?.item;
+  }
+
+  /** Makes `item` the choice (or clears it) without setting up the camera, as restoring a choice would. */
+  set selectedItem(item: TemplateItem | undefined) {
+    this.choice.set(item && chooseTemplate(item, AppConfig.opacity));
+  }
+
+  get selectedDescription(): ReadonlySignal<string> {
+    return this.choice.selectedDescription;
+  }
+
+  get opacity(): ReadonlySignal<number> {
+    return this.choice.opacity;
+  }
+
+  get sliderVisible(): ReadonlySignal<boolean> {
+    return this.choice.sliderVisible;
+  }
+
+  get sliderAdjustable(): ReadonlySignal<boolean> {
+    return this.choice.sliderAdjustable;
+  }
+
+  /** The ID screen's overlay picture, as the choice of `item` has cut it. */
+  chosenPicture(item: TemplateItem): PictureCrop | undefined {
+    return this.choice.pictureFor(item);
+  }
+
+  /** A tap on a template in the grid: it is chosen, the grid closes and it goes to the front of the common list. */
   onSelect(item: TemplateItem, cameraState: PhotoCameraState | undefined): void {
     log(`onSelect: ${item.id}`);
-    this.lastChosen = item;
-    this.selectedItem = item;
-    this.selectedDescription.value = item.description;
-    if (item.photoType === PhotoType.general) this.onSelectGeneral(item, cameraState);
-    else if (item.photoType === PhotoType.id) this.onSelectID(item, cameraState);
+    this.choice.choose(item, cameraState);
     this.setGridClosed();
     void this.updateCommonTemples(item);
     this.updateUi();
   }
 
-  onSelectGeneral(item: TemplateItem, cameraState: PhotoCameraState | undefined): void {
-    void this.setSensorDevice(item, cameraState);
-    const ratio = getAspectRatiosEunm(item.aspectRatioName);
-    const filter = getFilterByName(item.filterName);
-    log(`onSelect aspectRatio: ${item.aspectRatioName}`);
-    log(`onSelect filterName: ${item.filterName}`);
-    const home = this.homeController;
-    home.setFilter(filter);
-    home.setLocation();
-    home.setAspectRatio(ratio);
-    void this.drawController.setTemplateItem(item);
-    this.opacity.value = AppConfig.opacity;
-    this.drawController.setOpacity(AppConfig.opacity);
-    this.sliderVisible.value = false;
-    this.sliderAdjustable.value = true;
-    home.aspectRatioEnabled.value = false;
-    home.setFilterVisible(true);
-    this.drawController.setImageOpened(true);
-    this.drawController.setWireFrameOpened(true);
-    this.drawController.setBubble(true);
-    this.drawController.setMirror(false);
-    if (item.ori === '') this.closeSlider();
-  }
-
-  onSelectID(item: TemplateItem, cameraState: PhotoCameraState | undefined): void {
-    const env = Env.envConfig;
-    // Every ID template is laid over the one uniform picture of the server, whatever it names itself.
-    item.ori = `${env.baseUrl}/${env.imagesDir}/uniform6.png`;
-    void this.drawController.setTemplateItem(item);
-    const home = this.homeController;
-    home.setFilter(ORIGINAL_FILTER);
-    home.setLocation();
-    home.setAspectRatio(AspectRatio.ratio16_9);
-    this.opacity.value = AppConfig.opacity;
-    this.sliderVisible.value = false;
-    this.sliderAdjustable.value = false;
-    // The ID picture is drawn fully opaque.
-    this.drawController.setOpacity(1);
-    home.aspectRatioEnabled.value = false;
-    this.drawController.setWireFrameOpened(true);
-    this.drawController.setImageOpened(true);
-    home.setFilterVisible(false);
-    this.drawController.setBubble(true);
-    this.drawController.setMirror(false);
-    void this.switchLens(item, cameraState, AspectRatio.ratio16_9);
-  }
-
-  /** Puts the camera on the template's lens; the sensor type is only reported. */
-  async setSensorDevice(item: TemplateItem, cameraState: PhotoCameraState | undefined): Promise<void> {
-    const home = this.homeController;
-    try {
-      if (!home.sensorDeviceData) await home.getSensorDeviceData();
-    } catch (e) {
-      log(`setSensorDevice error: ${String(e)}`);
-    }
-    const data = home.sensorDeviceData;
-    if (!data || data.backSensors.length < 2) {
-      log(`onSelect item.sensorPositionName ${item.sensorPositionName}`);
-    } else {
-      getSensorTypeEunm(item.sensorTypeName);
-      log(`onSelect item.sensorTypeName ${item.sensorTypeName}`);
-      log('onSelect The camera does not have this sensor');
-    }
-    await this.switchLens(item, cameraState, getAspectRatiosEunm(item.aspectRatioName));
-  }
-
-  /**
-   * Switches to the other sensor when the template wants the other lens. A switch starts the sensor afresh at
-   * 4:3, so the template's ratio is set again afterwards. A template chosen meanwhile has the last word on both.
-   */
-  private async switchLens(
-    item: TemplateItem,
-    cameraState: PhotoCameraState | undefined,
-    ratio: AspectRatio,
-  ): Promise<void> {
-    if (!cameraState || this.lastChosen !== item) return;
-    const wanted = getSensorPositionEunm(item.sensorPositionName);
-    if (cameraState.sensor.peek().position === wanted) return;
-    try {
-      await cameraState.switchSensor();
-    } catch (e) {
-      log(`switchSensor error: ${String(e)}`);
-      return;
-    }
-    if (this.lastChosen === item) this.homeController.setAspectRatio(ratio);
-  }
-
-  /** The slider row's close button; also the end of choosing a template without a reference picture. */
+  /** The slider row's close button. */
   closeSlider(): void {
-    void this.drawController.setTemplateItem(undefined);
-    this.homeController.setFilter(ORIGINAL_FILTER);
-    this.sliderVisible.value = false;
-    this.homeController.aspectRatioEnabled.value = true;
-    this.selectedItem = undefined;
-    this.drawController.setImageOpened(false);
-    this.drawController.setWireFrameOpened(false);
-    this.homeController.setFilterVisible(true);
-    this.drawController.setBubble(false);
+    this.choice.close();
   }
 
   mirrorTemplate(): void {
-    this.drawController.setMirror(!this.drawController.getMirror());
+    this.choice.mirror();
   }
 
-  /** The opacity slider moved: kept in the settings and shown by the overlay at once. */
+  /** The opacity slider moved (the row's or the drawer's). */
   setSlider(value: number): void {
-    this.opacity.value = value;
-    AppConfig.opacity = value;
-    this.drawController.setOpacity(value);
+    this.choice.setOpacity(value);
   }
 
   // ---- the common list ---------------------------------------------------------------------------------------
 
-  async loadCommonTemples(): Promise<void> {
-    log('loadCommonTemples...');
-    // The list in memory wins over the file.
-    if (this.commonTemplates.length > 0) return;
-    try {
-      const text = await AppUtil.loadLocalJson(COMMON_FILE);
-      if (text === '') {
-        this.defaultCommonTemplate();
-        return;
-      }
-      const items = decodeJsonArray(text, 'the common list').map((e) => TemplateItem.fromJson(e));
-      // A selection made while the file was read came first.
-      if (this.commonTemplates.length > 0) return;
-      if (items.length === 0) {
-        this.defaultCommonTemplate();
-        return;
-      }
-      this.commonTemplates.length = 0;
-      this.commonTemplates.push(...items);
-    } catch (e) {
-      log(`loadCommonTemples json2Template error: ${String(e)}`);
-      this.defaultCommonTemplate();
-    }
+  loadCommonTemples(): Promise<void> {
+    return this.common.load();
   }
 
   defaultCommonTemplate(): void {
-    log(`defaultCommonTemplate comm: ${this.commonTemplates.length}`);
-    if (this.commonTemplates.length > 0) return;
-    this.commonTemplates.push(...defaultTemplates());
+    this.common.fillDefaults();
   }
 
   /** Moves the chosen template to the front of the common list and stores the list. */
   async updateCommonTemples(item: TemplateItem): Promise<void> {
-    if (this.commonTemplates.length === 0) this.defaultCommonTemplate();
-    const index = this.commonTemplates.findIndex((t) => t.id === item.id);
-    log(`updateCommonTemples:${item.id} isReplace: ${false} index:${index}`);
-    moveToFront(this.commonTemplates, item);
-    void AppUtil.saveLocalJson(COMMON_FILE, templatesToJsonText(this.commonTemplates));
+    this.common.chosen(item);
   }
 }

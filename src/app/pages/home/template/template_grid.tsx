@@ -15,6 +15,7 @@ import type { ScrollController } from './scroll_controller';
 import { LoadState } from './tab_data';
 import { TemplateController } from './template_controller';
 import { GRID_SPACING, masonryColumns, pictureSize, TAGS_FONT_SIZE, TAGS_MARGIN, tagsHeight } from './template_layout';
+import { templateTags } from './template_texts';
 
 /** Shown in place of a picture that could not be loaded. */
 export const FAIL_PICTURE = 'assets/images/image-fail-fill.png';
@@ -166,14 +167,14 @@ function TemplateGridItem({ item, width, height, lazy, onTap }: ItemProps) {
       <button
         type="button"
         class="lumora-template-picture-button"
-        aria-label={item.tags || item.id}
+        aria-label={templateTags(item) || item.id}
         style={{ width: `${width}px`, height: `${height}px` }}
         onClick={() => onTap(item)}
       >
         {built && <TemplatePicture url={item.url} width={width} height={height} />}
       </button>
       <div class="lumora-template-tags" style={{ width: `${width}px`, padding: `${TAGS_MARGIN}px` }}>
-        {item.tags}
+        {templateTags(item)}
       </div>
     </div>
   );
@@ -258,7 +259,7 @@ export function TemplateGrid({ templates, cameraState, scrollController }: Templ
   } else {
     const sizes = templates.map((t) => pictureSize(t, screenWidth));
     const heights = templates.map(
-      (t, i) => sizes[i].height + tagsHeight(captionLines(t.tags, sizes[i].width - TAGS_MARGIN * 2)),
+      (t, i) => sizes[i].height + tagsHeight(captionLines(templateTags(t), sizes[i].width - TAGS_MARGIN * 2)),
     );
     const columns = masonryColumns(heights);
     // A server may list a template twice; each copy still needs a key of its own.

@@ -2,15 +2,20 @@
 import type { ReadonlySignal, Signal } from '@preact/signals';
 import type { AspectRatio, CameraFilter, SensorDeviceData } from '../../../../platform/camera';
 
-export interface TemplateHome {
+/** What the chosen template sets on the camera screen. */
+export interface ChoiceHome {
   readonly gridOpened: ReadonlySignal<boolean>;
-  readonly actionsVisible: Signal<boolean>;
   readonly aspectRatioEnabled: Signal<boolean>;
   readonly sensorDeviceData: SensorDeviceData | undefined;
-  setGridOpened(flag: boolean): void;
   setFilter(filter: CameraFilter): void;
   setLocation(): void;
   setAspectRatio(ratio: AspectRatio): void;
   setFilterVisible(flag: boolean): void;
   getSensorDeviceData(): Promise<void>;
+}
+
+/** What the template browser also needs: the grid's place on the screen. */
+export interface TemplateHome extends ChoiceHome {
+  readonly actionsVisible: Signal<boolean>;
+  setGridOpened(flag: boolean): void;
 }

@@ -1,6 +1,6 @@
 // The tab pages: one grid per tab, swiped sideways, kept in step with the tab strip both ways.
 
-import { effect } from '@preact/signals';
+import { batch, effect, useSignal } from '@preact/signals';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { useEffect, useRef } from 'preact/hooks';
 import { find, useUpdate } from '../../../../framework';
@@ -9,9 +9,13 @@ import type { TabController } from './tab_selection';
 import { TemplateController } from './template_controller';
 import { TemplateGrid } from './template_grid';
 
-/** Follows the pages with the selected tab, and a finished swipe with the tab. */
-/** A new tab list comes with a new tab controller, so the pager is made again for it. */
-function usePager(viewport: { current: HTMLDivElement | null }, tabs: TabController | undefined) {
+/**
+ * Follows the pages with the selected tab, and a finished swipe with the tab. A new tab list comes with a new tab
+ * controller, so the pager is made again for it. True while the pager cannot be swiped yet or its pages move.
+ */
+function usePager(viewport: { current: HTMLDivElement | null }, tabs: TabController | undefined): boolean {
+  const ready = useSignal(false);
+  const moving = useSignal(false);
   useEffect(() => {
     const el = viewport.current;
     if (!el || !tabs) return;
@@ -28,15 +32,31 @@ function usePager(viewport: { current: HTMLDivElement | null }, tabs: TabControl
       if (page !== tabs.index) tabs.index = page;
     };
     embla.on('select', onSelect);
+    // The pages move from their first frame of a drag or a change of page until they rest on one.
+    embla.on('scroll', () => {
+      moving.value = true;
+    });
+    // A pager made again (new pages, a new size) starts at rest on the selected page.
+    const rest = () => {
+      moving.value = false;
+    };
+    embla.on('settle', rest);
+    embla.on('reInit', rest);
     const stop = effect(() => {
       const index = tabs.selected.value;
       if (embla.selectedScrollSnap() !== index) embla.scrollTo(index);
     });
+    ready.value = true;
     return () => {
       stop();
       embla.destroy();
+      batch(() => {
+        ready.value = false;
+        moving.value = false;
+      });
     };
-  }, [viewport, tabs]);
+  }, [viewport, tabs, ready, moving]);
+  return !ready.value || moving.value || (tabs?.changing.value ?? false);
 }
 
 export function TemplateSelector({ cameraState }: { cameraState: PhotoCameraState | undefined }) {
@@ -44,10 +64,11 @@ export function TemplateSelector({ cameraState }: { cameraState: PhotoCameraStat
   useUpdate(tc, 'template');
   const viewport = useRef<HTMLDivElement>(null);
   const tabs = tc.tabController;
-  usePager(viewport, tabs);
+  // Busy while a change of tab or a swipe settles: a screen reader waits for the page to rest before reading it.
+  const busy = usePager(viewport, tabs);
   if (!tabs) return <div class="lumora-template-selector" data-key="TemplateSelector" />;
   return (
-    <div class="lumora-template-selector" data-key="TemplateSelector">
+    <div class="lumora-template-selector" data-key="TemplateSelector" aria-busy={busy}>
       <div ref={viewport} class="lumora-pager-viewport">
         <div class="lumora-pager-container">
           {tc.tabs.map((tab, i) => (

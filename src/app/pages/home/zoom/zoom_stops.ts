@@ -8,7 +8,7 @@ export interface ZoomStop {
 }
 
 /** Displayed factor of a level: (max − min) · level + min. */
-export function displayedZoom(level: number, min: number, max: number): number {
+function displayedZoom(level: number, min: number, max: number): number {
   return (max - min) * level + min;
 }
 
@@ -37,7 +37,7 @@ export function zoomStops(level: number, min: number, max: number): ZoomStop[] {
 }
 
 /** A level in its shortest decimal form with at least one fractional digit: "0.0", "1.0", "0.375". */
-export function levelText(level: number): string {
+function levelText(level: number): string {
   return Number.isInteger(level) ? level.toFixed(1) : String(level);
 }
 

@@ -3,7 +3,7 @@ import { setLogEcho } from '../../../../log';
 import type { HttpRequest, HttpResponse } from '../../../../platform';
 import { MemoryHttpClient } from '../../../../platform/memory';
 import { createCloudCutoutEngine } from './cloud_cutout_engine';
-import { CutoutError } from './cutout_error';
+import { CutoutError } from './cutout_engine';
 
 const HOST = 'examplebucket-1250000000.cos.ap-beijing.myqcloud.com';
 const KEY = '3b241101-e2bb-4255-8caf-4136c566a962';

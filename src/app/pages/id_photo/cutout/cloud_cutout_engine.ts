@@ -1,12 +1,18 @@
 // The cloud cut-out engine: the photo's ID crop goes to the bucket with the matting rule, the result comes back,
 // and the object is deleted. Chosen when the reference server has a bucket; loaded only then.
 import { log } from '../../../../log';
-import type { HttpClient } from '../../../../platform';
+import {
+  abortReason,
+  CutoutError,
+  type CutoutSize,
+  checkCutoutSize,
+  type HttpClient,
+  untilAborted,
+} from '../../../../platform';
 import type { CloudBucket } from '../../../cloud/cloud_config';
 import { TencentCloudService } from '../../../cloud/tencent_cloud_service';
 import { ImageUtils, type Picture } from '../../../utils/image_utils';
 import type { CutoutEngine } from './cutout_engine_types';
-import { abortReason, CutoutError, type CutoutSize, checkCutoutSize, untilAborted } from './cutout_error';
 
 export interface CloudEngineOptions {
   http?: HttpClient;

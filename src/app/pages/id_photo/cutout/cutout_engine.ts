@@ -1,12 +1,13 @@
 // The cut-out engines of the ID photo: one interface, so the screen does not care whether the person is cut
-// out on the device or by the cloud bucket. Each engine is its own chunk, fetched when asked.
+// out on the device (the vision service's person model) or by the cloud bucket (its own chunk, fetched when
+// asked).
 
 import { log } from '../../../../log';
 import { type CloudBucket, readCloudBucket } from '../../../cloud/cloud_config';
 import type { CloudEngineOptions } from './cloud_cutout_engine';
 import type { CutoutEngine, DeviceEngineOptions } from './cutout_engine_types';
+import { createDeviceCutoutEngine } from './device_cutout_engine';
 
-export type { CutoutEngine, DeviceEngineOptions } from './cutout_engine_types';
 export {
   abortReason,
   CutoutError,
@@ -15,11 +16,11 @@ export {
   checkCutoutSize,
   MAX_CUTOUT_SIDE,
   untilAborted,
-} from './cutout_error';
+} from '../../../../platform';
+export type { CutoutEngine, DeviceEngineOptions } from './cutout_engine_types';
 
-/** The on-device engine; its code, runtime and model load only now. */
+/** The on-device engine over the vision service; its runtime and model load when first needed. */
 export async function loadDeviceCutoutEngine(options: DeviceEngineOptions = {}): Promise<CutoutEngine> {
-  const { createDeviceCutoutEngine } = await import('./device_cutout_engine');
   return createDeviceCutoutEngine(options);
 }
 

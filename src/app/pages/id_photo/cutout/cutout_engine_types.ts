@@ -1,7 +1,6 @@
-// What every cut-out engine offers, and the device engine's options; apart, so the lazily loaded engine and its
-// loader do not import each other.
-import type { HttpClient } from '../../../../platform';
-import type { CutoutSize } from './cutout_error';
+// What every cut-out engine offers, and the device engine's options; apart, so the engines and their loader do
+// not import each other.
+import type { CutoutSize, VisionService } from '../../../../platform';
 
 export interface CutoutEngine {
   /** Short name for the log ("device", "cloud"). */
@@ -17,15 +16,11 @@ export interface CutoutEngine {
    * Rejects with a CutoutError, or with the signal's reason once it is aborted; never gives an empty picture.
    */
   cutout(photo: Blob | ImageBitmap, size: CutoutSize, signal: AbortSignal): Promise<Blob>;
-  /** Frees what the engine holds (the worker, the model); calls still waiting reject with code "stopped". */
+  /** Lets go of what the engine holds (the device's model); calls still waiting reject with code "stopped". */
   dispose(): void;
 }
 
 export interface DeviceEngineOptions {
-  /** Fetches the model; the platform's HTTP client by default. */
-  http?: HttpClient;
-  /** Run in this thread even where a worker could start (tests, diagnosis). */
-  inThread?: boolean;
-  /** Where the model is fetched from; the bundled model by default. */
-  modelUrl?: string;
+  /** The vision service that runs the person model; the platform's by default. */
+  vision?: VisionService;
 }

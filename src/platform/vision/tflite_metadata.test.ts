@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ModelFormatError, modelMetadata, withInputNormalisation } from './tflite_metadata';
+import { ModelFormatError, modelMetadata, readInputNormalisation, withInputNormalisation } from './tflite_metadata';
 
 const MODEL = new Uint8Array(readFileSync('node_modules/@mediapipe/selfie_segmentation/selfie_segmentation.tflite'));
 const ascii = (bytes: Uint8Array) => String.fromCharCode(...bytes);
@@ -32,5 +32,13 @@ describe('withInputNormalisation', () => {
     ['not a TFLite model', new Uint8Array(readFileSync('fixtures/portrait_astronaut.png'))],
   ])('refuses bytes that are %s', (_case, bytes) => {
     expect(() => withInputNormalisation(bytes, 'x', { mean: 0, std: 1 })).toThrow(ModelFormatError);
+  });
+});
+
+describe('readInputNormalisation', () => {
+  it('reads back the normalisation that was added, and none from a model published without it', () => {
+    expect(readInputNormalisation(MODEL)).toBeNull();
+    const patched = withInputNormalisation(MODEL, 'selfie_segmentation', { mean: 127.5, std: 127.5 });
+    expect(readInputNormalisation(patched)).toEqual({ mean: 127.5, std: 127.5 });
   });
 });

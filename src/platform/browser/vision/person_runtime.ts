@@ -1,12 +1,16 @@
-// The on-device cut-out itself, the same in the worker and, where no worker can start, in the page: the
-// segmentation runtime (WebAssembly, on the CPU) with the person model, and the pipeline from a photo to the
-// cut-out PNG at the ID size.
+// The person model itself, the same in the worker and, where no worker can start, in the page: the segmentation
+// runtime (WebAssembly, on the CPU) with the person model; the pipeline from a photo to the cut-out PNG at the
+// ID size, and a still picture's person mask.
+
 import { ImageSegmenter } from '@mediapipe/tasks-vision';
-import { cropBand } from '../../../utils/crop_band';
-import { matteCutout } from './alpha_matte';
-import { CutoutError, type CutoutSize } from './cutout_error';
-import type { RuntimeFiles } from './cutout_protocol';
-import { ModelFormatError, withInputNormalisation } from './tflite_metadata';
+import { cropBand } from '../../../lib/crop_band';
+import { errorText } from '../../../lib/error_text';
+import { matteCutout } from '../../vision/alpha_matte';
+import { CutoutError, type CutoutSize } from '../../vision/cutout_error';
+import type { RuntimeFiles } from '../../vision/person_protocol';
+import { ModelFormatError, withInputNormalisation } from '../../vision/tflite_metadata';
+import type { PersonMaskResult } from '../../vision_types';
+import { installModuleFactory, wasmFileset } from './runtime_loader';
 
 /** The model wants RGB in 0..1. */
 const MODEL_INPUT = { mean: 0, std: 255 };
@@ -23,24 +27,27 @@ export class CancelledError extends Error {
   }
 }
 
-interface ModuleLoader {
-  default: unknown;
-}
-
-function isModuleLoader(m: unknown): m is ModuleLoader {
-  return typeof m === 'object' && m !== null && 'default' in m && typeof m.default === 'function';
-}
-
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const g = canvas.getContext('2d', { willReadFrequently: true });
   if (!g) throw new CutoutError('unsupported', 'no 2D canvas here');
   return g;
 }
 
-export class CutoutRuntime {
+async function decode(photo: Blob | ImageBitmap): Promise<ImageBitmap> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = photo instanceof Blob ? await createImageBitmap(photo) : photo;
+  } catch (e) {
+    throw new CutoutError('bad-photo', `photo cannot be decoded: ${errorText(e)}`);
+  }
+  if (bitmap.width === 0 || bitmap.height === 0) throw new CutoutError('bad-photo', 'photo has no pixels');
+  return bitmap;
+}
+
+export class PersonRuntime {
   private constructor(private readonly segmenter: ImageSegmenter) {}
 
-  static async load(files: RuntimeFiles): Promise<CutoutRuntime> {
+  static async load(files: RuntimeFiles): Promise<PersonRuntime> {
     if (typeof OffscreenCanvas === 'undefined') throw new CutoutError('unsupported', 'no offscreen canvas here');
     if (typeof WebAssembly === 'undefined') throw new CutoutError('unsupported', 'no WebAssembly here');
     let model: Uint8Array;
@@ -53,26 +60,16 @@ export class CutoutRuntime {
       );
     }
     try {
-      // The loader is an ES module that leaves its factory where the runtime looks for it. Importing it here,
-      // rather than letting the runtime inject a script tag, works alike in a module worker and in the page.
-      const loader: unknown = await import(/* @vite-ignore */ files.loaderUrl);
-      if (!isModuleLoader(loader)) throw new Error('runtime loader has no factory');
-      Object.assign(globalThis, { ModuleFactory: loader.default });
-      const segmenter = await ImageSegmenter.createFromOptions(
-        { wasmLoaderPath: '', wasmBinaryPath: files.wasmUrl },
-        {
-          baseOptions: { modelAssetBuffer: model, delegate: 'CPU' },
-          runningMode: 'IMAGE',
-          outputConfidenceMasks: true,
-          outputCategoryMask: false,
-        },
-      );
-      return new CutoutRuntime(segmenter);
+      await installModuleFactory(files.loaderUrl);
+      const segmenter = await ImageSegmenter.createFromOptions(wasmFileset(files.wasmUrl), {
+        baseOptions: { modelAssetBuffer: model, delegate: 'CPU' },
+        runningMode: 'IMAGE',
+        outputConfidenceMasks: true,
+        outputCategoryMask: false,
+      });
+      return new PersonRuntime(segmenter);
     } catch (e) {
-      throw new CutoutError(
-        'load-failed',
-        `segmentation runtime did not start: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      throw new CutoutError('load-failed', `segmentation runtime did not start: ${errorText(e)}`);
     }
   }
 
@@ -81,13 +78,7 @@ export class CutoutRuntime {
     const check = () => {
       if (cancelled()) throw new CancelledError();
     };
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = photo instanceof Blob ? await createImageBitmap(photo) : photo;
-    } catch (e) {
-      throw new CutoutError('bad-photo', `photo cannot be decoded: ${e instanceof Error ? e.message : String(e)}`);
-    }
-    if (bitmap.width === 0 || bitmap.height === 0) throw new CutoutError('bad-photo', 'photo has no pixels');
+    const bitmap = await decode(photo);
     check();
 
     const band = cropBand(bitmap, size.height, size.width);
@@ -122,8 +113,30 @@ export class CutoutRuntime {
     try {
       return await out.convertToBlob({ type: 'image/png' });
     } catch (e) {
-      throw new CutoutError('failed', `PNG encoding failed: ${e instanceof Error ? e.message : String(e)}`);
+      throw new CutoutError('failed', `PNG encoding failed: ${errorText(e)}`);
     }
+  }
+
+  /** The whole picture's person mask, its long side `maxSide` at most (never larger than the picture). */
+  async mask(picture: Blob | ImageBitmap, maxSide: number, cancelled: () => boolean): Promise<PersonMaskResult> {
+    const bitmap = await decode(picture);
+    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+    const w = Math.max(1, Math.round(bitmap.width * scale));
+    const h = Math.max(1, Math.round(bitmap.height * scale));
+    const g = context2d(new OffscreenCanvas(w, h));
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(bitmap, 0, 0, w, h);
+    if (picture instanceof Blob) bitmap.close();
+    const pixels = g.getImageData(0, 0, w, h);
+    if (cancelled()) throw new CancelledError();
+    const probability = this.segment(pixels);
+    const data = new Uint8Array(probability.length);
+    let person = 0;
+    for (let i = 0; i < probability.length; i++) {
+      data[i] = Math.round(Math.min(1, Math.max(0, probability[i])) * 255);
+      if (probability[i] >= 0.5) person++;
+    }
+    return { width: w, height: h, data, coverage: person / data.length };
   }
 
   /** Person probability per pixel of `pixels`, at its size. */
@@ -139,7 +152,7 @@ export class CutoutRuntime {
       }
       return mask.getAsFloat32Array().slice();
     } catch (e) {
-      throw new CutoutError('failed', `segmentation failed: ${e instanceof Error ? e.message : String(e)}`);
+      throw new CutoutError('failed', `segmentation failed: ${errorText(e)}`);
     } finally {
       result?.close();
     }

@@ -2,7 +2,7 @@
 // width, as the ID crop has always done. A photo relatively wider than the ID aspect keeps its full height
 // instead, so the band never reaches past the photo's edges.
 
-export interface SourceRect {
+interface SourceRect {
   x: number;
   y: number;
   width: number;

@@ -1,20 +1,28 @@
-// The on-device cut-out in the real Chromium: its worker, the bundled runtime and model, the portrait fixture.
-import portraitUrl from '../../../../../fixtures/portrait_astronaut.png?url';
-import { clearLog, logLines, setLogEcho } from '../../../../log';
-import type { HttpClient } from '../../../../platform';
-import { BrowserHttpClient } from '../../../../platform/browser';
-import type { CutoutEngine } from './cutout_engine';
-import { CutoutError } from './cutout_error';
-import { createDeviceCutoutEngine } from './device_cutout_engine';
+// The person model in the real Chromium: its worker, the bundled runtime and model, the portrait fixture; the
+// ID cut-out as the ID screen asks for it, and a still picture's mask.
+import portraitUrl from '../../../../fixtures/portrait_astronaut.png?url';
+import { clearLog, logLines, setLogEcho } from '../../../log';
+import type { HttpClient, PersonLease } from '../../types';
+import { CutoutError } from '../../vision/cutout_error';
+import { BrowserHttpClient } from '../http';
+import { type BrowserVisionOptions, createBrowserVision } from '.';
 
 const http = new BrowserHttpClient();
 let portrait: Blob;
-const engines: CutoutEngine[] = [];
+const visions: { dispose(): void }[] = [];
 
-function engine(options: Parameters<typeof createDeviceCutoutEngine>[0] = {}): CutoutEngine {
-  const e = createDeviceCutoutEngine({ http, ...options });
-  engines.push(e);
-  return e;
+/** A person lease of a vision service of its own, under the names the ID screen's engine has. */
+function engine(options: Partial<BrowserVisionOptions> = {}) {
+  const vision = createBrowserVision({ http, ...options });
+  visions.push(vision);
+  const lease: PersonLease = vision.acquire('person');
+  return {
+    lease,
+    prepare: (signal?: AbortSignal) => lease.ready(signal),
+    cutout: (photo: Blob | ImageBitmap, size: { width: number; height: number }, signal: AbortSignal) =>
+      lease.cutout(photo, size, signal),
+    dispose: () => lease.release(),
+  };
 }
 
 const signal = () => new AbortController().signal;
@@ -59,16 +67,27 @@ async function rejection(work: Promise<unknown>): Promise<unknown> {
   );
 }
 
+async function plainPicture(width = 400, height = 400): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d')!;
+  const gradient = g.createLinearGradient(0, 0, 0, height);
+  gradient.addColorStop(0, '#8899aa');
+  gradient.addColorStop(1, '#ccbbaa');
+  g.fillStyle = gradient;
+  g.fillRect(0, 0, width, height);
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
 beforeAll(async () => {
   setLogEcho(false);
   portrait = await (await fetch(portraitUrl)).blob();
 });
 
 afterAll(() => {
-  for (const e of engines) e.dispose();
+  for (const v of visions) v.dispose();
 });
 
-describe('device cut-out engine', () => {
+describe('person model: the ID cut-out', () => {
   const shared = engine();
   const inPage = engine({ inThread: true });
 
@@ -134,17 +153,6 @@ describe('device cut-out engine', () => {
     });
   });
 
-  async function plainPicture(): Promise<Blob> {
-    const canvas = new OffscreenCanvas(400, 400);
-    const g = canvas.getContext('2d')!;
-    const gradient = g.createLinearGradient(0, 0, 0, 400);
-    gradient.addColorStop(0, '#8899aa');
-    gradient.addColorStop(1, '#ccbbaa');
-    g.fillStyle = gradient;
-    g.fillRect(0, 0, 400, 400);
-    return canvas.convertToBlob({ type: 'image/png' });
-  }
-
   it.each([
     ['bytes that are no picture', () => new Blob(['not a picture'], { type: 'image/jpeg' }), 295, 413, 'bad-photo'],
     ['a picture without anybody', plainPicture, 295, 413, 'no-person'],
@@ -165,7 +173,7 @@ describe('device cut-out engine', () => {
   it.each([
     ['is missing', { http: answering(404) }, /^model download failed: HTTP 404$/],
     ['cannot be reached', { http: unreachable }, /^model download failed: Failed to fetch$/],
-    ['is no model', { modelUrl: portraitUrl }, /^model unreadable: not a TFLite model$/],
+    ['is no model', { personModelUrl: portraitUrl }, /^model unreadable: not a TFLite model$/],
   ])(
     'rejects with a load failure when the model %s, and tries again on the next call',
     async (_case, options, message) => {
@@ -177,4 +185,40 @@ describe('device cut-out engine', () => {
       }
     },
   );
+});
+
+describe("person model: a still picture's mask", () => {
+  /** Mean mask value (0..255) around a point given as fractions of the mask. */
+  const at = (m: { width: number; height: number; data: Uint8Array }, fx: number, fy: number) => {
+    const cx = Math.round(fx * (m.width - 1));
+    const cy = Math.round(fy * (m.height - 1));
+    let sum = 0;
+    for (let y = cy - 2; y <= cy + 2; y++) for (let x = cx - 2; x <= cx + 2; x++) sum += m.data[y * m.width + x];
+    return sum / 25;
+  };
+
+  it("gives the whole picture's person mask at the asked long side, as plain data", async () => {
+    const { lease } = engine();
+    const bitmap = await createImageBitmap(portrait);
+    const mask = await lease.personMask(bitmap, { maxSide: 160 });
+    expect([mask.width, mask.height, mask.data.length]).toEqual([160, 160, 160 * 160]);
+    expect(bitmap.width).toBe(512);
+    expect(at(mask, 0.44, 0.24)).toBeGreaterThan(240);
+    expect(at(mask, 0.35, 0.65)).toBeGreaterThan(240);
+    expect(at(mask, 0.05, 0.05)).toBeLessThan(15);
+    expect(at(mask, 0.9, 0.1)).toBeLessThan(15);
+    // The figure, and the helmet she holds, is some two fifths of the picture.
+    expect(mask.coverage).toBeGreaterThan(0.3);
+    expect(mask.coverage).toBeLessThan(0.55);
+  });
+
+  it('never makes the mask larger than the picture, and gives zeros for a picture without anybody', async () => {
+    const { lease } = engine();
+    const full = await lease.personMask(portrait, { maxSide: 1024 });
+    expect([full.width, full.height]).toEqual([512, 512]);
+    const empty = await lease.personMask(await plainPicture(400, 300));
+    expect([empty.width, empty.height]).toEqual([256, 192]);
+    expect(empty.coverage).toBeLessThan(0.005);
+    expect(await rejection(lease.personMask(new Blob(['not a picture'])))).toMatchObject({ code: 'bad-photo' });
+  });
 });

@@ -24,6 +24,9 @@ const MODEL = {
   signatureDefs: 7,
 };
 // Field slots of the TFLite metadata schema.
+const METADATA = { subgraphs: 3 };
+const SUBGRAPH = { inputs: 2 };
+const TENSOR = { processUnits: 4 };
 const CONTENT_IMAGE_PROPERTIES = 2;
 const COLOR_SPACE_RGB = 1;
 const PROCESS_UNIT_NORMALIZATION = 1;
@@ -70,6 +73,13 @@ class Reader {
   ref(table: number, slot: number): number {
     const at = this.field(table, slot);
     return at === 0 ? 0 : at + this.u32(at);
+  }
+
+  /** The numbers of a vector of floats. */
+  floats(vector: number): number[] {
+    const length = vector === 0 ? 0 : this.u32(vector);
+    if (length > 0) this.u32(vector + 4 * length);
+    return Array.from({ length }, (_, i) => this.view.getFloat32(vector + 4 + 4 * i, true));
   }
 
   /** Positions of the tables of a vector of tables. */
@@ -304,6 +314,25 @@ export function modelMetadata(model: Uint8Array): Uint8Array | null {
   const data = r.ref(buffer, 0);
   if (data === 0) return null;
   return model.subarray(data + 4, data + 4 + r.u32(data));
+}
+
+/** The input normalisation the model's metadata declares for its first input, or null when it declares none. */
+export function readInputNormalisation(model: Uint8Array): InputNormalisation | null {
+  const meta = modelMetadata(model);
+  if (!meta) return null;
+  const r = new Reader(meta);
+  const subgraph = r.tables(r.ref(r.root(), METADATA.subgraphs))[0];
+  const input = subgraph === undefined ? undefined : r.tables(r.ref(subgraph, SUBGRAPH.inputs))[0];
+  if (input === undefined) return null;
+  for (const unit of r.tables(r.ref(input, TENSOR.processUnits))) {
+    const type = r.field(unit, 0);
+    if (type === 0 || meta[type] !== PROCESS_UNIT_NORMALIZATION) continue;
+    const options = r.ref(unit, 1);
+    const [mean] = r.floats(r.ref(options, 0));
+    const [std] = r.floats(r.ref(options, 1));
+    if (mean !== undefined && std !== undefined) return { mean, std };
+  }
+  return null;
 }
 
 function readString(r: Reader, at: number): string {

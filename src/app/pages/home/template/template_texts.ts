@@ -1,0 +1,22 @@
+// The texts of the template browser in the user's language: tab labels and template tags. Records carry
+// them in Chinese with other languages beside (see src/model/locale_texts.ts); the app's own tab and the three
+// built-in presets take theirs from the translation tables, so stored copies of them follow the language too.
+import { localized, type TrKey, tr } from '../../../../lang';
+import type { LocaleTexts, TemplateItem } from '../../../../model';
+import { COMMON_TAB_ID } from './tab_data';
+
+/** The translation key of each built-in preset's tags, by the preset's id. */
+export const PRESET_TAGS: Readonly<Record<string, TrKey>> = {
+  'default-f2e9-4ca9-b1c6-6063e12f2e71': 'PresetTagsBackUltraWide',
+  'default-f2e9-4ca9-b1c6-6063e12f2e69': 'PresetTagsBackWide',
+  'default-f2e9-4ca9-b1c6-6063e12f2e70': 'PresetTagsSelfie',
+};
+
+export function tabLabel(tab: { id: number; chineseName: string; names: LocaleTexts }): string {
+  return tab.id === COMMON_TAB_ID ? tr('TabCommon') : localized(tab.chineseName, tab.names);
+}
+
+export function templateTags(item: TemplateItem): string {
+  const key = PRESET_TAGS[item.id];
+  return key ? tr(key) : localized(item.tags, item.tagsByLocale);
+}

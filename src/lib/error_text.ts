@@ -1,0 +1,5 @@
+// The text of whatever was thrown: an Error's message, or the value itself.
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
