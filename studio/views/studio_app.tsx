@@ -2,6 +2,7 @@
 // panels beside it and the phone preview. Ctrl+Z and Ctrl+Shift+Z (or Ctrl+Y) work anywhere but in a text field.
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { StudioApi } from '../api/studio_api';
+import { emptyDoc, newId } from '../doc/editor_doc';
 import { toDraftPayload } from '../doc/template_adapter';
 import { validateDoc } from '../doc/validate';
 import { canvasPoint, fitView, zoomAt } from '../gesture/view_transform';
@@ -195,6 +196,19 @@ export function StudioApp({ editor, api, segmenter, notice, keepNotice }: Studio
             </button>
           ))}
         </fieldset>
+        <button
+          type="button"
+          data-key="StudioNew"
+          onClick={() => {
+            // One change like any other: undo brings the last template back.
+            editor.apply(emptyDoc(newId('d')));
+            editor.select([]);
+            editor.problems.value = [];
+            setStatus(st('startedNew'));
+          }}
+        >
+          {st('newTemplate')}
+        </button>
         <button type="button" data-key="StudioSave" onClick={() => void save()}>
           {st('save')}
         </button>
