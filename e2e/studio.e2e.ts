@@ -91,3 +91,14 @@ test('a text hint is typed in both languages and shown as the app’s bubble; pu
   await expect(page.locator('[data-key="StudioSettings"] .studio-problem').first()).toContainText('名称');
   expect(await seriousFindings(page)).toEqual([]);
 });
+
+test('the picture and a half-typed name are there again after a reload', async ({ page }) => {
+  await openStudio(page);
+  await page.locator('[data-key="StudioPictureInput"]').setInputFiles('fixtures/portrait_astronaut.png');
+  await expect(page.locator('[data-key="StudioPicture"]')).toHaveAttribute('href', /^data:image\/png;base64,/);
+  // Still typing: the field has not been left when the page goes.
+  await page.locator('[data-key="StudioNameZh"]').fill('宇航员');
+  await page.reload();
+  await expect(page.locator('[data-key="StudioPicture"]')).toHaveAttribute('href', /^data:image\/png;base64,/);
+  await expect(page.locator('[data-key="StudioNameZh"]')).toHaveValue('宇航员');
+});

@@ -25,7 +25,7 @@ const editor = new EditorState(kept ?? undefined);
 const keepState = signal<KeepResult | null>(null);
 const keeper = new LocalKeeper((result) => {
   keepState.value = result;
-});
+}, kept);
 editor.onDocChange = (doc) => keeper.keep(doc);
 
 const api = new LocalStudioApi(browserStore, () => editor.doc.peek());

@@ -112,7 +112,7 @@ describe('EditorState: every change undoable', () => {
     expect(e.doc.value.shapes).toHaveLength(0);
   });
 
-  it('tells the keeper of every new document, also after undo', () => {
+  it('tells the keeper of every new document, each step of a gesture too (typing is kept before the field is left)', () => {
     const e = new EditorState();
     const told: number[] = [];
     e.onDocChange = (doc) => told.push(doc.shapes.length);
@@ -120,6 +120,7 @@ describe('EditorState: every change undoable', () => {
     e.beginGesture();
     e.moveSelection(1, 1);
     e.moveSelection(1, 1);
+    expect(told).toEqual([1, 1, 1]);
     e.endGesture();
     e.undo();
     expect(told).toEqual([1, 1, 1, 1]);

@@ -17,7 +17,7 @@ import {
   unitsOf,
   zoomAt,
 } from '../gesture/view_transform';
-import { st } from '../lang/studio_texts';
+import { st, studioLocale } from '../lang/studio_texts';
 import {
   defaultSize,
   type Gesture,
@@ -103,7 +103,10 @@ export function CanvasView({ editor }: { editor: EditorState }) {
     return () => el.removeEventListener('wheel', onWheel);
   }, [editor]);
 
-  const labels = useMemo(() => itemLabels(doc), [doc]);
+  // Labels change with the kinds and order of the items and the hints' words, not with a move.
+  const labelKey = `${studioLocale.value}|${doc.shapes.map((s) => `${s.id}:${kindOf(s.shape)}`).join(',')}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for what the labels read of the doc
+  const labels = useMemo(() => itemLabels(doc), [labelKey, doc.texts]);
   const problemIds = useMemo(() => new Set(problems.flatMap((p) => (p.on === 'field' ? [] : [p.id]))), [problems]);
   // Canvas pixels per phone pixel: the bubble is as large against the template as on the phone.
   const phoneScale = view.zoom * unitsPerPhonePixel(W, H, doc.settings.direction);
