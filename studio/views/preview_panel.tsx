@@ -15,9 +15,10 @@ export const PHONE = { width: 390, height: 844 } as const;
 
 function makeCamera(position: 'back' | 'front'): Camera {
   const p = platform();
-  // The studio never takes a photo: the documents folder is only there for the component's sake.
+  // The studio never takes a photo: the documents folder is only there for the component's sake. The preview is
+  // shown 390 px wide, so a stream near that size spares the page copying full-size frames while shapes are dragged.
   return new Camera(
-    { sensor: { position }, mirrorFrontPreview: true },
+    { sensor: { position }, mirrorFrontPreview: true, resolution: { width: 960, height: 960 } },
     { docs: p.docs, geolocation: p.geolocation, permissions: p.permissions },
   );
 }
