@@ -1,6 +1,6 @@
 // The studio's page: the top bar (tools, undo and redo, zoom, languages, save and publish), the canvas, the
 // panels beside it and the phone preview. Ctrl+Z and Ctrl+Shift+Z (or Ctrl+Y) work anywhere but in a text field.
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { StudioApi } from '../api/studio_api';
 import { emptyDoc, newId } from '../doc/editor_doc';
 import { toDraftPayload } from '../doc/template_adapter';
@@ -48,15 +48,19 @@ function useShortcuts(editor: EditorState) {
   }, [editor]);
 }
 
-/** The phone preview is drawn at 390 × 844 and shown smaller where the window is short. */
-function usePhoneScale(): number {
+/** The phone preview is drawn at 390 × 844 and shown smaller where the room under the bar is short. */
+function usePhoneScale(main: { current: HTMLElement | null }): number {
   const [scale, setScale] = useState(0.85);
   useLayoutEffect(() => {
-    const measure = () => setScale(Math.max(0.5, Math.min(1, (innerHeight - 170) / PHONE.height)));
+    const el = main.current;
+    if (!el) return;
+    // Room for the preview's heading and the frame's rim.
+    const measure = () => setScale(Math.max(0.4, Math.min(1, (el.clientHeight - 80) / PHONE.height)));
     measure();
-    addEventListener('resize', measure);
-    return () => removeEventListener('resize', measure);
-  }, []);
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [main]);
   return scale;
 }
 
@@ -82,7 +86,8 @@ function ZoomFigure({ editor }: { editor: EditorState }) {
 
 export function StudioApp({ editor, api, segmenter, notice, keepNotice }: StudioAppProps) {
   useShortcuts(editor);
-  const phoneScale = usePhoneScale();
+  const main = useRef<HTMLElement>(null);
+  const phoneScale = usePhoneScale(main);
   const [status, setStatus] = useState(notice ?? '');
   const tool = editor.tool.value;
 
@@ -162,11 +167,22 @@ export function StudioApp({ editor, api, segmenter, notice, keepNotice }: Studio
           <button type="button" aria-label={st('zoomIn')} title={st('zoomIn')} onClick={() => zoom(1.25)}>
             +
           </button>
-          <button type="button" onClick={fit}>
-            {st('zoomFit')}
+          <button
+            type="button"
+            class="studio-icon-button"
+            aria-label={st('zoomFit')}
+            title={st('zoomFit')}
+            onClick={fit}
+          >
+            <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" fill="none" stroke="currentColor" stroke-width="1.8" />
+            </svg>
           </button>
         </fieldset>
         <fieldset class="studio-segmented" aria-label={st('textsIn')}>
+          <span class="studio-label" aria-hidden="true">
+            {st('textsIn')}
+          </span>
           {(['zh', 'en'] as const).map((l) => (
             <button
               key={l}
@@ -183,6 +199,15 @@ export function StudioApp({ editor, api, segmenter, notice, keepNotice }: Studio
         </fieldset>
         <span class="studio-spacer" />
         <fieldset class="studio-segmented" aria-label={st('language')}>
+          <svg class="studio-globe" width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <circle cx="12" cy="12" r="8.5" fill="none" stroke="currentColor" stroke-width="1.6" />
+            <path
+              d="M3.5 12h17M12 3.5c-3 3.2-3 13.8 0 17M12 3.5c3 3.2 3 13.8 0 17"
+              fill="none"
+              stroke="currentColor"
+              stroke-width="1.4"
+            />
+          </svg>
           {(['zh', 'en'] as const).map((l) => (
             <button
               key={l}
@@ -219,7 +244,7 @@ export function StudioApp({ editor, api, segmenter, notice, keepNotice }: Studio
       <p class="studio-status-line" role="status" data-key="StudioStatus">
         {status || keepNotice}
       </p>
-      <main class="studio-main">
+      <main class="studio-main" ref={main}>
         <aside class="studio-panels">
           <SelectionPanel editor={editor} />
           <PicturePanel editor={editor} segmenter={segmenter} />
