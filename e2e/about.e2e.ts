@@ -1,8 +1,7 @@
 // The About page and the drawer's rating entry in the real browser: version check, owner mode, links.
 import type { Page } from '@playwright/test';
-import { agreed, expect, recordLog, test } from './fixtures';
-
-const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.tarnwick.lumora';
+import { seriousFindings } from './a11y_checks';
+import { agreed, expect, saveScreen, test } from './fixtures';
 
 async function openFromDrawer(page: Page, icon: string): Promise<void> {
   await page.locator('[data-key="MyDrawerButton"]').click();
@@ -25,8 +24,6 @@ test('About shows the version; "Version Update" says when nothing is newer', asy
   const about = page.locator('[data-key="AboutView"]');
   await expect(about.locator('[data-key="PageTitle"]')).toHaveText('关于');
   await expect(about.locator('[data-key="AppVersion"]')).toHaveText('版本: 1.0.0');
-  await expect(about.locator('[data-key="AboutFooter"]')).toContainText('鸣谢:部分摄影作品来自 photos.example.com');
-  await expect(about.locator('[data-key="ContactMail"]')).toHaveText('lumora@example.com');
 
   await about.locator('[data-key="VersionUpdate"]').click();
   await expect(toasts(page)).toHaveText('已是最新版本');
@@ -63,42 +60,36 @@ test('five quick taps on the version turn the owner mode on; slow taps do not', 
   expect(await owner()).toBe('{"type":"bool","value":true}');
 });
 
-test('the contact address prepares a mail with the subject and body of the present language', async ({
-  page,
-  gotoApp,
-}) => {
-  await agreed(page);
-  await page.addInitScript(() => localStorage.setItem('lumora.pref.LANGUAGE', '{"type":"string","value":"en_US"}'));
-  const lines = recordLog(page);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await gotoApp('/');
-  await openFromDrawer(page, 'info_outline');
-  await page.locator('[data-key="ContactMail"]').click();
-  // A page cannot see the mail app start; the app stays as it was, with nothing logged as failed.
-  await expect(page.locator('[data-key="AboutView"]')).toBeVisible();
-  expect(errors).toEqual([]);
-  expect(lines.filter((l) => l.startsWith('Error'))).toEqual([]);
-});
+for (const lang of [
+  { locale: 'zh-CN', about: '关于' },
+  { locale: 'en-US', about: 'About' },
+]) {
+  test(`in ${lang.locale} the shipped build shows no placeholder: About leaves those lines out, the drawer has no rating entry`, async ({
+    page,
+    gotoApp,
+  }) => {
+    await agreed(page);
+    await page.addInitScript(
+      (code) => localStorage.setItem('lumora.pref.LANGUAGE', JSON.stringify({ type: 'string', value: code })),
+      lang.locale.replace('-', '_'),
+    );
+    await gotoApp('/');
+    await page.locator('[data-key="MyDrawerButton"]').click();
+    const drawer = page.locator('[data-key="HomeDrawer"]');
+    await expect(drawer.locator('[data-key="MenuItem"]')).toHaveCount(7);
+    await expect(drawer.locator('[data-icon="star_border_outlined"]')).toHaveCount(0);
 
-test('the rating entry opens the store web page in a browser, where no store app link can open', async ({
-  page,
-  context,
-  gotoApp,
-}) => {
-  await agreed(page);
-  // Nothing leaves the machine: the store page is answered here.
-  await context.route('https://play.google.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>Lumora in the store</title>' }),
-  );
-  const lines = recordLog(page);
-  await gotoApp('/');
-  const popup = page.waitForEvent('popup');
-  await openFromDrawer(page, 'star_border_outlined');
-  const store = await popup;
-  await expect(store).toHaveURL(STORE_PAGE);
-  await expect(store).toHaveTitle('Lumora in the store');
-  // The opened page cannot reach back into the app.
-  expect(await store.evaluate(() => window.opener)).toBeNull();
-  expect(lines.filter((l) => l.startsWith('toMarket:') || l.startsWith('canLaunchUrl:'))).toEqual([]);
-});
+    await drawer.locator('[data-key="MenuItem"][data-icon="info_outline"]').click();
+    const about = page.locator('[data-key="AboutView"]');
+    await expect(about.locator('[data-key="PageTitle"]')).toHaveText(lang.about);
+    await expect(about.locator('[data-key="AppVersion"]')).toHaveText(/1\.0\.0$/);
+    await expect(about).not.toContainText('example.com');
+    await expect(about).not.toContainText('00000000');
+    for (const line of ['AboutContact', 'AboutCredit', 'AboutIcp']) {
+      await expect(about.locator(`[data-key="${line}"]`)).toHaveCount(0);
+    }
+    await expect(about.locator('[data-key="AboutRights"]')).toHaveText('Copyright © Tarnwick. All rights reserved.');
+    await saveScreen(page, `about-${lang.locale}`);
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+}

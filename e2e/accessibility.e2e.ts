@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { seriousFindings, shownLabels, smallTargets } from './a11y_checks';
 import { agreed, expect, saveScreen, test } from './fixtures';
+import { announceVersion, upgradeDialog } from './version_answer';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
@@ -120,8 +121,7 @@ for (const lang of [
       const gallery = page.getByRole('dialog', { name: lang.english ? 'Photo gallery' : '相册' });
       await expect(gallery).toBeVisible();
       await expect(gallery).toHaveAttribute('aria-modal', 'true');
-      // The bars come with a tap on the photo.
-      await page.mouse.click(195, 420);
+      // The bars are up from the start.
       await expect(key(page, 'PhotoGalleryDelete')).toBeVisible();
       expect(await seriousFindings(page)).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);
@@ -131,6 +131,36 @@ for (const lang of [
       expect(await smallTargets(page)).toEqual([]);
       if (!lang.english) expect((await shownLabels(page)).filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
       await saveScreen(page, `gallery-toast-a11y-${lang.locale}`);
+    });
+
+    test('the camera-refused screen and the update offer: no serious findings, their buttons readable', async ({
+      page,
+      context,
+      gotoApp,
+    }) => {
+      await agreed(page);
+      await announceVersion(context, '1.0.1', 'Faster start');
+      // The camera refused for good: the screen explains it and offers the settings.
+      await page.addInitScript(() => {
+        const permissions = navigator.permissions;
+        const query = permissions.query.bind(permissions);
+        permissions.query = (descriptor: PermissionDescriptor) =>
+          descriptor.name === 'camera'
+            ? Promise.resolve({ name: 'camera', state: 'denied', onchange: null } as unknown as PermissionStatus)
+            : query(descriptor);
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      });
+      await gotoApp('/');
+      const offer = upgradeDialog(page);
+      await expect(offer).toBeVisible();
+      await saveScreen(page, `update-offer-${lang.locale}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      await offer.locator('.lumora-alert-action').first().click();
+      await expect(offer).toHaveCount(0);
+      await expect(key(page, 'OpenSettings')).toBeVisible();
+      await saveScreen(page, `camera-refused-${lang.locale}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
     });
 
     test('About: no serious findings, 48 px targets, names in the language, and it may be zoomed', async ({

@@ -166,7 +166,7 @@ test('the zoom stop follows a pinch and a tap on it returns to the widest zoom',
       if (i % 5 === 0) labels.add((await stop.textContent()) ?? '');
     },
   });
-  // The label rises step by step with the pinch (a tenth of the pinch level over 1× to 4×).
+  // The label rises step by step with the pinch (the zoom follows the spread, up to 4×).
   await expect(stop).not.toHaveText('1.0X');
   expect(labels.size).toBeGreaterThan(2);
   expect([...labels].every((l) => /^\d\.\dX$/.test(l))).toBe(true);
@@ -191,4 +191,82 @@ test('the ratio button steps 4:3 → 1:1 → 16:9 → 4:3 and the preview follow
     await expect.poll(async () => Math.round((await preview.boundingBox())?.height ?? 0)).toBe(height);
     await page.locator('[data-key="AspectRatioButton"]').click();
   }
+});
+
+test('each lens keeps the flash mode the user chose; switching twice brings it back', async ({ page, gotoApp }) => {
+  await start(page, false);
+  await page.addInitScript(() => localStorage.setItem('lumora.pref.LANGUAGE', '{"type":"string","value":"en_US"}'));
+  await gotoApp('/');
+  await cameraRunning(page);
+  const flash = page.locator('[data-key="FlashButton"]');
+  const lens = page.locator('[data-key="SensorSwitchButton"]');
+  const facing = () => page.locator('[data-key="CameraView"]').getAttribute('data-sensor');
+  const switchLens = async (to: string) => {
+    await lens.click();
+    await expect.poll(facing).toBe(to);
+    await cameraRunning(page);
+  };
+  /** Taps the flash button until it shows `name`. */
+  const setFlash = async (name: string) => {
+    for (let i = 0; i < 4 && (await flash.getAttribute('aria-label')) !== name; i++) {
+      const before = await flash.getAttribute('aria-label');
+      await flash.click();
+      await expect(flash).not.toHaveAttribute('aria-label', before ?? '');
+    }
+    await expect(flash).toHaveAttribute('aria-label', name);
+  };
+
+  await expect(flash).toHaveAttribute('aria-label', 'Flash auto');
+  await setFlash('Flash on');
+  await switchLens('front');
+  // A lens seen for the first time starts with the flash off.
+  await expect(flash).toHaveAttribute('aria-label', 'Flash off');
+  await setFlash('Torch on');
+  await switchLens('back');
+  await expect(flash).toHaveAttribute('aria-label', 'Flash on');
+  await switchLens('front');
+  await expect(flash).toHaveAttribute('aria-label', 'Torch on');
+  await switchLens('back');
+  await setFlash('Flash auto');
+  await switchLens('front');
+  await switchLens('back');
+  await expect(flash).toHaveAttribute('aria-label', 'Flash auto');
+});
+
+test('a pinch zooms by the ratio of the finger spread, within the lens range', async ({ page, gotoApp }) => {
+  await start(page, false);
+  await gotoApp('/');
+  await cameraRunning(page);
+  // The fake camera zooms digitally, 1× to 4×; its one stop shows the factor.
+  const stop = page.locator('[data-key="zoomIndicator_0.0_selected"]');
+  await expect(stop).toHaveText('1.0X');
+  const touch = await touchscreen(page);
+  /** Two fingers on a line through the preview's middle, `from` px apart, spreading to `to` px in 10 moves. */
+  const pinchBetween = async (from: number, to: number) => {
+    const y = 420;
+    await touch('touchStart', [
+      { x: 195 - from / 2, y },
+      { x: 195 + from / 2, y },
+    ]);
+    for (let i = 1; i <= 10; i++) {
+      const d = from + ((to - from) * i) / 10;
+      await touch('touchMove', [
+        { x: 195 - d / 2, y },
+        { x: 195 + d / 2, y },
+      ]);
+    }
+    await touch('touchEnd', []);
+  };
+
+  // Three times the spread: three times the zoom.
+  await pinchBetween(100, 300);
+  await expect(stop).toHaveText('3.0X');
+  // A new pinch starts from there: half the spread, half the zoom.
+  await pinchBetween(300, 150);
+  await expect(stop).toHaveText('1.5X');
+  // Further than the lens goes: its longest zoom, and no further.
+  await pinchBetween(60, 360);
+  await expect(stop).toHaveText('4.0X');
+  await pinchBetween(360, 20);
+  await expect(stop).toHaveText('1.0X');
 });

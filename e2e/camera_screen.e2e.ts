@@ -141,15 +141,22 @@ test('a tap on the preview does nothing without shots and opens the gallery with
   await expect(page.locator('[data-route="/photogallery"]')).toBeVisible();
 });
 
-test('a pinch on the preview reports its level; the settings button opens the drawer', async ({ page, gotoApp }) => {
+test('a pinch on the preview reports the level it asks for; the settings button opens the drawer', async ({
+  page,
+  gotoApp,
+}) => {
   await agreed(page);
   const lines = recordLog(page);
   await gotoApp('/');
   await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
 
+  // Once the zoom range is known (its stop shows), 90 px apart to 186: the zoom follows the spread, 1× to 2.07×.
+  await expect(page.locator('[data-key="zoomIndicator_0.0_selected"]')).toHaveText('1.0X');
   await pinchOut(page, { y: 420, steps: 6, stepPx: 8 });
-  await expect.poll(() => lines.filter((l) => l.startsWith('scale ')).length).toBeGreaterThan(2);
-  expect(lines.filter((l) => l.startsWith('scale ')).slice(0, 3)).toEqual(['scale 0.01', 'scale 0.02', 'scale 0.03']);
+  const scales = () => lines.filter((l) => l.startsWith('scale ')).map((l) => Number(l.slice(6)));
+  await expect.poll(() => scales().at(-1)).toBeCloseTo((186 / 90 - 1) / 3, 3);
+  expect(scales().length).toBeGreaterThan(2);
+  expect(scales()).toEqual([...scales()].sort((a, b) => a - b));
   expect(lines.filter((l) => l.startsWith('setZoom error'))).toEqual([]);
 
   await expect(page.locator('[data-key="HomeView"]')).toHaveAttribute('data-drawer-open', 'false');

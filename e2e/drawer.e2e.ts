@@ -51,7 +51,8 @@ test('the drawer closes on back, on a tap beside it and on a swipe to the left; 
 
   await openDrawer(page);
   await expect(page.locator('[data-key="DrawerTitle"]')).toHaveText('露摩拉');
-  await expect(drawer(page).locator('[data-key="MenuItem"]')).toHaveCount(8);
+  // Seven: the shipped build has no store page, so no rating entry.
+  await expect(drawer(page).locator('[data-key="MenuItem"]')).toHaveCount(7);
   expect(await depth(page)).toBe(1);
   await page.goBack();
   await expect(home(page)).toHaveAttribute('data-drawer-open', 'false');
@@ -108,7 +109,7 @@ test('English turns the drawer and the camera screen to English at once and afte
 
   await expect(page.locator('[data-key="DrawerTitle"]')).toHaveText('Lumora');
   const keys = ['SaveAlbum', 'Location', 'TemplateOpacity', 'Language'] as const;
-  const links = ['UserAgreement', 'PrivacyPolicy', 'Favorable', 'About'] as const;
+  const links = ['UserAgreement', 'PrivacyPolicy', 'About'] as const;
   await expect(drawer(page).locator('.lumora-menu-title')).toHaveText([...keys, ...links].map((k) => enUS[k]));
   await expect(language.getByRole('radio', { name: 'English' })).toBeChecked();
   await expect(explanation).toContainText('Lumora requires access to:');
@@ -170,6 +171,7 @@ test('the opacity slider moves in tenths up to 0.8; 0.3 is kept over a restart a
   await showTab(page, 3);
   await item(page, 3, 'people-23').locator('button').tap();
   await expect(page.locator('[data-key="TemplateOpacity"]')).toHaveAttribute('aria-valuenow', '0.3');
+  await expect(page.locator('[data-key="TemplateOpacity"]')).toHaveAttribute('aria-valuetext', '30 %');
   await expect(page.locator('[data-key="ImageBackground"]')).toHaveCSS('opacity', '0.3');
   // With the template shown, the drawer's slider moves the overlay at once.
   await openDrawer(page);

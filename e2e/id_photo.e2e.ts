@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.ts';
 import { seriousFindings, shownLabels, smallTargets } from './a11y_checks';
-import { agreed, expect, test } from './fixtures';
+import { agreed, expect, saveScreen, test } from './fixtures';
 
 const repo = resolve(import.meta.dirname, '..');
 const PORTRAIT_Y4M = resolve(repo, 'fixtures', 'portrait_astronaut.y4m');
@@ -104,9 +104,9 @@ test('the ID screen: no serious findings, 48 px targets, names in the language, 
   await photoWithTemplate(page, gotoApp);
   await expect(page.locator('[data-key="IDPhotoCutout"]')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no/);
-  // The download button keeps its design blue behind white text (3.1:1); the rest of the screen has nothing
-  // serious.
-  expect(await seriousFindings(page)).toEqual(['color-contrast: .idphoto-download']);
+  // The download button's white text reads at 4.5:1 or more on its blue.
+  expect(await seriousFindings(page)).toEqual([]);
+  await saveScreen(page, 'id-photo-zh-CN');
   expect(await smallTargets(page)).toEqual([]);
   expect((await shownLabels(page)).filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
   await expect(page.locator('[data-key="IDPhotoSwatch_0"]')).toHaveAccessibleName('红色背景');
@@ -206,5 +206,7 @@ test.describe('in English', () => {
     await expect(page.locator('[data-key="IDPhotoDownload"]')).toHaveText('Download');
     await expect(page.locator('[data-key="IDPhotoDownload"]')).toBeEnabled();
     await page.screenshot({ path: testInfo.outputPath('id-photo-en-US.png') });
+    await saveScreen(page, 'id-photo-en-US');
+    expect(await seriousFindings(page)).toEqual([]);
   });
 });

@@ -14,8 +14,9 @@ const E2E_PORT = Number(process.env.E2E_PORT ?? 8555);
 // Beside the suite's own server: its port + 1.
 const PORT = E2E_PORT + 1;
 const BUCKET = 'lumoratest-1250000000.cos.ap-beijing.myqcloud.com';
-const SECRET_ID = 'AKIDLUMORATESTLUMORATESTLUMORATEST12';
-const SECRET_KEY = 'lumoraTestSecretKeyNeverInThePage';
+// Plainly made up, so no secret scanner takes them for real credentials.
+const SECRET_ID = 'TEST-ID-not-a-real-key';
+const SECRET_KEY = 'TEST-KEY-not-a-real-secret-never-in-the-page';
 
 let server: ChildProcess | undefined;
 

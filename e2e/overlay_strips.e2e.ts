@@ -54,7 +54,7 @@ test('a guide chosen in the strip is drawn by the layer at once and kept across 
 
 for (const [locale, labels] of [
   ['zh-CN', ['关闭计时器', '3秒', '5秒', '10秒']],
-  ['en-US', ['Stop Timer', '3S', '5S', '10S']],
+  ['en-US', ['Off', '3 s', '5 s', '10 s']],
 ] as const) {
   test.describe(`self-timer in ${locale}`, () => {
     test.use({ locale });

@@ -21,10 +21,14 @@ export interface AppOptions {
   routes?: Hono[];
   /** Origins the page may call besides its own. */
   connectSrc?: readonly string[];
+  /** Told the origin (scheme, host, port as the browser asked for it) whenever the app's page is served. */
+  onAppServed?: (origin: string) => void;
 }
 
 /** Bodies past what the endpoint reads (a signing request, unless a maker uploads) are refused unread. */
 export const MAX_BODY_BYTES = MAX_SIGN_BODY_BYTES;
+/** Paths whose endpoints never read a request body, so one of unknown length needs no refusal there. */
+export const BODYLESS_PATHS: ReadonlySet<string> = new Set(['/lumora/write_user']);
 
 export function maxBodyBytes(path: string): number {
   return MAKER_BODY_LIMITS.find((l) => l.path.test(path))?.bytes ?? MAX_BODY_BYTES;
@@ -52,9 +56,13 @@ export function createApp(options: AppOptions): Hono {
     if (length !== undefined && !(/^\d+$/.test(length) && Number(length) <= maxBodyBytes(c.req.path))) {
       return refuseBody(413, 'request body too large');
     }
-    // A body of unknown length would be read to its end: ask for one that says how long it is.
     if (length === undefined && c.req.header('Transfer-Encoding') !== undefined) {
-      return refuseBody(411, 'a request body needs a Content-Length');
+      // A body of unknown length would be read to its end: ask for one that says how long it is, except where
+      // nobody reads it. There, closing after the answer keeps Node from reading it to its end either.
+      if (!BODYLESS_PATHS.has(c.req.path)) return refuseBody(411, 'a request body needs a Content-Length');
+      await next();
+      c.header('Connection', 'close');
+      return;
     }
     return next();
   });
@@ -87,6 +95,15 @@ export function createApp(options: AppOptions): Hono {
     console.warn(`no built app in ${options.distDir}: run "npm run build"`);
   }
   const statics = staticFiles(root);
+  const onAppServed = options.onAppServed;
+  if (onAppServed) {
+    app.use('*', async (c, next) => {
+      await next();
+      const host = c.req.header('Host');
+      const page = c.req.method === 'GET' && (c.req.path === '/' || c.req.path === '/index.html');
+      if (page && host && c.res.status === 200) onAppServed(`https://${host}`);
+    });
+  }
   // The API and the pictures answer their own paths; an unknown one there is simply not found.
   app.use('*', (c, next) => (/^\/(lumora|images)(\/|$)/.test(c.req.path) ? next() : statics(c, next)));
   app.notFound((c) => c.text('not found', 404));

@@ -12,7 +12,9 @@ export function crossSite(c: Context): boolean {
   const origin = c.req.header('Origin');
   if (origin === undefined) return false;
   try {
-    return new URL(origin).host !== (c.req.header('Host') ?? new URL(c.req.url).host);
+    // Scheme, host and port: a page of http://this-host is another origin than the app's https://this-host.
+    const own = new URL(c.req.url);
+    return new URL(origin).origin !== new URL(`${own.protocol}//${c.req.header('Host') ?? own.host}`).origin;
   } catch {
     // "null" and other opaque origins.
     return true;

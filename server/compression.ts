@@ -16,6 +16,11 @@ export function isCompressible(contentType: string | null | undefined): boolean 
   return contentType != null && COMPRESSIBLE.test(contentType.trim());
 }
 
+/** A weight as HTTP writes it: 0 to 1 with at most three decimals ("0", "0.5", "1.000"); anything else is none. */
+function qValue(text: string): number | undefined {
+  return /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(text) ? Number(text) : undefined;
+}
+
 /** The coding to send for an Accept-Encoding header: brotli, then gzip, or none. Quality values are honoured. */
 export function chooseCoding(acceptEncoding: string | undefined): Coding | undefined {
   if (!acceptEncoding) return undefined;
@@ -23,12 +28,10 @@ export function chooseCoding(acceptEncoding: string | undefined): Coding | undef
   for (const part of acceptEncoding.split(',')) {
     const [name, ...params] = part.split(';').map((s) => s.trim().toLowerCase());
     if (!name) continue;
-    let q = 1;
-    for (const p of params) {
-      const m = /^q=([0-9.]+)$/.exec(p);
-      if (m) q = Number(m[1]);
-    }
-    weights.set(name, Number.isFinite(q) ? q : 0);
+    let q: number | undefined = 1;
+    for (const p of params) if (p.startsWith('q=')) q = qValue(p.slice(2));
+    // A member whose weight is not a valid q-value is ignored as a whole.
+    if (q !== undefined) weights.set(name, q);
   }
   const weight = (name: Coding) => weights.get(name) ?? weights.get('*') ?? 0;
   const br = weight('br');

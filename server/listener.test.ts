@@ -87,11 +87,31 @@ describe('request bodies', () => {
     expect(sent).toBeLessThan(max);
   });
 
-  it('asks a body of unknown length for its length', async () => {
-    const { text } = await exchange(
+  it.each(['/lumora/cos_sign', '/lumora/maker/pictures', '/lumora/maker/templates', '/anything-new'])(
+    'asks a body of unknown length for its length at %s, which may read it',
+    async (path) => {
+      const { text } = await exchange(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n`,
+      );
+      expect(statusOf(text)).toBe(411);
+    },
+  );
+
+  it('answers a request whose body of unknown length nobody reads, and closes without reading on', async () => {
+    const small = await exchange(
       'POST /lumora/write_user?deviceid=d HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n',
     );
-    expect(statusOf(text)).toBe(411);
+    expect(statusOf(small.text)).toBe(200);
+    expect(header(small.text, 'Connection')).toBe('close');
+    // A body that never ends.
+    const chunk = Buffer.from(`10000\r\n${'x'.repeat(0x10000)}\r\n`);
+    const max = 64 * 1024 * 1024;
+    const endless = await exchange(
+      'POST /lumora/write_user?deviceid=d HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n',
+      { chunk, max },
+    );
+    expect(statusOf(endless.text)).toBe(200);
+    expect(endless.sent).toBeLessThan(max);
   });
 
   it('takes a small body that no endpoint reads', async () => {

@@ -96,6 +96,21 @@ describe('methods', () => {
   });
 });
 
+describe('If-Modified-Since', () => {
+  const day = 86_400_000;
+  it.each<[string, number, (modified: number) => string]>([
+    ['the file time itself', 304, (m) => new Date(m).toUTCString()],
+    ['now', 304, () => new Date().toUTCString()],
+    ['a day before the file changed', 200, (m) => new Date(m - day).toUTCString()],
+    // The client's clock is wrong, or the date is made up: it proves nothing about the copy it holds.
+    ['a date a year ahead', 200, () => new Date(Date.now() + 365 * day).toUTCString()],
+    ['not a date', 200, () => 'soon'],
+  ])('%s answers %i', async (_, status, since) => {
+    const modified = Date.parse((await get('/notes.txt')).headers.get('last-modified') ?? '');
+    expect((await get('/notes.txt', { 'If-Modified-Since': since(modified) })).status).toBe(status);
+  });
+});
+
 describe('compression', () => {
   const decode = { br: brotliDecompressSync, gzip: gunzipSync };
 
@@ -103,6 +118,15 @@ describe('compression', () => {
     ['gzip, deflate, br', 'br'],
     ['gzip', 'gzip'],
     ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['gzip;q=-1', null],
+    ['br;q=2, gzip', 'gzip'],
+    ['br;q=1.5, gzip;q=0.1', 'gzip'],
+    ['br;q=0.0001, gzip;q=0.5', 'gzip'],
+    ['br;q=, gzip', 'gzip'],
+    ['br;q=.5, gzip', 'gzip'],
+    ['br;q=0.001, gzip;q=0', 'br'],
+    ['br;Q=1.000, gzip;q=0.999', 'br'],
+    ['gzip;q=0.5;level=1', 'gzip'],
     ['*', 'br'],
     ['identity', null],
     ['', null],

@@ -121,11 +121,12 @@ export function staticFiles(root: string): MiddlewareHandler {
     headers.set('ETag', etag);
 
     const ifNoneMatch = c.req.header('If-None-Match');
-    const ifModifiedSince = c.req.header('If-Modified-Since');
+    // A date that is not one, or one in the future, says nothing about the copy the client holds.
+    const since = Date.parse(c.req.header('If-Modified-Since') ?? '');
     const unchanged =
       ifNoneMatch !== undefined
         ? matchesEtag(ifNoneMatch, etag)
-        : ifModifiedSince !== undefined && Math.floor(st.mtimeMs / 1000) * 1000 <= Date.parse(ifModifiedSince);
+        : since <= Date.now() && Math.floor(st.mtimeMs / 1000) * 1000 <= since;
     if (unchanged) return new Response(null, { status: 304, headers });
 
     const head = method === 'HEAD';

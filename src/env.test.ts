@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Env, HttpType } from './env';
+import { Env, HttpType, isPlaceholderSetting } from './env';
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -59,5 +59,27 @@ describe('Env', () => {
   it('the records are built once and then shared', () => {
     expect(Env._releaseConfig).toBe(Env._releaseConfig);
     expect(Env._debugConfig).toBe(Env._debugConfig);
+  });
+});
+
+describe('isPlaceholderSetting', () => {
+  it.each<[string, boolean]>([
+    ['', true],
+    ['   ', true],
+    ['lumora@example.com', true],
+    ['photos.example.com', true],
+    ['https://store.example.org/app', true],
+    ['https://lumora.test/app', true],
+    ['ICP备00000000号', true],
+    ['id0000000000', true],
+    ['Copyright © Tarnwick. All rights reserved.', false],
+    ['hello@tarnwick.cn', false],
+    ['photos.examples.com', false],
+    ['京ICP备12345678号-1', false],
+    ['id1234567890', false],
+    ['2024', false],
+    ['https://play.google.com/store/apps/details?id=com.tarnwick.lumora', false],
+  ])('%j is a placeholder: %s', (value, expected) => {
+    expect(isPlaceholderSetting(value)).toBe(expected);
   });
 });

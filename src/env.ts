@@ -100,6 +100,21 @@ function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** Hosts no real build names: the reserved example domains and top-level names. */
+const RESERVED_HOST = /(^|[.@/])(example\.(com|net|org)|[^./@]+\.(example|test|invalid))(?=$|[/:?#\s])/i;
+
+/**
+ * Whether a build setting is still unset: empty, naming a reserved example domain, or an identifier whose digits
+ * are all zeros (an ICP number or store identifier never filled in). Such a value is not shown or opened.
+ */
+export function isPlaceholderSetting(value: string): boolean {
+  const text = value.trim();
+  if (text === '') return true;
+  if (RESERVED_HOST.test(text)) return true;
+  const digits = text.replace(/\D/g, '');
+  return digits.length >= 6 && /^0+$/.test(digits);
+}
+
 export function aboutSettings(): AboutSettings {
   const env = import.meta.env;
   return {

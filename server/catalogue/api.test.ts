@@ -185,7 +185,7 @@ describe('catalogue API', () => {
 
 describe('registrations', () => {
   const post = (headers: Record<string, string> = {}, env?: object, api = catalogue.api) =>
-    api.request(`http://localhost/write_user?${ID}`, { method: 'POST', headers }, env);
+    api.request(`https://localhost/write_user?${ID}`, { method: 'POST', headers }, env);
 
   it.each([
     [{ Origin: 'https://evil.example', 'Sec-Fetch-Site': 'cross-site' }, 403],
@@ -194,7 +194,8 @@ describe('registrations', () => {
     [{ Origin: 'null' }, 403],
     [{ 'Sec-Fetch-Site': 'same-site' }, 403],
     [{ 'Sec-Fetch-Site': 'cross-site' }, 403],
-    [{ Origin: 'http://localhost', 'Sec-Fetch-Site': 'same-origin' }, 200],
+    [{ Origin: 'https://localhost', 'Sec-Fetch-Site': 'same-origin' }, 200],
+    [{ Origin: 'http://localhost' }, 403],
     [{ Origin: 'https://lumora.example', Host: 'lumora.example' }, 200],
     [{}, 200],
   ])('%o answers %i', async (headers, status) => {

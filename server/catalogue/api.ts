@@ -4,6 +4,7 @@ import { type Context, Hono } from 'hono';
 import { clientAddress, crossSite } from '../clients';
 import { type Bytes, chooseCoding, MIN_COMPRESS_BYTES, varyOnCoding } from '../compression';
 import { RateLimiter } from '../rate_limit';
+import { answeredAfter, BusyLog } from './busy_log';
 import { type Catalogue, pageOf } from './catalogue_data';
 import type { MakerEnv } from './maker/maker_api';
 import { int32, pageSize, shortText } from './params';
@@ -37,6 +38,8 @@ export interface ApiDeps {
   writesPerMinute?: number;
   /** Trusted proxies in front of the server, whose X-Forwarded-For entries name the client. */
   proxyHops?: number;
+  /** Where the catalogue store's outages are told (one account shared with the pictures and the maker API). */
+  storeBusy?: BusyLog;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -85,6 +88,9 @@ export function createApi(deps: ApiDeps): Hono {
   const perMinute = deps.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE;
   const writes = perMinute > 0 ? new RateLimiter({ burst: perMinute, refillMs: 60_000 / perMinute }, Date.now) : null;
   const { answers } = deps;
+  const busy = new BusyLog(log);
+  const storeBusy = deps.storeBusy ?? new BusyLog(log, Date.now, 'catalogue', 'request');
+  app.use(answeredAfter(storeBusy));
 
   app.get('/get_category', async (c) => send(c, await answers.categories()));
 
@@ -120,9 +126,10 @@ export function createApi(deps: ApiDeps): Hono {
     if (!platform.ok) return badRequest(platform.reason);
     try {
       await deps.installations.record(deviceId.value, version.value, platform.value);
+      busy.answered();
     } catch (e) {
       if (!(e instanceof RegisterBusyError)) throw e;
-      log(`register busy: ${e.message}`);
+      busy.refused(e.message);
       return plain(503, 'the register is busy; try again shortly', { 'Retry-After': '1' });
     }
     return json({ ok: true });
@@ -133,7 +140,7 @@ export function createApi(deps: ApiDeps): Hono {
   app.notFound(() => plain(404, 'not found'));
   app.onError((err) => {
     if (err instanceof StoreBusyError) {
-      log(`catalogue busy: ${err.message}`);
+      storeBusy.refused(err.message);
       return plain(503, 'the catalogue is busy; try again shortly', { 'Retry-After': '1' });
     }
     log(`catalogue error: ${err.message}`);

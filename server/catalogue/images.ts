@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Hono } from 'hono';
+import { answeredAfter, type BusyLog } from './busy_log';
 import type { CatalogueView } from './catalogue_view';
 import { StoreBusyError } from './store/sql';
 
@@ -27,11 +28,12 @@ function send(bytes: Uint8Array<ArrayBuffer>, type: string, etag: string, ifNone
 }
 
 /** Routes "/template/<name>" and "/uniform6.png", relative to where they are mounted ("/images"). */
-export function createImages(view: CatalogueView, imagesDir: string, log: (line: string) => void): Hono {
+export function createImages(view: CatalogueView, imagesDir: string, busy: BusyLog): Hono {
   const uniform = new Uint8Array(readFileSync(join(imagesDir, 'uniform6.png')));
   const uniformTag = `"${createHash('sha256').update(uniform).digest('hex')}"`;
 
   const app = new Hono();
+  app.use(answeredAfter(busy));
   app.get('/template/:name', async (c) => {
     const name = c.req.param('name');
     if (!/^[\w.-]{1,100}$/.test(name)) return notFound();
@@ -41,7 +43,7 @@ export function createImages(view: CatalogueView, imagesDir: string, log: (line:
       return send(found.body.body, found.info.type, `"${found.info.sha256}"`, c.req.header('If-None-Match'));
     } catch (e) {
       if (!(e instanceof StoreBusyError)) throw e;
-      log(`catalogue busy: ${e.message}`);
+      busy.refused(e.message);
       return new Response('the catalogue is busy; try again shortly\n', {
         status: 503,
         headers: { 'Content-Type': 'text/plain', 'Retry-After': '1' },

@@ -8,11 +8,14 @@
 // managed with `npm run maker`.
 import { join } from 'node:path';
 import type { Hono } from 'hono';
+import { registerFiles, tightenDataFolder } from '../data_folder';
 import { createApi } from './api';
+import { BusyLog } from './busy_log';
 import { CatalogueView, type ViewOptions } from './catalogue_view';
 import { createImages } from './images';
 import { createMakerApi, type MakerApiDeps } from './maker/maker_api';
 import { openRegister } from './open_register';
+import { REGISTER_FILE } from './sqlite_register';
 import { openStore } from './store/open_store';
 import type { SeedSource } from './store/seed';
 import type { SqlDb } from './store/sql';
@@ -57,6 +60,7 @@ export interface CatalogueServer {
 export async function createCatalogue(options: CatalogueOptions): Promise<CatalogueServer> {
   const source = options.sourceDir ?? CATALOGUE_DATA_DIR;
   const { log, writesPerMinute, proxyHops } = options;
+  tightenDataFolder(options.dataDir, [...registerFiles(REGISTER_FILE), VERSION_FILE], log ?? console.log);
   const installations = await openRegister({
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
@@ -71,10 +75,19 @@ export async function createCatalogue(options: CatalogueOptions): Promise<Catalo
   }
   const view = new CatalogueView(db, { log, ...options.view });
   await view.start();
-  const maker = createMakerApi({ ...options.maker, db, log, proxyHops, changed: (v) => view.changed(v) });
+  // One account of the store's outages for all three front doors, so an outage is a few lines, not one a request.
+  const storeBusy = new BusyLog(log ?? ((line) => console.error(line)), Date.now, 'catalogue', 'request');
+  const maker = createMakerApi({
+    ...options.maker,
+    db,
+    log,
+    proxyHops,
+    storeBusy,
+    changed: (v) => view.changed(v),
+  });
   return {
-    api: createApi({ answers: view, installations, maker, log, writesPerMinute, proxyHops }),
-    images: createImages(view, join(source, 'images'), log ?? ((line) => console.error(line))),
+    api: createApi({ answers: view, installations, maker, log, writesPerMinute, proxyHops, storeBusy }),
+    images: createImages(view, join(source, 'images'), storeBusy),
     db,
     view,
     close: async () => {

@@ -1,8 +1,8 @@
 // The register in a SQLite file of the data folder: the default, which needs nothing else installed.
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
+import { makePrivateFile, makePrivateFolder } from '../data_folder';
 import { type Installation, type InstallationRegister, RegisterBusyError, RegisterOpenError } from './register';
 
 export const REGISTER_FILE = 'catalogue.sqlite';
@@ -56,7 +56,9 @@ export class SqliteRegister implements InstallationRegister {
   static open(file: string): SqliteRegister {
     let db: Database.Database | undefined;
     try {
-      mkdirSync(dirname(file), { recursive: true });
+      makePrivateFolder(dirname(file));
+      // SQLite makes its -wal and -shm files with the mode of the database file.
+      makePrivateFile(file);
       db = new Database(file, { timeout: OPEN_BUSY_TIMEOUT_MS });
       db.pragma('journal_mode = WAL');
       db.exec(`CREATE TABLE IF NOT EXISTS installations (

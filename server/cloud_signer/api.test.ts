@@ -10,7 +10,7 @@ import { MAX_UPLOAD_BYTES, mattingRule } from './requests';
 import { authorization } from './signature';
 
 const HOST = 'examplebucket-1250000000.cos.ap-beijing.myqcloud.com';
-const config = { secretId: 'AKIDexampleexampleexampleexample1234', secretKey: 'k'.repeat(32), bucketHost: HOST };
+const config = { secretId: 'TEST-ID-not-a-real-key', secretKey: 'TEST-KEY-not-a-real-secret', bucketHost: HOST };
 const NOW = 1_700_000_000_000;
 const KEY = '/3b241101-e2bb-4255-8caf-4136c566a962';
 
@@ -64,6 +64,12 @@ describe('cloud signer endpoint', () => {
       /UUID/,
     ],
     ['a key without its slash', { method: 'get', path: KEY.slice(1), headers: { host: HOST } }, /UUID/],
+    ['a key in upper case', { method: 'get', path: KEY.toUpperCase(), headers: { host: HOST } }, /lower case/],
+    [
+      'a key with one upper-case letter',
+      { method: 'get', path: KEY.replace('b', 'B'), headers: { host: HOST } },
+      /lower case/,
+    ],
     ['a climbing key', { method: 'get', path: `/../${KEY.slice(1)}`, headers: { host: HOST } }, /UUID/],
     ['params', { method: 'get', path: KEY, headers: { host: HOST }, params: { acl: '' } }, /params/],
     [
@@ -141,12 +147,23 @@ describe('cloud signer endpoint', () => {
 
   it.each<[string, Record<string, string>, unknown, number]>([
     ['another origin', { Origin: 'https://evil.example' }, put(), 403],
+    ['a page of the same host over plain http', { Origin: 'http://lumora.test' }, put(), 403],
+    ['a page of the same host on another port', { Origin: 'https://lumora.test:8443' }, put(), 403],
     ['a form body', { 'Content-Type': 'text/plain' }, put(), 415],
     ['a large body', {}, { ...put(), pad: 'x'.repeat(5000) }, 413],
   ])('refuses %s', async (_, headers, body, status) => {
     const res = await post(signer(), body, headers);
     expect(res.status).toBe(status);
   });
+
+  it.each(['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])(
+    'answers %s with 405 and the method it takes',
+    async (method) => {
+      const res = await signer().request('https://lumora.test/lumora/cos_sign', { method });
+      expect(res.status).toBe(405);
+      expect(res.headers.get('allow')).toBe('POST');
+    },
+  );
 
   it('answers 503 to every signing request when no bucket is configured', async () => {
     const res = await post(signer({ config: undefined }), put());

@@ -70,6 +70,7 @@ export function createCloudSigner(options: CloudSignerOptions): Hono {
       return json({ authorization: value });
     },
   );
+  app.all('/lumora/cos_sign', () => text('method not allowed', 405, { Allow: 'POST' }));
 
   return app;
 }

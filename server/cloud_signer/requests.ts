@@ -16,7 +16,8 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
 /** Largest upload signed: an ID-photo crop is far smaller; a whole full-resolution shot still fits. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
-const OBJECT_KEY = /^\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+// Bucket keys are case-sensitive, and the app names objects by lower-case UUIDs: another spelling is another object.
+const OBJECT_KEY = /^\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const DECIMAL = /^[1-9][0-9]{0,8}$/;
 
 /** The one image-processing instruction an upload may carry: matting that replaces the object itself. */
@@ -59,7 +60,7 @@ export function checkSignRequest(body: unknown, bucketHost: string): Checked<Sig
   }
   const path = body.path;
   if (typeof path !== 'string' || !OBJECT_KEY.test(path)) {
-    return { ok: false, reason: 'path must be "/" followed by a version-4 UUID' };
+    return { ok: false, reason: 'path must be "/" followed by a version-4 UUID in lower case' };
   }
 
   const params = textMap('params', body.params);

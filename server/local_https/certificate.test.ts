@@ -10,6 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { loadOrCreateCertificate } from '../certificate';
 import { createAuthorityRoute } from './authority_route';
+import { LOCAL_SUBTREES } from './name_constraints';
 import { makeAuthority } from './x509';
 
 // Handshakes check validity against the real clock.
@@ -60,7 +61,7 @@ describe('local certificate authority', { timeout: 30_000 }, () => {
     expect(checkServerIdentity('192.168.1.20', asPeer)).toBeUndefined();
     expect(checkServerIdentity('192.168.1.99', asPeer)).toBeInstanceOf(Error);
     expect(await handshake(tls, tls.authority, 'example.com')).toBe('ERR_TLS_CERT_ALTNAME_INVALID');
-    expect(await handshake(tls, makeAuthority(NOW).cert)).toBe('UNABLE_TO_VERIFY_LEAF_SIGNATURE');
+    expect(await handshake(tls, makeAuthority(NOW, LOCAL_SUBTREES).cert)).toBe('UNABLE_TO_VERIFY_LEAF_SIGNATURE');
   });
 
   it('keeps the authority and its key private, and reissues only what has to change', () => {
@@ -93,7 +94,7 @@ describe('local certificate authority', { timeout: 30_000 }, () => {
 
   it('replaces a certificate made before the authority existed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumora-cert-'));
-    const old = makeAuthority(NOW); // self-signed, as the server used to make it
+    const old = makeAuthority(NOW, []); // self-signed, as the server used to make it
     writeFileSync(join(dir, 'key.pem'), old.key);
     writeFileSync(join(dir, 'cert.pem'), old.cert);
     const { tls, lines } = start(dir);
@@ -104,7 +105,7 @@ describe('local certificate authority', { timeout: 30_000 }, () => {
   it('makes a new authority, and says so, when the stored one is broken', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumora-cert-'));
     const first = start(dir);
-    writeFileSync(join(dir, 'authority', 'key.pem'), makeAuthority(NOW).key);
+    writeFileSync(join(dir, 'authority', 'key.pem'), makeAuthority(NOW, LOCAL_SUBTREES).key);
     const { tls, lines } = start(dir);
     expect(lines[0]).toMatch(/new local certificate authority.*trust this one/);
     expect(tls.authority).not.toBe(first.tls.authority);

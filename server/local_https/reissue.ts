@@ -1,6 +1,7 @@
 // When the stored server certificate must be made again, and which names it must carry.
 import { isIP } from 'node:net';
 import type { NetworkInterfaceInfo } from 'node:os';
+import { LOCAL_SUBTREES, permits, type Subtree } from './name_constraints';
 import { type CertFacts, canonicalName } from './x509';
 
 /** Reissued this long before it runs out, so a server left running over the date keeps a valid one. */
@@ -30,11 +31,27 @@ export function lanAddresses(interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): s
   return [...found].sort((a, b) => lanRank(a) - lanRank(b));
 }
 
+/** HOST without brackets, when it names one place rather than every network. */
+export function namedHost(host: string): string | undefined {
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  return listensEverywhere(bare) ? undefined : canonicalName(bare).replace(/\.$/, '');
+}
+
+/** What the authority may vouch for: the local names, and HOST when it names one place outside them. */
+export function authoritySubtrees(host: string): Subtree[] {
+  const named = namedHost(host);
+  const out = [...LOCAL_SUBTREES];
+  if (named === undefined || permits(out, named)) return out;
+  const kind = isIP(named);
+  out.push(kind === 0 ? { dns: named } : { ip: named, prefix: kind === 4 ? 32 : 128 });
+  return out;
+}
+
 /** localhost, the loopback address, every LAN address, and HOST itself when it names one place. */
 export function certificateNames(host: string, lan: readonly string[]): string[] {
   const names = ['localhost', '127.0.0.1', ...lan];
-  const bare = host.replace(/^\[(.*)\]$/, '$1');
-  if (!listensEverywhere(bare)) names.push(isIP(bare) ? bare : bare.toLowerCase());
+  const named = namedHost(host);
+  if (named !== undefined) names.push(named);
   return [...new Set(names.map(canonicalName))];
 }
 

@@ -1,9 +1,11 @@
-// Certificates of the local HTTPS origin: an authority made once on this machine, and the server certificate it
-// issues for the names the server is reached by. A phone that trusts the authority trusts every reissue.
+// Certificates of the local HTTPS origin: an authority made on this machine for two years, for local names only,
+// and the server certificate it issues for the names the server is reached by. A phone that trusts the authority
+// trusts every reissue.
 import { createPrivateKey, generateKeyPairSync, randomBytes, X509Certificate } from 'node:crypto';
 import { isIP } from 'node:net';
 import { hostname } from 'node:os';
 import forge from 'node-forge';
+import { NAME_CONSTRAINTS_OID, nameConstraintsValue, permits, readSubtrees, type Subtree } from './name_constraints';
 
 export interface Pem {
   key: string;
@@ -20,7 +22,10 @@ export interface CertFacts {
 }
 
 const DAY_MS = 86_400_000;
-export const AUTHORITY_DAYS = 3650;
+/** Two years: a leaked authority key stops working by itself, and phones trust a new authority that often. */
+export const AUTHORITY_DAYS = 730;
+/** The authority is replaced this long before it runs out, so its last server certificate still has a month. */
+export const AUTHORITY_RENEW_DAYS = 60;
 // Within what phones and browsers accept for any TLS certificate, trusted root or not.
 export const SERVER_DAYS = 397;
 
@@ -38,18 +43,23 @@ function serial(): string {
   return bytes.toString('hex');
 }
 
-function dated(cert: forge.pki.Certificate, now: Date, days: number): void {
+function dated(cert: forge.pki.Certificate, now: Date, days: number, until?: Date): void {
   // A little back-dated so a phone whose clock runs slow accepts it at once.
   cert.validity.notBefore = new Date(now.getTime() - DAY_MS);
-  cert.validity.notAfter = new Date(now.getTime() + days * DAY_MS);
+  const end = now.getTime() + days * DAY_MS;
+  cert.validity.notAfter = new Date(until ? Math.min(end, until.getTime()) : end);
 }
 
-export function makeAuthority(now: Date): Pem {
+/**
+ * A new authority that may vouch only for names under `subtrees` (a critical name constraint, which phones and
+ * browsers enforce); none at all leaves it unconstrained, as older servers made it.
+ */
+export function makeAuthority(now: Date, subtrees: readonly Subtree[], days = AUTHORITY_DAYS): Pem {
   const keys = keyPair();
   const cert = forge.pki.createCertificate();
   cert.publicKey = keys.publicKey;
   cert.serialNumber = serial();
-  dated(cert, now, AUTHORITY_DAYS);
+  dated(cert, now, days);
   const subject = [
     { name: 'commonName', value: `Lumora local authority (${hostname().slice(0, 40)})` },
     { name: 'organizationName', value: 'Lumora local' },
@@ -60,6 +70,10 @@ export function makeAuthority(now: Date): Pem {
     { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
     { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
     { name: 'subjectKeyIdentifier' },
+    // node-forge reads this extension but has no writer for it: the value goes in as DER.
+    ...(subtrees.length > 0
+      ? [{ id: NAME_CONSTRAINTS_OID, critical: true, value: nameConstraintsValue(subtrees) }]
+      : []),
   ]);
   cert.sign(keys.privateKey, forge.md.sha256.create());
   return { key: keys.pem, cert: forge.pki.certificateToPem(cert) };
@@ -72,7 +86,8 @@ export function issueServerCertificate(authority: Pem, names: readonly string[],
   const cert = forge.pki.createCertificate();
   cert.publicKey = keys.publicKey;
   cert.serialNumber = serial();
-  dated(cert, now, SERVER_DAYS);
+  // Never past the authority: a phone would refuse it from then on.
+  dated(cert, now, SERVER_DAYS, ca.validity.notAfter);
   cert.setSubject([{ name: 'commonName', value: names[0] ?? 'localhost' }]);
   cert.setIssuer(ca.subject.attributes);
   cert.setExtensions([
@@ -120,22 +135,37 @@ export function factsOf(server: Pem, authorityCert: string): CertFacts | undefin
   }
 }
 
-/** The authority is kept as long as its key is its own and it has a server certificate's life left in it. */
-export function authorityUsable(authority: Pem, now: Date): boolean {
+/**
+ * Why the stored authority must be replaced, or undefined while it will do: its key is its own, it has a couple
+ * of months left, and it carries the name constraint and the life this server gives an authority, for `host` too.
+ */
+export function whyReplaceAuthority(authority: Pem, now: Date, host: string | undefined): string | undefined {
+  let x: X509Certificate;
   try {
-    const x = new X509Certificate(authority.cert);
-    return (
-      x.ca &&
-      x.checkPrivateKey(createPrivateKey(authority.key)) &&
-      new Date(x.validTo).getTime() - now.getTime() > SERVER_DAYS * DAY_MS
-    );
+    x = new X509Certificate(authority.cert);
+    if (!x.ca) return 'it is not an authority';
+    if (!x.checkPrivateKey(createPrivateKey(authority.key))) return 'its key does not belong to it';
   } catch {
-    return false;
+    return 'it cannot be read';
   }
+  const from = new Date(x.validFrom).getTime();
+  const to = new Date(x.validTo).getTime();
+  if (to - now.getTime() < AUTHORITY_RENEW_DAYS * DAY_MS) return 'it runs out soon';
+  const subtrees = readSubtrees(authority.cert);
+  if (!subtrees) return 'it may vouch for any site (no name constraints)';
+  // The issue date is back-dated by a day.
+  if (to - from > (AUTHORITY_DAYS + 2) * DAY_MS) return `it lives longer than ${AUTHORITY_DAYS} days`;
+  if (host !== undefined && !permits(subtrees, host)) return `it may not vouch for ${host}`;
+  return undefined;
 }
 
 export function derOf(certPem: string): Buffer {
   return Buffer.from(new X509Certificate(certPem).raw);
+}
+
+/** The day the server will replace this authority (see `whyReplaceAuthority`). */
+export function authorityRenewalDate(certPem: string): Date {
+  return new Date(new Date(new X509Certificate(certPem).validTo).getTime() - AUTHORITY_RENEW_DAYS * DAY_MS);
 }
 
 export function fingerprintOf(certPem: string): string {

@@ -5,7 +5,7 @@ import { Controller } from './controller';
 import { showDialog } from './dialogs';
 import { MemoryHistory } from './history';
 import { find, isRegistered, lazyPut, put, remove, resetRegistry } from './registry';
-import { flattenRoutes, Router, setRouter } from './router';
+import { flattenRoutes, LayerRank, Router, setRouter } from './router';
 
 const events: string[] = [];
 
@@ -265,6 +265,28 @@ describe('framework', () => {
     await tick();
     expect(reloaded.depth).toBe(0);
     expect(r.stack.value).toHaveLength(1);
+    r.dispose();
+  });
+
+  it('a dialog opened while the start rewinds keeps its entry, and replacing the stack stays in the app', async () => {
+    const reloaded = new MemoryHistory();
+    reloaded.depth = 1;
+    const r = new Router(routes, reloaded);
+    r.start('/');
+    // Opened before the rewind has landed, as a first page's dialog is.
+    let closedByBack = 0;
+    r.pushLayer(() => closedByBack++, { rank: LayerRank.dialog });
+    await tick();
+    expect(reloaded.depth).toBe(1);
+    expect(reloaded.currentDepth()).toBe(1);
+    r.offAllNamed('/b');
+    await tick();
+    expect(reloaded.depth).toBe(0);
+    expect(r.stack.value.map((e) => e.route.fullName)).toEqual(['/b']);
+    // Back at the base entry with nothing over the page: a back press has nothing to close.
+    reloaded.pressBack();
+    expect(r.stack.value).toHaveLength(1);
+    expect(closedByBack).toBe(1);
     r.dispose();
   });
 

@@ -37,10 +37,14 @@ export class MemoryHistory implements HistoryAdapter {
   }
 
   back(n: number): void {
-    const steps = Math.min(n, this.index);
-    this.index -= steps;
-    // The browser reports every traversal with one popstate, asynchronously.
-    if (steps > 0) queueMicrotask(() => this.emit());
+    const target = Math.max(0, this.index - n);
+    if (target === this.index) return;
+    // As in the browser: the traversal lands later, at the entry it was aimed at when asked (an entry pushed
+    // meanwhile does not move it), and is reported with one popstate.
+    queueMicrotask(() => {
+      this.index = target;
+      this.emit();
+    });
   }
 
   pressBack(): void {

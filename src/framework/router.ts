@@ -105,6 +105,11 @@ export class Router {
   private readonly routes = new Map<string, ResolvedRoute>();
   private nextId = 1;
   private ignorePops = 0;
+  /**
+   * History steps asked for while a rewind of the app's own is on its way: a push made before the browser lands
+   * would go onto the entry being left, and the rewind would then land one entry lower than counted.
+   */
+  private held: Array<{ push: number } | { back: number }> = [];
   private unsubscribe: (() => void) | undefined;
 
   constructor(
@@ -155,7 +160,7 @@ export class Router {
     log(`toNamed ${name}`);
     const entry = this.open(name, argument);
     this.stack.value = [...this.stack.value, entry];
-    this.history.push(this.depth());
+    this.pushEntry();
   }
 
   /** Replaces the whole stack with one page; back then leaves the app. */
@@ -180,8 +185,30 @@ export class Router {
 
   private rewind(n: number): void {
     if (n <= 0) return;
+    if (this.ignorePops > 0) {
+      this.held.push({ back: n });
+      return;
+    }
+    // Never below the app's first entry: that would leave the app (to the tab's previous page, or about:blank).
+    const steps = Math.min(n, this.history.currentDepth());
+    if (steps <= 0) return;
     this.ignorePops++;
-    this.history.back(n);
+    this.history.back(steps);
+  }
+
+  /** An entry for the depth the stack and layers have now; after a rewind that is still on its way, once it lands. */
+  private pushEntry(): void {
+    if (this.ignorePops > 0) this.held.push({ push: this.depth() });
+    else this.history.push(this.depth());
+  }
+
+  /** The steps held during a rewind, once it has landed; a further rewind holds the rest again. */
+  private flushHeld(): void {
+    while (this.held.length > 0 && this.ignorePops === 0) {
+      const step = this.held.shift();
+      if (step && 'push' in step) this.history.push(step.push);
+      else if (step) this.rewind(step.back);
+    }
   }
 
   /** Pops without touching the history; false at the root page. */
@@ -217,6 +244,7 @@ export class Router {
   private onSystemBack(): void {
     if (this.ignorePops > 0) {
       this.ignorePops--;
+      this.flushHeld();
       return;
     }
     // A forward step (a desktop browser's button) lands deeper than the stack; it must not pop a page.
@@ -291,7 +319,7 @@ export class Router {
       },
     };
     this.layers = [...this.layers, layer];
-    this.history.push(this.depth());
+    this.pushEntry();
     return layer;
   }
 

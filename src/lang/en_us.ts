@@ -21,8 +21,8 @@ export const enUS = {
   UserAgreement: 'User Agreement',
   AgreementPath: 'assets/html/agreement_en.md',
   Timer: 'Timer',
-  StopTimer: 'Stop Timer',
-  Second: 'S',
+  StopTimer: 'Off',
+  Second: ' s',
   PrivacyTitle: 'Terms of Service and Privacy Policy Statement',
   PrivacyContent:
     'Welcome to Lumora\nDuring your use of this service, mobile data connection is required. Incurred data usage fees will be charged by your local network operator (specific rates subject to operator policies).\nWe highly value your privacy rights and personal information protection. Before accessing Lumora App services, you must:\nThoroughly review the complete terms of:\n《User Agreement》\n《Privacy Policy》\nAge Compliance\nIf you are under the age of 14, your legal guardian must read and consent on your behalf.\nBy clicking [I agree], you:\nRepresent and warrant that you have fully read and understood both agreements\nLegally bind yourself to all stipulated terms\nClicking [I disagree] will result in immediate termination of service access.\n',

@@ -17,6 +17,9 @@ export const enUSWeb = {
   IDPhotoSaved: 'ID photo saved',
   IDPhotoSaveFailed: 'The ID photo could not be saved. Try again.',
   IDPhotoStorageFull: 'Not enough storage to save the ID photo. Free some space and try again.',
+  // The document viewer, when the document cannot be read.
+  DocumentUnreadable: 'This document could not be opened.',
+  DocumentRetry: 'Retry',
   // The page left after Disagree.
   DeclinedTitle: 'Lumora has closed',
   DeclinedText:
@@ -93,4 +96,11 @@ export const enUSWeb = {
   PresetTagsBackUltraWide: 'Back lens | Ultra wide | No filter',
   PresetTagsBackWide: 'Back lens | Wide | No filter',
   PresetTagsSelfie: 'Selfie | Wide | No filter',
+  // What a new user meets: the consent page under its dialog, the About page's lines, the timer button's name.
+  ConsentPageText:
+    'Before Lumora opens the camera, please read and agree to the 《User Agreement》 and the 《Privacy Policy》.',
+  ConsentReopen: 'Read and agree to the terms',
+  AboutContact: 'Business enquiries:',
+  AboutCredit: 'Some photographs courtesy of',
+  A11yValueSeparator: ': ',
 } as const satisfies Readonly<Record<string, string>>;

@@ -16,7 +16,7 @@ describe('tables', () => {
   });
 
   it.each([
-    ['Second', '秒', 'S'],
+    ['Second', '秒', ' s'],
     ['Download ', '下载证件照', 'Download'],
     ['PrivacyPath', 'assets/html/privacypolicy_zh.md', 'assets/html/privacypolicy_en.md'],
     ['AgreementPath', 'assets/html/agreement_zh.md', 'assets/html/agreement_en.md'],
@@ -71,9 +71,9 @@ describe('lookup', () => {
   it.each<[string, AppLocale, string, string]>([
     ['device zh_Hans_CN, exact table', new AppLocale('zh', 'Hans', 'CN'), 'Second', '秒'],
     ['setting zh_CN, found through the language part', new AppLocale('zh_CN'), 'Second', '秒'],
-    ['setting en_US', new AppLocale('en_US'), 'Second', 'S'],
+    ['setting en_US', new AppLocale('en_US'), 'Second', ' s'],
     ['device zh_Hant_TW, any Chinese table', new AppLocale('zh', 'Hant', 'TW'), 'Today', '今天'],
-    ['device fr_FR falls back to English', new AppLocale('fr', 'Latn', 'FR'), 'Second', 'S'],
+    ['device fr_FR falls back to English', new AppLocale('fr', 'Latn', 'FR'), 'Second', ' s'],
     ['a misspelt key is shown as itself', new AppLocale('zh_CN'), 'Secnod', 'Secnod'],
     ['a misspelt key in English too', new AppLocale('en', 'Latn', 'US'), 'Downlaod', 'Downlaod'],
     ['a key named like an object member is no text', new AppLocale('zh_CN'), 'constructor', 'constructor'],

@@ -18,6 +18,9 @@ export const zhCNWeb: Readonly<Record<keyof typeof enUSWeb, string>> = {
   IDPhotoSaved: '证件照已保存',
   IDPhotoSaveFailed: '证件照保存失败，请重试。',
   IDPhotoStorageFull: '存储空间不足，无法保存证件照。请清理空间后重试。',
+  // The document viewer, when the document cannot be read.
+  DocumentUnreadable: '无法打开此文档。',
+  DocumentRetry: '重试',
   // The page left after Disagree.
   DeclinedTitle: '露摩拉已关闭',
   DeclinedText:
@@ -93,4 +96,10 @@ export const zhCNWeb: Readonly<Record<keyof typeof enUSWeb, string>> = {
   PresetTagsBackUltraWide: '后镜头 | 超广角 | 无滤镜',
   PresetTagsBackWide: '后镜头 | 广角 | 无滤镜',
   PresetTagsSelfie: '自拍 | 广角 | 无滤镜',
+  // What a new user meets: the consent page under its dialog, the About page's lines, the timer button's name.
+  ConsentPageText: '露摩拉打开相机之前，请阅读并同意《用户协议》和《隐私政策》。',
+  ConsentReopen: '阅读并同意条款',
+  AboutContact: '业务合作请联系：',
+  AboutCredit: '鸣谢:部分摄影作品来自',
+  A11yValueSeparator: '：',
 };

@@ -1,7 +1,12 @@
 // The on-device vision service: person segmentation (the ID cut-out, a still picture's mask) and pose landmarks
 // (a stream of small frames), each model run by the bundled runtime off the page's thread. Models load on first
 // need and stay loaded while someone holds them, and for an idle minute after.
-import type { CutoutSize } from './vision/cutout_error';
+
+/** Pixel size of the ID picture; truncated to whole pixels, each at least 1. */
+export interface CutoutSize {
+  width: number;
+  height: number;
+}
 
 /** What this browser can run; a caller whose feature is optional stays silent where `ok` is false. */
 export interface VisionSupport {

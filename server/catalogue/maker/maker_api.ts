@@ -6,6 +6,7 @@ import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { clientAddress } from '../../clients';
 import { type RateLimit, RateLimiter } from '../../rate_limit';
+import { BusyLog } from '../busy_log';
 import { categoriesJson } from '../catalogue_view';
 import { checkPictureSize, PICTURE_LIMITS, PictureError, sniffPicture } from '../picture_check';
 import { Refusal } from '../refusal';
@@ -40,6 +41,8 @@ export interface MakerApiDeps {
   /** How long a refused sign-in waits before it answers. */
   failureDelayMs?: number;
   sessionMs?: number;
+  /** Where the catalogue store's outages are told (shared with the phone's API and the pictures). */
+  storeBusy?: BusyLog;
 }
 
 export const DEFAULT_SIGN_IN_LIMIT: RateLimit = { burst: 10, refillMs: 30_000 };
@@ -83,6 +86,7 @@ export type MakerEnv = { Variables: { caller: Caller } };
 export function createMakerApi(deps: MakerApiDeps): Hono<MakerEnv> {
   const { db } = deps;
   const log = deps.log ?? ((line: string) => console.error(line));
+  const storeBusy = deps.storeBusy ?? new BusyLog(log, Date.now, 'catalogue', 'request');
   const signIns = new RateLimiter(deps.signInLimit ?? DEFAULT_SIGN_IN_LIMIT, Date.now);
   const uploads = new RateLimiter(deps.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, Date.now);
   const failureDelay = deps.failureDelayMs ?? 1000;
@@ -107,7 +111,7 @@ export function createMakerApi(deps: MakerApiDeps): Hono<MakerEnv> {
   app.onError((err) => {
     if (err instanceof Refusal) return refused(err);
     if (err instanceof StoreBusyError) {
-      log(`catalogue busy: ${err.message}`);
+      storeBusy.refused(err.message);
       return answer({ error: 'the catalogue is busy; try again shortly' }, 503, { 'Retry-After': '1' });
     }
     log(`maker API error: ${err.message}`);

@@ -1,8 +1,8 @@
 // The catalogue's SQLite connection: the register's file in the data folder, opened beside the register's own.
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
+import { makePrivateFile, makePrivateFolder } from '../../data_folder';
 import { type Queryable, type SqlDb, type SqlValue, StoreBusyError } from './sql';
 
 /** SQLite's own busy wait would block the event loop; a locked file is tried again on timers instead. */
@@ -36,7 +36,9 @@ export class SqliteDb implements SqlDb {
   private tail: Promise<void> = Promise.resolve();
 
   static open(file: string): SqliteDb {
-    mkdirSync(dirname(file), { recursive: true });
+    // Owner only, as the register makes it: SQLite gives its -wal and -shm files the file's mode.
+    makePrivateFolder(dirname(file));
+    makePrivateFile(file);
     const db = new Database(file, { timeout: 2000 });
     try {
       db.pragma('journal_mode = WAL');

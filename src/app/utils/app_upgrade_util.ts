@@ -159,7 +159,8 @@ export class AppUpgradeUtil {
       title: () => info.title,
       content: () => info.contents,
       actions: [
-        { text: () => tr('Later'), color: '#8e8e93', onTap: (close) => close() },
+        // The grey of "Later", dark enough to read at 4.5:1 on the alert.
+        { text: () => tr('Later'), color: '#67676c', onTap: (close) => close() },
         {
           text: () => tr('Update Now'),
           onTap: (close) => {

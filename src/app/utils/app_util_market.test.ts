@@ -41,7 +41,7 @@ describe('store rating', () => {
     ['an iPhone', ['itms-apps', 'https'], 'itms-apps://'],
     ['a browser: no store scheme, the store web page', ['https', 'http', 'mailto'], 'https://'],
   ])('on %s the rating entry opens the first link that opens', async (_name, schemes, opened) => {
-    vi.stubEnv('VITE_STORE_WEB_URL', 'https://store.example.com/app/lumora');
+    vi.stubEnv('VITE_STORE_WEB_URL', 'https://store.tarnwick.cn/app/lumora');
     phoneWith(...schemes);
     await AppUtil.toMarket();
     expect(mem.urls.opened).toHaveLength(1);

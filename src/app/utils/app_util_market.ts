@@ -1,5 +1,5 @@
 // The store-rating link: the first store link the device can open, through the URL launcher.
-import { aboutSettings } from '../../env';
+import { aboutSettings, isPlaceholderSetting } from '../../env';
 import { log } from '../../log';
 import { platform } from '../../platform';
 
@@ -22,7 +22,7 @@ export function marketUrls(): string[] {
 export async function getLaunchUrl(): Promise<string | undefined> {
   try {
     const web = aboutSettings().storeWebUrl;
-    const candidates = web === '' ? marketUrls() : [...marketUrls(), web];
+    const candidates = isPlaceholderSetting(web) ? marketUrls() : [...marketUrls(), web];
     const urls = platform().urls;
     for (const url of candidates) {
       // Parsed first: a link that is no URL is an error, as the launcher would find.
@@ -33,6 +33,14 @@ export async function getLaunchUrl(): Promise<string | undefined> {
     log(`canLaunchUrl:[${String(e)}]`);
   }
   return undefined;
+}
+
+/**
+ * Whether the rating entry has somewhere to go: a browser opens no store app link, so only a configured store web
+ * page (not a placeholder) makes the entry worth showing.
+ */
+export function hasRatingPage(): boolean {
+  return !isPlaceholderSetting(aboutSettings().storeWebUrl);
 }
 
 /** Opens the store-rating link; anything that fails, including no link at all, is only logged. */

@@ -10,7 +10,7 @@ import {
   WildcardMatcher,
   writeLocalJson,
 } from './app_util_json';
-import { getLaunchUrl, marketUrls, toMarket } from './app_util_market';
+import { getLaunchUrl, hasRatingPage, marketUrls, toMarket } from './app_util_market';
 import {
   buildCapturePath,
   buildShotPath,
@@ -72,5 +72,6 @@ export class AppUtil {
   // Store rating.
   static marketUrls = marketUrls;
   static toMarket = toMarket;
+  static hasRatingPage = hasRatingPage;
   static _getLaunchUrl = getLaunchUrl;
 }

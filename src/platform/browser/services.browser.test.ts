@@ -177,6 +177,25 @@ describe('URL launcher', () => {
     expect(await urls.canOpen(url)).toBe(expected);
   });
 
+  it('opens a web page in a new window that cannot reach back to the app', async () => {
+    const opened: Window[] = [];
+    const open = window.open.bind(window);
+    const spy = vi.spyOn(window, 'open').mockImplementation((...args) => {
+      const w = open(...args);
+      if (w) opened.push(w);
+      return w;
+    });
+    try {
+      expect(await urls.open('about:blank#store')).toBe(false);
+      expect(await urls.open(`${location.origin}/?store-page`)).toBe(true);
+      expect(opened).toHaveLength(1);
+      expect(opened[0].opener).toBeNull();
+    } finally {
+      for (const w of opened) w.close();
+      spy.mockRestore();
+    }
+  });
+
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'not a url'])(
     'never opens %j',
     async (url) => {

@@ -94,7 +94,7 @@ describe('preview', () => {
 });
 
 describe('sensors', () => {
-  it('switching sensor resets flash, ratio and zoom and keeps the camera working', async () => {
+  it('switching sensor resets ratio and zoom, keeps each lens its flash mode, and keeps the camera working', async () => {
     const { camera, state, docs } = await openCamera({ sensor: { flashMode: 'auto' } });
     state.setFlashMode('on');
     state.setAspectRatio(AspectRatio.ratio16_9);
@@ -103,6 +103,7 @@ describe('sensors', () => {
     await state.switchSensor();
     expect(state.sensor.value).not.toBe(before);
     expect(state.sensor.value.position).toBe('front');
+    // The front lens, new: flash off.
     expect([state.flashMode.value, state.aspectRatio.value, state.zoom.value]).toEqual([
       'off',
       AspectRatio.ratio4_3,
@@ -111,8 +112,12 @@ describe('sensors', () => {
     expect(camera.state.value).toBe(state);
     const picture = await decodePicture((await shoot(state, docs)).bytes);
     expect([picture.width, picture.height]).toEqual([480, 640]);
+    state.setFlashMode('always');
     await state.switchSensor();
     expect(state.sensor.value.position).toBe('back');
+    expect(state.flashMode.value).toBe('on');
+    await state.switchSensor();
+    expect(state.flashMode.value).toBe('always');
   });
 
   it('lists the cameras for the lens check', async () => {

@@ -124,30 +124,35 @@ describe('CameraView', () => {
     await vi.waitFor(() => expect(q('FocusIndicator')).toBeNull(), { timeout: 5000 });
   });
 
-  it('reports pinch levels in steps of 0.01, and a pinch is no tap', async () => {
+  it('reports the level the spread ratio asks for, and a pinch is no tap', async () => {
     const levels: number[] = [];
     const taps: unknown[] = [];
     mount({ onPreviewScale: (level) => levels.push(level), onPreviewTap: (p) => taps.push(p) });
-    await photoState();
+    const state = await photoState();
+    // The fake camera has no zoom of its own: once that is settled, 1× to 4× digitally.
+    await until(state.zoomRange, (r): boolean => r !== null);
     pointer('pointerdown', 1, 150, 400);
     pointer('pointerdown', 2, 250, 400);
-    for (let i = 1; i <= 3; i++) pointer('pointermove', 2, 250 + i * 10, 400);
-    pointer('pointermove', 2, 240, 400);
-    pointer('pointerup', 2, 240, 400);
+    // 100 px apart, then 150, 200, 300: 1.5×, 2×, 3×; back to 200: 2×.
+    for (const x of [300, 350, 450, 350]) pointer('pointermove', 2, x, 400);
+    pointer('pointerup', 2, 350, 400);
     pointer('pointerup', 1, 150, 400);
-    expect(levels).toEqual([0.01, 0.02, 0.03, 0.02]);
+    expect(levels.map((l) => Number(l.toFixed(4)))).toEqual([0.1667, 0.3333, 0.6667, 0.3333]);
     expect(taps).toEqual([]);
   });
 
-  it('without a scale handler a pinch sets the zoom', async () => {
+  it('without a scale handler a pinch sets the zoom, starting from the zoom it found', async () => {
     mount();
     const state = await photoState();
+    await until(state.zoomRange, (r): boolean => r !== null);
+    await state.setZoom(1 / 3);
     pointer('pointerdown', 1, 150, 400);
     pointer('pointerdown', 2, 250, 400);
-    pointer('pointermove', 2, 280, 400);
-    pointer('pointerup', 2, 280, 400);
+    // From 2×, one and a half times the spread: 3×.
+    pointer('pointermove', 2, 300, 400);
+    pointer('pointerup', 2, 300, 400);
     pointer('pointerup', 1, 150, 400);
-    expect(state.zoom.value).toBe(0.01);
+    expect(state.zoom.value).toBeCloseTo(2 / 3, 4);
   });
 });
 

@@ -6,7 +6,7 @@ import { log } from '../../log';
 import { platform } from '../index';
 import { Camera, type CameraServices } from './camera';
 import type { CameraConfig } from './camera_config';
-import { previewGeometry } from './geometry';
+import { pinchZoomLevel, previewGeometry } from './geometry';
 import { CameraErrorState, type CameraState, type PhotoCameraState } from './photo_state';
 import type { PreviewRenderer } from './renderers';
 import {
@@ -21,7 +21,6 @@ import {
 export const FOCUS_RING_MS = 2000;
 /** How long the shutter blink stays over the preview (its animation is a little shorter). */
 const SHUTTER_BLINK_MS = 200;
-const PINCH_STEP = 0.01;
 /** Finger movement below this (CSS px) still counts as a tap. */
 const TAP_SLOP = 10;
 const TAP_MAX_MS = 500;
@@ -39,7 +38,10 @@ export interface CameraViewProps {
   bottom?: SlotBuilder;
   /** Drawn over the preview, in view coordinates; it gets no touches. */
   decorator?: (state: CameraState, geometry: PreviewGeometry) => ComponentChildren;
-  /** Pinch level 0..1 in steps of 0.01; without this the pinch sets the zoom itself. */
+  /**
+   * The zoom level (0..1) a pinch asks for: the shown zoom follows the ratio of the finger spread, within the
+   * lens's range. Without this the pinch sets the zoom itself.
+   */
   onPreviewScale?: (level: number, state: PhotoCameraState) => void;
   /** After a tap on the preview (the focus ring shows either way). */
   onPreviewTap?: (point: PreviewPoint, state: PhotoCameraState) => void;
@@ -162,7 +164,6 @@ export function CameraView(props: CameraViewProps) {
   const state = camera.state.value;
   const photo = camera.photoState;
   const ratio = photo.aspectRatio.value;
-  const sensor = photo.sensor.value;
 
   useEffect(() => {
     void camera.start();
@@ -228,12 +229,9 @@ export function CameraView(props: CameraViewProps) {
     return () => clearTimeout(t);
   }, [ring]);
 
-  // The pinch level starts over with every sensor configuration.
-  const pinchLevel = useRef({ sensor, level: 0 });
-  if (pinchLevel.current.sensor !== sensor) pinchLevel.current = { sensor, level: 0 };
-
   const pointers = useRef(new Map<number, Pointer>());
-  const pinch = useRef<{ distance: number } | null>(null);
+  /** The spread and zoom level when the second finger came down, and the level last asked for. */
+  const pinch = useRef<{ spread: number; level: number; asked: number } | null>(null);
   const pinched = useRef(false);
 
   const local = (e: PointerEvent) => {
@@ -256,7 +254,9 @@ export function CameraView(props: CameraViewProps) {
     pointers.current.set(e.pointerId, { ...p, startX: p.x, startY: p.y, at: e.timeStamp });
     if (pointers.current.size === 1) pinched.current = false;
     if (pointers.current.size === 2) {
-      pinch.current = { distance: spread() };
+      const current = camera.state.value;
+      const level = current.kind === 'photo' ? current.zoom.value : 0;
+      pinch.current = { spread: spread(), level, asked: level };
       pinched.current = true;
     }
   };
@@ -267,17 +267,15 @@ export function CameraView(props: CameraViewProps) {
     const p = local(e);
     known.x = p.x;
     known.y = p.y;
-    if (!pinch.current || pointers.current.size < 2) return;
-    const distance = spread();
-    const last = pinch.current.distance;
-    if (Math.abs(distance - last) < 1) return;
-    pinch.current.distance = distance;
-    const step = distance > last ? PINCH_STEP : -PINCH_STEP;
-    const level = Math.round(Math.min(1, Math.max(0, pinchLevel.current.level + step)) * 100) / 100;
-    if (level === pinchLevel.current.level) return;
-    pinchLevel.current.level = level;
+    const start = pinch.current;
+    if (!start || pointers.current.size < 2) return;
     const current = camera.state.value;
-    if (current.kind !== 'photo') return;
+    // Until the lens's zoom range is known there is nothing to map the spread onto.
+    const range = current.kind === 'photo' ? current.zoomRange.value : null;
+    if (current.kind !== 'photo' || !range) return;
+    const level = pinchZoomLevel(start.level, start.spread, spread(), range);
+    if (level === start.asked) return;
+    start.asked = level;
     const handler = latest.current.onPreviewScale;
     if (handler) handler(level, current);
     else current.setZoom(level).catch((err: unknown) => log(`pinch zoom error: ${err}`));
@@ -306,6 +304,7 @@ export function CameraView(props: CameraViewProps) {
       ref={root}
       data-key="CameraView"
       data-camera-state={state.kind}
+      data-sensor={state.kind === 'photo' ? state.sensor.value.position : undefined}
       style={{
         position: 'relative',
         width: '100%',

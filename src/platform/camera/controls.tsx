@@ -23,6 +23,8 @@ interface BounceTapProps {
   label?: string;
   dataKey?: string;
   disabled?: boolean;
+  /** For a choice among several: whether it is the chosen one (announced as pressed). */
+  pressed?: boolean;
   style?: JSX.CSSProperties;
 }
 
@@ -30,7 +32,7 @@ interface BounceTapProps {
  * A button that shrinks briefly when tapped: the camera controls' tap effect. Its touch area is at least 48 × 48
  * around a smaller face (`controls.css`), so the face keeps its size and place.
  */
-export function BounceTap({ children, onTap, label, dataKey, disabled, style }: BounceTapProps) {
+export function BounceTap({ children, onTap, label, dataKey, disabled, pressed: chosen, style }: BounceTapProps) {
   const [pressed, setPressed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>();
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -44,6 +46,7 @@ export function BounceTap({ children, onTap, label, dataKey, disabled, style }: 
       type="button"
       class="lumora-tap"
       aria-label={label}
+      aria-pressed={chosen}
       data-key={dataKey}
       disabled={disabled}
       onClick={() => {

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { centreCrop, fitWithin, pixelRect, previewGeometry, shotCrop, thumbnailCrop, zoomFactor } from './geometry';
+import {
+  centreCrop,
+  fitWithin,
+  pinchZoomLevel,
+  pixelRect,
+  previewGeometry,
+  shotCrop,
+  thumbnailCrop,
+  zoomFactor,
+} from './geometry';
 import { AspectRatio } from './types';
 
 describe('previewGeometry', () => {
@@ -74,4 +83,23 @@ it('fitWithin keeps the shape under the limit', () => {
 it('thumbnailCrop is the square of the portrait frame', () => {
   expect(thumbnailCrop(1920, 1080)).toEqual({ x: 656.25, y: 236.25, width: 607.5, height: 607.5 });
   expect(thumbnailCrop(480, 640)).toEqual({ x: 60, y: 140, width: 360, height: 360 });
+});
+
+describe('pinchZoomLevel', () => {
+  const digital = { min: 1, max: 4 };
+  const wide = { min: 0.5, max: 8 };
+  it.each<[string, number, number, number, { min: number; max: number }, number]>([
+    ['a spread that doubles doubles the zoom', 0, 100, 200, digital, 1 / 3],
+    ['three times the spread from 1×: 3×', 0, 100, 300, digital, 2 / 3],
+    ['half the spread from 3×: 1.5×', 2 / 3, 300, 150, digital, 1 / 6],
+    ['no further than the longest zoom', 0.5, 100, 1000, digital, 1],
+    ['no nearer than the widest', 0.5, 300, 10, digital, 0],
+    ['unchanged spread, unchanged zoom', 0.25, 120, 120, digital, 0.25],
+    // 1× on a 0.5×–8× lens is level 0.0667; twice the spread gives 2×.
+    ['a lens wider than 1×', 0.5 / 7.5, 100, 200, wide, 1.5 / 7.5],
+    ['no spread to start from keeps the level', 0.4, 0, 200, digital, 0.4],
+    ['a range without width keeps the level', 0.4, 100, 200, { min: 1, max: 1 }, 0.4],
+  ])('%s', (_name, start, from, to, range, level) => {
+    expect(pinchZoomLevel(start, from, to, range)).toBeCloseTo(level, 4);
+  });
 });

@@ -78,6 +78,23 @@ export function zoomFactor(level: number, min: number, max: number): number {
   return (max - min) * level + min;
 }
 
+/**
+ * The zoom level a pinch asks for: the zoom factor it started from times the ratio of the finger spread now to the
+ * spread when the second finger came down, kept within the range. A spread that doubles doubles the zoom.
+ */
+export function pinchZoomLevel(
+  startLevel: number,
+  startSpread: number,
+  spread: number,
+  range: { min: number; max: number },
+): number {
+  const { min, max } = range;
+  if (!(max > min) || !(startSpread > 0) || !(spread > 0)) return startLevel;
+  const factor = Math.min(max, Math.max(min, zoomFactor(startLevel, min, max) * (spread / startSpread)));
+  // Four decimals: finer than any label shows, and no float noise in what is reported.
+  return Math.min(1, Math.max(0, Math.round(((factor - min) / (max - min)) * 10_000) / 10_000));
+}
+
 /** The thumbnail's view of a frame: the 9 : 16 portrait frame, then a centred square of its width. */
 export function thumbnailCrop(sourceWidth: number, sourceHeight: number): Rect {
   const portrait = centreCrop({ x: 0, y: 0, width: sourceWidth, height: sourceHeight }, 9 / 16);

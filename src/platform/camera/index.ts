@@ -22,8 +22,9 @@
  * `exifGps`; operations `setAspectRatio`, `nextAspectRatio` (16:9 → 4:3 → 1:1), `setZoom(level)` (rejects
  * outside 0..1 with "Zoom value must be between 0 and 1"), `minZoom()` / `maxZoom()` (device factors),
  * `setFlashMode`, `switchFlashMode` (auto → on → always → off), `setFilter`, `toggleFilterSelector`,
- * `shouldSaveGpsLocation(on)`, `switchSensor()` (fresh: flash off, 4:3, zoom 0), `takePhoto(pathBuilder?)`
- * (the builder gives the full documents path, `() => Promise<string>` or a string), `sensorDeviceData()`
+ * `shouldSaveGpsLocation(on)`, `switchSensor()` (fresh: 4:3, zoom 0; each lens keeps its flash mode),
+ * `takePhoto(pathBuilder?)` (the builder gives the full documents path, `() => Promise<string>` or a string),
+ * `sensorDeviceData()`
  * (the cameras, with `backSensors` / `frontSensors` for the lens check), `thumbnails()` (the one live
  * thumbnail renderer). A test of a control can build one over a stand-in `CameraSession` (with a `ZoomControl`
  * over a stand-in track for a zoom range).

@@ -57,7 +57,8 @@ export interface CameraSession {
 
 /**
  * The camera in photo mode: signals for everything a control shows, and the operations that change them.
- * Switching sensor makes a fresh configuration (flash off, 4:3, zoom 0); filter and Exif option stay.
+ * Switching sensor makes a fresh configuration (4:3, zoom 0) but keeps each lens's flash mode; filter and Exif
+ * option stay.
  */
 export class PhotoCameraState {
   readonly kind = 'photo';
@@ -70,6 +71,8 @@ export class PhotoCameraState {
   private readonly _filter: Signal<CameraFilter>;
   private readonly _selectorOpened = signal(false);
   private readonly _exifGps: Signal<boolean>;
+  /** The flash mode last chosen on each lens: a switch back brings it back. */
+  private readonly flashByLens = new Map<SensorPosition, FlashMode>();
 
   /** The current sensor; a new object on every switch. */
   readonly sensor: ReadonlySignal<Sensor>;
@@ -165,12 +168,17 @@ export class PhotoCameraState {
     this.session.exifChanged(on);
   }
 
-  /** Back to front or front to back, with a fresh configuration: flash off, 4:3, zoom 0. */
+  /**
+   * Back to front or front to back: 4:3 and zoom 0, and the flash mode this lens had when it was last left (off on
+   * a lens not used before).
+   */
   async switchSensor(): Promise<void> {
-    const position: SensorPosition = this._sensor.value.position === 'back' ? 'front' : 'back';
+    const from = this._sensor.value.position;
+    const position: SensorPosition = from === 'back' ? 'front' : 'back';
+    this.flashByLens.set(from, this._flashMode.value);
     batch(() => {
       this._sensor.value = { position, type: 'wideAngle' };
-      this._flashMode.value = 'off';
+      this._flashMode.value = this.flashByLens.get(position) ?? 'off';
       this._aspectRatio.value = AspectRatio.ratio4_3;
       this._zoom.value = 0;
     });

@@ -1,10 +1,7 @@
 // Errors, size checks and abort handling shared by the cut-out engines and their worker.
+import type { CutoutSize } from '../vision_types';
 
-/** Pixel size of the ID picture; truncated to whole pixels, each at least 1. */
-export interface CutoutSize {
-  width: number;
-  height: number;
-}
+export type { CutoutSize };
 
 export type CutoutErrorCode =
   /** This browser lacks what the engine needs (offscreen canvas, WebAssembly). */

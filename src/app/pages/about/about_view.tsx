@@ -1,6 +1,7 @@
-// The About page: the version with its update check, the business contact, and the footer with credits.
+// The About page: the version with its update check, the business contact, and the footer with credits. A line
+// whose build setting was never filled in is left out rather than showing a placeholder.
 
-import { aboutSettings } from '../../../env';
+import { aboutSettings, isPlaceholderSetting } from '../../../env';
 import { find, useUpdate } from '../../../framework';
 import { tr } from '../../../lang';
 import { AppTheme } from '../../../theme/app_theme';
@@ -17,6 +18,7 @@ export function AboutView() {
   const controller = find(AboutController);
   useUpdate(controller, 'about');
   const settings = aboutSettings();
+  const shown = (value: string) => !isPlaceholderSetting(value);
   const font = AppTheme.fontFamily();
   return (
     <div class="lumora-doc-page lumora-about" data-key="AboutView">
@@ -38,26 +40,36 @@ export function AboutView() {
             {tr('Version Update')}
           </button>
         </div>
-        <div class="lumora-about-row lumora-about-contact">
-          <MailIcon size={24} color="#fff" />
-          <span class="lumora-about-text">业务合作请联系：</span>
-          <button
-            type="button"
-            class="lumora-about-link lumora-about-mail"
-            data-key="ContactMail"
-            onClick={() => void onSendMail(tr('Mail Subject'), tr('Mail Body'))}
-          >
-            {settings.contactEmail}
-          </button>
-        </div>
+        {shown(settings.contactEmail) ? (
+          <div class="lumora-about-row lumora-about-contact" data-key="AboutContact">
+            <MailIcon size={24} color="#fff" />
+            <span class="lumora-about-text">{tr('AboutContact')}</span>
+            <button
+              type="button"
+              class="lumora-about-link lumora-about-mail"
+              data-key="ContactMail"
+              onClick={() => void onSendMail(tr('Mail Subject'), tr('Mail Body'))}
+            >
+              {settings.contactEmail}
+            </button>
+          </div>
+        ) : null}
         <footer class="lumora-about-footer" data-key="AboutFooter">
-          <span class="lumora-about-credit" style={{ fontFamily: font }}>
-            {`鸣谢:部分摄影作品来自 ${settings.creditedDomain}`}
-          </span>
-          <span class="lumora-about-icp" style={{ fontFamily: font }}>
-            {settings.icpNumber}
-          </span>
-          <span class="lumora-about-rights">{settings.rightsNotice}</span>
+          {shown(settings.creditedDomain) ? (
+            <span class="lumora-about-credit" data-key="AboutCredit" style={{ fontFamily: font }}>
+              {`${tr('AboutCredit')} ${settings.creditedDomain}`}
+            </span>
+          ) : null}
+          {shown(settings.icpNumber) ? (
+            <span class="lumora-about-icp" data-key="AboutIcp" style={{ fontFamily: font }}>
+              {settings.icpNumber}
+            </span>
+          ) : null}
+          {shown(settings.rightsNotice) ? (
+            <span class="lumora-about-rights" data-key="AboutRights">
+              {settings.rightsNotice}
+            </span>
+          ) : null}
         </footer>
       </div>
     </div>

@@ -161,8 +161,7 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
       )}
       onPreviewScale={(level, state) => {
         log(`scale ${level}`);
-        // One tenth: the full pinch range would jump straight to the longest zoom.
-        state.setZoom(level / 10).catch((e: unknown) => log(`setZoom error [${String(e)}]`));
+        state.setZoom(level).catch((e: unknown) => log(`setZoom error [${String(e)}]`));
       }}
       onPreviewTap={() => {
         // The focus ring shows; no focus request is sent.

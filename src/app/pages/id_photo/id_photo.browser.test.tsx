@@ -311,11 +311,18 @@ describe('the pipeline', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
   });
 
-  it('without an ID template the picture is 1 x 1 and the lines are empty', async () => {
-    template.selectedItem = undefined;
-    const c = await opened();
-    expect(engine.calls[0].size).toEqual({ width: 1, height: 1 });
-    expect([c.getWidth(), c.getHeight(), c.getItemTags(), c.getItemSpecs()]).toEqual([1, 1, '', '']);
+  it.each<[string, () => TemplateItem | undefined]>([
+    ['no template chosen', () => undefined],
+    ['a template without an ID size', () => TemplateItem.fromJson({ ...ONE_INCH, idWidth: 0, idHeight: 0 })],
+    ['a template with half an ID size', () => TemplateItem.fromJson({ ...ONE_INCH, idHeight: 0 })],
+  ])('with %s (a stale link) it goes back to the camera, reading nothing and showing no error', async (_, item) => {
+    template.selectedItem = item();
+    const c = open();
+    await vi.waitFor(() => expect(router.current?.route.fullName).toBe('/'));
+    expect(c.refused).toBe(true);
+    expect(c.failure).toBeUndefined();
+    expect(engine.calls).toHaveLength(0);
+    expect(logLines()).toContain('IDPhotoController no ID template: back to the camera');
   });
 
   it('keeps the template it started with, whatever is chosen afterwards', async () => {
@@ -618,7 +625,8 @@ describe('the screen', () => {
     const button = rect('IDPhotoDownload');
     expect([button.left, 390 - button.right, button.height]).toEqual([20, 20, 48]);
     expect(844 - button.bottom).toBe(10);
-    expect(style('IDPhotoDownload').backgroundColor).toBe('rgb(32, 150, 243)');
+    // The design's blue, darkened until white text on it reads at 4.5:1.
+    expect(style('IDPhotoDownload').backgroundColor).toBe('rgb(11, 119, 204)');
     expect(style('IDPhotoDownload').fontSize).toBe('18px');
     expect(q('IDPhotoDownload')!.textContent).toBe('Download');
 
@@ -643,14 +651,11 @@ describe('the screen', () => {
     expect(q('IDPhotoError')).toBeNull();
   });
 
-  it('without an ID template the box is 0.7 px square and the lines are empty', async () => {
+  it('opened without an ID template, the camera comes back instead of a picture box too small to see', async () => {
     view.template.selectedItem = undefined;
-    const c = await openView();
-    await vi.waitFor(() => expect(c.cutoutImage).toBeDefined());
-    const box = rect('IDPhotoImageBox');
-    expect(box.width).toBeCloseTo(0.7, 1);
-    expect(box.height).toBeCloseTo(0.7, 1);
-    expect(q('IDPhotoTags')!.textContent).toBe('');
-    expect(q('IDPhotoSpecs')!.textContent).toBe('');
+    view.router.toNamed('/idphoto', encodeURIComponent(SHOT));
+    await vi.waitFor(() => expect(view.router.current?.route.fullName).toBe('/'));
+    await vi.waitFor(() => expect(q('IDPhotoView')).toBeNull());
+    expect(view.engine.calls).toHaveLength(0);
   });
 });

@@ -89,7 +89,10 @@ export class IDPhotoController extends Controller {
   failure: IDPhotoFailure | undefined;
   /** A download is being composed and saved. */
   saving = false;
-  /** Set when the argument is not a shot of ours: the screen closes instead of reading it. */
+  /**
+   * Set when the argument is not a shot of ours, or when no ID template is chosen (a stale link): the screen
+   * closes instead of reading it, as it has nothing to make.
+   */
   refused = false;
 
   /** The cut-out engine of this screen, chosen once; a failed choice is tried again by the next run. */
@@ -122,7 +125,13 @@ export class IDPhotoController extends Controller {
     }
     this.selectedImage = path;
     log(`selectedImage ${this.selectedImage}`);
-    this.item = undefined;
+    const item = this.templateController.selectedItem;
+    if (!item || !(item.idWidth > 0 && item.idHeight > 0)) {
+      log('IDPhotoController no ID template: back to the camera');
+      this.refused = true;
+      return;
+    }
+    this.item = item;
     this.cutoutImage = undefined;
     this.coatImage = undefined;
     this.gradientColor = undefined;

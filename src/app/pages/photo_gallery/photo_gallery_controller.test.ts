@@ -162,13 +162,14 @@ describe('opening', () => {
 
 describe('day label', () => {
   it.each([
-    [noon(0), 'Today'],
-    [noon(1), 'Yesterday'],
-    [new Date(2024, 2, 7, 9).getTime(), '2024-03-07'],
-  ])('a shot changed at %i reads %s', async (time, label) => {
+    [noon(0), 'Today', '12:00'],
+    [noon(1) + 5 * 60_000, 'Yesterday', '12:05'],
+    [new Date(2024, 2, 7, 9, 3).getTime(), '2024-03-07', '09:03'],
+  ])('a shot changed at %i reads %s, %s', async (time, label, clock) => {
     await shots([time]);
     const c = await open('');
     expect(c.dateText.value).toBe(label);
+    expect(c.timeText.value).toBe(clock);
   });
 
   it('follows the page', async () => {
@@ -178,6 +179,7 @@ describe('day label', () => {
     c.onPageChanged(0);
     await settle();
     expect(c.currentIndex).toBe(0);
+    expect(c.positionText.value).toBe('1 / 2');
     expect(c.dateText.value).toBe('2024-03-07');
     expect(logLines()).toContain('onPageChanged... index 0');
   });
@@ -195,9 +197,11 @@ describe('deleting', () => {
     const c = await open(encodeURIComponent(paths[1]));
     fakeTimers();
 
+    expect(c.positionText.value).toBe('2 / 3');
     c.deleteFile();
     expect(c.currentIndex).toBe(1);
     expect(c.currentFile?.path).toBe(paths[2]);
+    expect(c.positionText.value).toBe('2 / 2');
     await later(0);
     expect(c.dateText.value).toBe('2024-01-03');
     expect(c.pendingDelete?.entry.path).toBe(paths[1]);
@@ -206,6 +210,7 @@ describe('deleting', () => {
     c.deleteFile();
     expect(c.currentIndex).toBe(0);
     expect(c.currentFile?.path).toBe(paths[0]);
+    expect(c.positionText.value).toBe('1 / 1');
     await later(0);
     expect(c.dateText.value).toBe('2024-01-01');
     expect(logLines()).toContain('currentIndex index 0');
@@ -246,6 +251,7 @@ describe('deleting', () => {
     c.undoDelete();
     expect(c.files.map((f) => f.path)).toEqual(paths);
     expect(c.currentIndex).toBe(1);
+    expect(c.positionText.value).toBe('2 / 3');
     expect(c.pendingDelete).toBeUndefined();
     await later(0);
     expect(c.dateText.value).toBe('2024-01-02');
@@ -264,7 +270,7 @@ describe('deleting', () => {
     c.deleteFile();
     expect(galleryOpen()).toBe(true);
     expect(c.files).toEqual([]);
-    expect(c.dateText.value).toBe('');
+    expect([c.dateText.value, c.timeText.value, c.positionText.value]).toEqual(['', '', '']);
     expect(await mem.docs.exists(path)).toBe(true);
     await later(UNDO_DELETE_MS);
     expect(galleryOpen()).toBe(false);
@@ -372,16 +378,16 @@ describe('drag down to close', () => {
 });
 
 describe('bars and share', () => {
-  it('a tap shows both bars and the next hides them', async () => {
+  it('the bars are up at first; a tap hides them and the next shows them', async () => {
     await shots([1]);
     const c = await open('');
     const before = c.track('PhotoGallery');
-    expect(c.controlsVisible).toBe(false);
-    c.onTapUp('x 10 y 20');
     expect(c.controlsVisible).toBe(true);
+    c.onTapUp('x 10 y 20');
+    expect(c.controlsVisible).toBe(false);
     expect(c.track('PhotoGallery')).toBe(before + 1);
     c.onTapUp('x 10 y 20');
-    expect(c.controlsVisible).toBe(false);
+    expect(c.controlsVisible).toBe(true);
   });
 
   it('shares the shown shot as one JPEG file', async () => {

@@ -7,6 +7,7 @@ import { log } from '../../../log';
 import { platform } from '../../../platform';
 import type { FileEntity } from '../../utils/app_util_media';
 import { AppUtil } from '../../utils/app_utils';
+import { DateUtil } from '../../utils/date_utils';
 import { decodeRouteArgument } from '../../utils/route_args';
 import {
   dayLabel,
@@ -57,7 +58,8 @@ export class PhotoGalleryController extends Controller {
   filePath = '';
   files: FileEntity[] = [];
   currentIndex = 0;
-  controlsVisible = false;
+  /** The bars are up from the start, so close, share and delete are there to find; a tap hides them. */
+  controlsVisible = true;
   pageController: PageController | undefined;
   loaded = false;
   readonly dragEnabled = signal(true);
@@ -66,6 +68,10 @@ export class PhotoGalleryController extends Controller {
   readonly slideOffset = computed(() => easeIn(this.slideController.signal.value));
   documentsDir = '';
   readonly dateText = signal('');
+  /** The shown shot's time of day ("14:05"), beside the day label. */
+  readonly timeText = signal('');
+  /** Where the shown shot stands: "3 / 12". */
+  readonly positionText = signal('');
   isDelete = false;
   /** The deletion the toast can still undo; shown while set. */
   pendingDelete: PendingDelete | undefined;
@@ -100,6 +106,7 @@ export class PhotoGalleryController extends Controller {
     this.currentIndex = firstShotIndex(files, this.filePath);
     this.pageController = new PageController(this.currentIndex);
     this.loaded = true;
+    this.showPosition();
     void this.getFileDateString();
     this.updateUi();
   }
@@ -141,12 +148,20 @@ export class PhotoGalleryController extends Controller {
     const label = dayLabel(modified);
     this.dateText.value =
       label.kind === 'today' ? tr('Today') : label.kind === 'yesterday' ? tr('Yesterday') : label.text;
+    this.timeText.value = DateUtil.formatDate(new Date(modified), 'HH:mm');
+  }
+
+  /** Shows where the current shot stands in the list; nothing while the list is empty. */
+  private showPosition(): void {
+    const count = this.files.length;
+    this.positionText.value = count === 0 ? '' : `${this.currentIndex + 1} / ${count}`;
   }
 
   onPageChanged(index: number): void {
     log(`onPageChanged... index ${index}`);
     if (index < 0 || index >= this.files.length || index === this.currentIndex) return;
     this.currentIndex = index;
+    this.showPosition();
     void this.getFileDateString();
   }
 
@@ -198,11 +213,14 @@ export class PhotoGalleryController extends Controller {
     if (this.files.length === 0) {
       this.currentIndex = 0;
       this.dateText.value = '';
+      this.timeText.value = '';
+      this.showPosition();
       this.updateUi();
       return;
     }
     this.currentIndex = indexAfterDelete(index, this.files.length);
     log(`currentIndex index ${this.currentIndex}`);
+    this.showPosition();
     void this.getFileDateString();
     this.updateUi();
   }
@@ -217,6 +235,7 @@ export class PhotoGalleryController extends Controller {
     this.files = [...this.files.slice(0, index), pending.entry, ...this.files.slice(index)];
     this.currentIndex = index;
     log(`undoDelete ${pending.entry.path} index ${index}`);
+    this.showPosition();
     void this.getFileDateString();
     this.updateUi();
   }

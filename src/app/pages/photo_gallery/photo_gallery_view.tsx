@@ -1,5 +1,5 @@
-// The photo gallery: a full-screen pager over the shots, a day label and close button on top, share and delete
-// below; both bars come and go with a tap.
+// The photo gallery: a full-screen pager over the shots, the shot's day, time and place ("3 / 12") and the close
+// button on top, share and delete below; both bars are up at first and come and go with a tap.
 import './photo_gallery.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { find, useUpdate } from '../../../framework';
@@ -108,11 +108,22 @@ function DeletedToast({ controller }: { controller: PhotoGalleryController }) {
   );
 }
 
+/** The shown shot's day and time, and under them where it stands among the shots. */
 function DateTitle({ controller }: { controller: PhotoGalleryController }) {
   return (
-    <h1 class="lumora-gallery-title" data-key="PhotoGalleryDate">
-      {controller.dateText.value}
-    </h1>
+    <div class="lumora-gallery-heading">
+      <h1 class="lumora-gallery-title">
+        <span data-key="PhotoGalleryDate">{controller.dateText.value}</span>
+        {controller.timeText.value ? (
+          <span class="lumora-gallery-time" data-key="PhotoGalleryTime">
+            {controller.timeText.value}
+          </span>
+        ) : null}
+      </h1>
+      <p class="lumora-gallery-position" data-key="PhotoGalleryPosition">
+        {controller.positionText.value}
+      </p>
+    </div>
   );
 }
 

@@ -178,10 +178,11 @@ describe('documents', () => {
       encodeURIComponent('{"path": "assets/html/none.md","title": "T"}'),
       /^loadAsssetsJson error: /,
     ],
-  ])('%s gives an empty document and a log line', async (_name, arg, line) => {
+  ])('%s says the document could not be opened, and logs a line', async (_name, arg, line) => {
     void act(() => router.toNamed('/markdown', arg));
     await settle();
-    expect(q('MarkdownContent')?.textContent).toBe('');
+    expect(q('MarkdownContent')).toBeNull();
+    expect(q('MarkdownError')?.textContent).toContain('This document could not be opened.');
     expect(logLines().some((l) => line.test(l))).toBe(true);
   });
 

@@ -1,4 +1,5 @@
-// The consent page's logic: opens the consent dialog once, follows its links, stores consent or ends the app.
+// The consent page's logic: opens the consent dialog (again, after the back action closed it), follows its links,
+// stores consent or ends the app.
 import { Controller, type DialogHandle, Nav } from '../../../framework';
 import { tr } from '../../../lang';
 import { log } from '../../../log';
@@ -28,7 +29,26 @@ export class PrivacyDialogController extends Controller {
   }
 
   override onReady(): void {
-    this.dialog = this.openDialog(this);
+    this.openTerms();
+  }
+
+  /** Whether the consent dialog stands over the page; the back action may have closed it. */
+  get dialogOpen(): boolean {
+    return this.dialog?.isOpen() ?? false;
+  }
+
+  /**
+   * Opens the consent dialog, at the start and again from the page once the back action has closed it: the page
+   * then shows its own text, so the user is never left with nothing to tap.
+   */
+  openTerms(): void {
+    if (this.closed || this.dialogOpen) return;
+    const dialog = this.openDialog(this);
+    this.dialog = dialog;
+    void dialog.result.then(() => {
+      if (!this.closed && this.dialog === dialog) this.updateUi();
+    });
+    this.updateUi();
   }
 
   onTextTap(text: string): void {

@@ -12,6 +12,8 @@ interface LumoraSliderProps {
   onChangeEnd?: (value: number) => void;
   /** Text shown above the thumb while it is dragged. */
   label?: string;
+  /** What a screen reader announces for the value ("76 %"); the label when absent. */
+  valueText?: string;
   trackHeight?: number;
   thumbRadius?: number;
   /** Height of the slider's box. */
@@ -43,6 +45,7 @@ export function LumoraSlider({
   onChanged,
   onChangeEnd,
   label,
+  valueText,
   trackHeight = 2,
   thumbRadius = 10,
   height = 48,
@@ -102,8 +105,8 @@ export function LumoraSlider({
       aria-label={ariaLabel}
       aria-valuemin={min}
       aria-valuemax={max}
-      aria-valuenow={value}
-      aria-valuetext={label}
+      aria-valuenow={Number(value.toFixed(4))}
+      aria-valuetext={valueText ?? label}
       style={{ height: `${height}px` }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);

@@ -55,7 +55,7 @@ export function TimerButton({ home, theme }: { home: HomeController; theme: Came
   return (
     <CameraIconButton
       theme={cameraButtonTheme(theme)}
-      label={tr('A11ySelfTimer')}
+      label={`${tr('A11ySelfTimer')}${tr('A11yValueSeparator')}${label(home.timerSeconds)}`}
       dataKey="TimerButton"
       onTap={() => onTimerTap(home)}
     >
@@ -76,7 +76,10 @@ function label(seconds: number): string {
   return seconds === 0 ? tr('StopTimer') : `${seconds}${tr('Second')}`;
 }
 
-/** The four delays; the one in force is orange. Shows the state of the moment it opened. */
+/**
+ * The four delays; the one in force is orange, bold and underlined (not colour alone). Shows the state of the
+ * moment it opened.
+ */
 export function TimerWidget({ home }: { home: HomeController }) {
   const current = home.timerSeconds;
   return (
@@ -88,6 +91,7 @@ export function TimerWidget({ home }: { home: HomeController }) {
           class="lumora-timer-choice"
           data-key={`TimerChoice_${seconds}`}
           data-selected={seconds === current ? 'true' : 'false'}
+          aria-pressed={seconds === current}
           style={{ color: seconds === current ? ORANGE : WHITE, fontFamily: AppTheme.fontFamily() }}
           onClick={() => onButton(home, seconds)}
         >

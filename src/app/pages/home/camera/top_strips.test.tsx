@@ -122,7 +122,7 @@ afterEach(() => {
 
 describe('self-timer strip', () => {
   it.each([
-    ['en_US', ['Stop Timer', '3S', '5S', '10S']],
+    ['en_US', ['Off', '3 s', '5 s', '10 s']],
     ['zh_CN', ['关闭计时器', '3秒', '5秒', '10秒']],
   ])('offers four delays in %s, the one in force in orange', async (locale, labels) => {
     await start(locale);

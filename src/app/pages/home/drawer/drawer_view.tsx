@@ -167,16 +167,19 @@ function RadioRow({ controller, item }: RowProps) {
 
 function SliderRow({ controller, item }: RowProps) {
   const value = typeof item.value === 'number' ? item.value : 0;
+  const shown = Math.min(OPACITY_MAX, Math.max(OPACITY_MIN, value));
   return (
     <ExpandingRow item={item} trailing={opacityLabel(value)}>
       {() => (
         <div class="lumora-menu-slider">
           <LumoraSlider
-            value={Math.min(OPACITY_MAX, Math.max(OPACITY_MIN, value))}
+            value={shown}
             min={OPACITY_MIN}
             max={OPACITY_MAX}
             divisions={OPACITY_DIVISIONS}
             label={opacityLabel(value)}
+            // A screen reader hears a percentage, not the stored float.
+            valueText={`${Math.round(shown * 100)} %`}
             trackHeight={2}
             thumbRadius={14}
             ariaLabel={item.title}

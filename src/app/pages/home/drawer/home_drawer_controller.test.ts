@@ -33,7 +33,11 @@ let mem: MemoryPlatform;
 let router: Router;
 let home: DrawerHome & { calls: string[] };
 
+/** A build with a store page for the rating entry (the shipped settings have none). */
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.tarnwick.lumora';
+
 async function start(options: { languages?: string[]; prefs?: Record<string, PrefValue> } = {}) {
+  vi.stubEnv('VITE_STORE_WEB_URL', STORE_PAGE);
   mem = createMemoryPlatform({ languages: options.languages ?? ['zh-CN'], prefs: options.prefs });
   setPlatform(mem.platform);
   AppConfig._appLocale = undefined;
@@ -66,6 +70,7 @@ const byIcon = (c: HomeDrawerController, icon: MenuItem['icon']) => {
 
 beforeEach(() => setLogEcho(false));
 afterEach(() => {
+  vi.unstubAllEnvs();
   router.dispose();
   setRouter(undefined);
   resetRegistry();
@@ -113,6 +118,33 @@ describe('HomeDrawerController', () => {
     expect(language.subItems.map((s) => s.title)).toEqual(choices);
     expect(language.subItems.map((s) => s.value)).toEqual(['', 'zh_CN', 'en_US']);
     expect(c.menuItems.filter((i) => i.type !== MenuType.radio).every((i) => i.subItems.length === 0)).toBe(true);
+  });
+
+  it.each([
+    ['no store page', ''],
+    ['the placeholder store page', 'https://store.example.com/lumora'],
+  ])('with %s the rating entry is left out, and the rating opens nothing', async (_name, storePage) => {
+    await start({ languages: ['en-US'] });
+    vi.stubEnv('VITE_STORE_WEB_URL', storePage);
+    const c = drawer();
+    expect(c.menuItems.map((i) => i.icon)).toEqual([
+      'save_alt_outlined',
+      'location_pin',
+      'opacity_outlined',
+      'language_outlined',
+      'article_outlined',
+      'policy_outlined',
+      'info_outline',
+    ]);
+    expect(c.menuItems.some((i) => i.type === MenuType.launch)).toBe(false);
+  });
+
+  it('with a store page the rating entry opens it', async () => {
+    await start({ languages: ['en-US'] });
+    mem.urls.openable = (url) => url.startsWith('https:');
+    const c = drawer();
+    c.openItem(byIcon(c, 'star_border_outlined'));
+    await vi.waitFor(() => expect(mem.urls.opened).toEqual([STORE_PAGE]));
   });
 
   it('values when built come from the settings', async () => {

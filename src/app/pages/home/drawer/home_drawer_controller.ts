@@ -124,7 +124,8 @@ export class HomeDrawerController extends Controller {
         documentArgument('AgreementPath', 'UserAgreement'),
       ),
       detail('PrivacyPolicy', 'policy_outlined', RouteNames.markdown, documentArgument('PrivacyPath', 'PrivacyPolicy')),
-      new MenuItem(tr('Favorable'), 'star_border_outlined', MenuType.launch),
+      // Without a store page to open, the rating entry would do nothing: it is left out.
+      ...(AppUtil.hasRatingPage() ? [new MenuItem(tr('Favorable'), 'star_border_outlined', MenuType.launch)] : []),
       detail('About', 'info_outline', RouteNames.about, ''),
     ];
     log('HomeDrawerController initSettings');

@@ -118,7 +118,7 @@ export function FilterSelector({ state, live }: FilterSelectorProps) {
             data-selected={i === selectedIndex ? 'true' : 'false'}
             style={{ width: `${itemWidth}px` }}
           >
-            <BounceTap label={filter.name} onTap={() => scrollTo(i)}>
+            <BounceTap label={filter.name} pressed={i === selectedIndex} onTap={() => scrollTo(i)}>
               <FilterPreview filter={filter} renderer={renderer} live={live && i >= near.from && i <= near.to} />
             </BounceTap>
           </div>

@@ -47,8 +47,15 @@ export function auxiliaryTypeIcon(
   onTap: (type: AuxiliaryType) => void,
 ): ComponentChildren {
   return (
-    <BounceTap key={type} label={tr(`A11yGuide_${type}`)} dataKey={`AuxiliaryType_${type}`} onTap={() => onTap(type)}>
-      <span data-selected={selected ? 'true' : 'false'} style={{ display: 'inline-flex' }}>
+    <BounceTap
+      key={type}
+      label={tr(`A11yGuide_${type}`)}
+      dataKey={`AuxiliaryType_${type}`}
+      pressed={selected}
+      onTap={() => onTap(type)}
+    >
+      {/* Besides its orange icon, the chosen guide has a ring: colour is not the only sign. */}
+      <span class="lumora-guide-choice" data-selected={selected ? 'true' : 'false'}>
         <CircularIcon theme={{ ...cameraButtonTheme(theme), iconSize: ICON_BOX }}>
           <TintedIcon type={type} selected={selected} />
         </CircularIcon>

@@ -65,6 +65,7 @@ export function TemplateSlider() {
               inactiveColor="rgba(255, 255, 255, 0.35)"
               thumbColor="#ffffff"
               ariaLabel={tr('TemplateOpacity')}
+              valueText={`${Math.round(tc.opacity.value * 100)} %`}
               dataKey="TemplateOpacity"
               onChanged={(v) => tc.setSlider(v)}
             />
