@@ -17,9 +17,8 @@ const english = (text: Bilingual): LocaleTexts =>
   text.en.trim() === '' ? NO_LOCALE_TEXTS : { [ENGLISH_KEY]: text.en };
 
 /**
- * The document as the catalogue keeps a template: Chinese under the old keys, English beside them. The name goes
- * to "description" (what the app shows for the chosen template), in Chinese: the record has no other language
- * for it, so the English name travels beside the record (`DraftPayload.name`).
+ * The document as the catalogue keeps a template: Chinese under the old keys, English beside them. The name is
+ * the record's "description", which the app shows as the template's name.
  */
 export function toTemplateRecord(doc: EditorDoc): TemplateItem {
   const s = doc.settings;
@@ -28,6 +27,7 @@ export function toTemplateRecord(doc: EditorDoc): TemplateItem {
     tags: s.tags.zh,
     tagsByLocale: english(s.tags),
     description: s.name.zh,
+    descriptionByLocale: english(s.name),
     texts: doc.texts.map(
       (t) => new PhotoText({ text: t.text.zh, textByLocale: english(t.text), x: t.x, y: t.y, rotation: t.rotation }),
     ),

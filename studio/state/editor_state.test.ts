@@ -172,6 +172,7 @@ describe('the document kept as JSON and read as a template', () => {
     expect(record.texts[0].text).toBe('站这里');
     expect(record.texts[0].textByLocale).toEqual({ en_US: 'Stand here' });
     expect(record.description).toBe('人像');
+    expect(record.descriptionByLocale).toEqual({ en_US: 'Portrait' });
     const payload = toDraftPayload(doc);
     expect(payload.texts).toEqual([{ zh: '站这里', en: 'Stand here' }]);
     expect(payload.template.ori).toBe('');
