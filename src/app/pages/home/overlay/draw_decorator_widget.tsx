@@ -11,7 +11,7 @@ import { AuxiliaryType } from './auxiliary_type';
 import { bubbleBox } from './bubble_place';
 import { DrawDecoratorController, type OverlayImage } from './draw_decorator_controller';
 import { DrawPainter } from './draw_painter';
-import { BUBBLE_HEIGHT } from './overlay_geometry';
+import { BUBBLE_EXTRA, BUBBLE_HEIGHT } from './overlay_geometry';
 import { SvgStrokes } from './svg_strokes';
 import './draw.css';
 
@@ -22,8 +22,6 @@ export interface DrawDecoratorWidgetProps {
   preview: PreviewGeometry;
 }
 
-/** Room for the bubble's icon, its gap and its spacing beside the text. */
-const BUBBLE_EXTRA = 54;
 const BUBBLE_TEXT = { fontSize: 12, fontWeight: 400 };
 const BUBBLE_EDGES = new BubbleEdges(6, 6, 6, 6);
 /** Room left between an upright bubble and the edges of the picture. */
