@@ -6,14 +6,8 @@ import { loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
 import { PhotoType } from '../../../model/photo_type';
 import { afterFirstFrame, platform } from '../../../platform';
-import type {
-  AspectRatio,
-  CameraFilter,
-  CapturedFile,
-  PhotoCameraState,
-  SensorDeviceData,
-} from '../../../platform/camera';
-import { describeSensors } from '../../../platform/camera';
+import type { CameraFilter, CapturedFile, PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
+import { ASPECT_RATIOS, AspectRatio, describeSensors } from '../../../platform/camera';
 import { AppConfig } from '../../utils/app_config';
 import type { FileEntity } from '../../utils/app_util_media';
 // The shot helpers from their own file: `AppUtil` would bring every topic into the first chunk.
@@ -23,11 +17,11 @@ import type { HomeDrawerController } from './drawer/home_drawer_controller';
 import type { TemplateChoiceController } from './template/choice_controller';
 import type { TemplateController } from './template/template_controller';
 
-/** The template browser's code (catalogue, choice, overlay, model): not on the first frame, so loaded after it. */
 /** The settings drawer's controller (its entries are built from the settings): made after the first frame too. */
 type DrawerCode = typeof import('./drawer/home_drawer_controller');
 const drawerCode = loadOnce((): Promise<DrawerCode> => import('./drawer/home_drawer_controller'));
 
+/** The template browser's code (catalogue, choice, overlay, model): not on the first frame, so loaded after it. */
 type TemplatesCode = typeof import('./template/template_controller');
 const templatesCode = loadOnce((): Promise<TemplatesCode> => import('./template/template_controller'));
 
@@ -190,6 +184,31 @@ export class HomeController extends Controller {
   setAspectRatio(ratio: AspectRatio): void {
     this.cameraState?.setAspectRatio(ratio);
     this.updateUi();
+  }
+
+  /** The ratio the user set last with the ratio button; 4:3 until then. The camera starts with it. */
+  userAspectRatio(): AspectRatio {
+    return ASPECT_RATIOS.find((r) => r === AppConfig.aspectRatio) ?? AspectRatio.ratio4_3;
+  }
+
+  /** The ratio button (a template's ratio is never stored): the next ratio, kept for the next start. */
+  nextAspectRatio(state: PhotoCameraState): void {
+    state.nextAspectRatio();
+    AppConfig.aspectRatio = state.aspectRatio.peek();
+    log(`nextAspectRatio ${AppConfig.aspectRatio}`);
+  }
+
+  /** The lens switch: the other camera, at the ratio on screen (the user's, or the chosen template's). */
+  async switchLens(state: PhotoCameraState): Promise<void> {
+    const ratio = state.aspectRatio.peek();
+    // The switch starts the sensor afresh at 4:3 at once, before the other camera opens.
+    const switching = state.switchSensor();
+    state.setAspectRatio(ratio);
+    try {
+      await switching;
+    } catch (e) {
+      log(`switchSensor error: ${String(e)}`);
+    }
   }
 
   setLocation(): void {

@@ -1,7 +1,7 @@
 // State behind the template browser: the tabs and their pages, the server refresh, the grid over the camera
 // screen and the common list. The chosen template is `TemplateChoiceController`'s; the entry points here hand on.
 import { type ReadonlySignal, signal } from '@preact/signals';
-import { Controller, find, isRegistered, put } from '../../../../framework';
+import { type BackLayer, Controller, find, isRegistered, LayerRank, put, router } from '../../../../framework';
 import { log } from '../../../../log';
 import { decodeJsonArray, type LocaleTexts, TabModel, type TemplateItem } from '../../../../model';
 import { afterFirstFrame } from '../../../../platform';
@@ -13,11 +13,11 @@ import type { PictureCrop } from '../overlay/picture_crop';
 import { TemplateChoiceController } from './choice_controller';
 import { CommonList } from './common_list';
 import { ScrollController } from './scroll_controller';
-import { BUILT_IN_TABS, COMMON_TAB_ID, LoadState, LoadType, TabData } from './tab_data';
+import { BUILT_IN_TABS, COMMON_TAB_ID, LoadState, LoadType, nextTabs, TabData } from './tab_data';
 import { TabController } from './tab_selection';
 import { chooseTemplate } from './template_choice';
 import { TemplateComm } from './template_comm';
-import { CATEGORY_FILE, FetchedPages, fetchCatalogue, storedPagesExist } from './template_fetch';
+import { CATEGORY_FILE, FetchedPages, fetchCatalogue } from './template_fetch';
 import type { TemplateHome } from './template_home';
 
 export { LoadState, LoadType, TabData } from './tab_data';
@@ -45,6 +45,8 @@ export class TemplateController extends Controller {
   private readonly filledByFetch = new Set<TabData>();
 
   private readonly onTabChange = () => this.handleTabChange();
+  /** The open grid's history entry: the system back action closes the grid before the camera screen goes. */
+  private gridLayer: BackLayer | undefined;
 
   constructor(public homeController: TemplateHome) {
     super();
@@ -91,8 +93,9 @@ export class TemplateController extends Controller {
     return new TabData(id, chineseName, templates, this.initScrollController(), names);
   }
 
-  private newTabController(length: number): TabController {
+  private newTabController(length: number, index = 0): TabController {
     const controller = new TabController(length);
+    controller.index = index;
     controller.addListener(this.onTabChange);
     return controller;
   }
@@ -130,7 +133,10 @@ export class TemplateController extends Controller {
     void this.fetchDatas();
   }
 
-  /** Applies a category list; a list that cannot be read in full leaves the tabs as they are. */
+  /**
+   * Applies a category list; a list that cannot be read in full leaves the tabs as they are. Tabs that stay keep
+   * their pages and scroll state, and the tab the user is on stays selected.
+   */
   json2tab(text: string): void {
     let models: TabModel[];
     try {
@@ -139,11 +145,16 @@ export class TemplateController extends Controller {
       log(`json2tab error: ${String(e)}`);
       return;
     }
-    if (models.length === 0) return;
-    this.destroyScrollController();
-    this.tabs = models.map((m) => this.newTab(m.id, m.chineseName, m.names));
+    const tabs = nextTabs(this.tabs, models, (m) => this.newTab(m.id, m.chineseName, m.names));
+    if (!tabs) return;
+    const selectedId = this.tabs[this.selectedIndex]?.id;
+    // A change of tab still running would have opened the grid when it ended; the new strip does it now.
+    const changing = this.tabController?.indexIsChanging ?? false;
+    this.tabs = tabs;
     this.tabController?.dispose();
-    this.tabController = this.newTabController(this.tabs.length);
+    const index = tabs.findIndex((t) => t.id === selectedId);
+    this.tabController = this.newTabController(tabs.length, Math.max(0, index));
+    if (changing) this.handleTabChange();
     this.updateUi();
   }
 
@@ -162,7 +173,12 @@ export class TemplateController extends Controller {
     const fetched = new FetchedPages();
     this.fetched = fetched;
     try {
-      await fetchCatalogue(this.tabs, fetched, (tab, pageNo) => this.showFetched(tab, pageNo));
+      await fetchCatalogue(fetched, {
+        // Shown at once; the tabs that stay keep their pages.
+        categories: (text) => this.json2tab(text),
+        tabs: () => this.tabs,
+        page: (tab, pageNo) => this.showFetched(tab, pageNo),
+      });
     } catch (e) {
       log(`fetchDatas error: ${String(e)}`);
     } finally {
@@ -216,8 +232,8 @@ export class TemplateController extends Controller {
     const fetched =
       loadType !== LoadType.next || this.filledByFetch.has(tab) ? this.fetched?.page(tab.id, pageNo) : undefined;
     const page = fetched ?? (await TemplateComm.loadLocalTemples(tab.id, pageNo));
-    // The tabs were replaced meanwhile: this page belongs to none of them.
-    if (this.tabs[index] !== tab) return;
+    // The tab was dropped from the list meanwhile: this page belongs to none of the tabs.
+    if (!this.tabs.includes(tab)) return;
     if (page.length === 0) {
       tab.hasMore = false;
       return;
@@ -265,9 +281,9 @@ export class TemplateController extends Controller {
   }
 
   /** Whether a fetch has stored template pages on this device before. */
-  async isExistData(): Promise<boolean> {
-    if (this.documentsDir === undefined) this.documentsDir = AppUtil.documentsDir();
-    return storedPagesExist(this.documentsDir);
+  isExistData(): Promise<boolean> {
+    this.documentsDir ??= AppUtil.documentsDir();
+    return TemplateComm.hasStoredPages(this.documentsDir);
   }
 
   // ---- the grid over the camera screen -----------------------------------------------------------------------
@@ -277,10 +293,13 @@ export class TemplateController extends Controller {
     this.homeController.actionsVisible.value = false;
     this.drawController.setCover(true);
     this.homeController.setGridOpened(true);
+    this.gridLayer ??= router().pushLayer(() => this.setGridClosed(), { rank: LayerRank.sheet });
   }
 
   /** The slider row comes back if a template is chosen. */
   setGridClosed(): void {
+    this.gridLayer?.close();
+    this.gridLayer = undefined;
     this.homeController.setGridOpened(false);
   }
 

@@ -3,14 +3,11 @@
 // of them in one batch on the background worker, so the walk never waits for a write.
 import { log } from '../../../../log';
 import type { TemplateItem } from '../../../../model/template_item';
-import { platform } from '../../../../platform';
 import { HttpUtils } from '../../../utils/http_utils';
 import { COMMON_TAB_ID, type TabData } from './tab_data';
 import { FIRST_SID, GetParam, TemplateComm } from './template_comm';
 
 export const CATEGORY_FILE = 'json/category.json';
-/** The first cached page of category 3: its presence means a fetch has stored pages before. */
-const PROBE_FILE = 'json/template_3_0.json';
 /** Category whose tab pages through all templates rather than one category. */
 const ALL_TEMPLATES_TAB_ID = 2;
 /** Templates the server is asked for per page (logged with each request). */
@@ -36,18 +33,24 @@ export class FetchedPages {
   }
 }
 
+/** What the walk tells the controller as it goes. */
+export interface FetchListener {
+  /** The server's category list came (it is stored with the pages); the tabs are walked as they are after it. */
+  categories(text: string): void;
+  /** The tabs to walk; a copy is walked, so a category list applied later does not change it. */
+  tabs(): readonly TabData[];
+  /** A page of `tab` arrived. */
+  page(tab: TabData, pageNo: number): void;
+}
+
 /**
- * Walks the server: the category list, then each server tab of `tabs` (a copy is walked, so a category list
- * applied meanwhile does not change it) to its last page, `shown` told of each page as it arrives; then stores
- * everything read in one batch. A failed or empty answer ends that category only.
+ * Walks the server: the category list, then each server tab to its last page, telling `on` of each as it arrives;
+ * then stores everything read in one batch. A failed or empty answer ends that category only.
  */
-export async function fetchCatalogue(
-  tabs: readonly TabData[],
-  fetched: FetchedPages,
-  shown: (tab: TabData, pageNo: number) => void,
-): Promise<void> {
+export async function fetchCatalogue(fetched: FetchedPages, on: FetchListener): Promise<void> {
   fetched.categoryText = await HttpUtils.getCategoryData();
-  for (const tab of [...tabs]) {
+  if (fetched.categoryText !== '') on.categories(fetched.categoryText);
+  for (const tab of [...on.tabs()]) {
     if (tab.id === COMMON_TAB_ID) continue;
     const param = new GetParam(tab.id, FIRST_SID, 0, true);
     do {
@@ -64,7 +67,7 @@ export async function fetchCatalogue(
       log(`fetchDatas:  pageNext ${param.pageNext}`);
       if (items) {
         fetched.add(tab.id, pageNo, items);
-        shown(tab, pageNo);
+        on.page(tab, pageNo);
       }
     } while (param.pageNext);
   }
@@ -72,17 +75,4 @@ export async function fetchCatalogue(
     fetched.categories,
     fetched.categoryText === '' ? [] : [{ name: CATEGORY_FILE, text: fetched.categoryText }],
   );
-}
-
-/** Whether a fetch has stored template pages under `documentsDir` before. */
-export async function storedPagesExist(documentsDir: string): Promise<boolean> {
-  const path = `${documentsDir}/${PROBE_FILE}`;
-  let answer = false;
-  try {
-    answer = await platform().docs.exists(path);
-  } catch (e) {
-    log(`isExistData error: ${String(e)}`);
-  }
-  log(`isExistData filename: ${path} isExist: ${answer}`);
-  return answer;
 }

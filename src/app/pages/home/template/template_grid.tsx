@@ -15,15 +15,16 @@ import type { ScrollController } from './scroll_controller';
 import { LoadState } from './tab_data';
 import { TemplateController } from './template_controller';
 import {
+  captionHeight,
   GRID_SPACING,
   masonryColumns,
   masonryTops,
+  NAME_GAP,
   pictureSize,
   TAGS_FONT_SIZE,
   TAGS_MARGIN,
-  tagsHeight,
 } from './template_layout';
-import { templateTags } from './template_texts';
+import { templateLabel, templateName, templateTags } from './template_texts';
 
 /** Shown in place of a picture that could not be loaded. */
 export const FAIL_PICTURE = 'assets/images/image-fail-fill.png';
@@ -179,6 +180,7 @@ interface ItemProps {
 
 function TemplateGridItem({ item, width, height, firstScreen, lazy, onTap }: ItemProps) {
   const box = useRef<HTMLDivElement>(null);
+  const name = templateName(item);
   const [built, setBuilt] = useState(false);
   useEffect(() => {
     const el = box.current;
@@ -191,13 +193,28 @@ function TemplateGridItem({ item, width, height, firstScreen, lazy, onTap }: Ite
       <button
         type="button"
         class="lumora-template-picture-button"
-        aria-label={templateTags(item) || item.id}
+        aria-label={templateLabel(item)}
         style={{ width: `${width}px`, height: `${height}px` }}
         onClick={() => onTap(item)}
       >
         {built && <TemplatePicture url={item.url} width={width} height={height} />}
       </button>
-      <div class="lumora-template-tags" style={{ width: `${width}px`, padding: `${TAGS_MARGIN}px` }}>
+      {name !== '' && (
+        <div
+          class="lumora-template-name"
+          style={{ width: `${width}px`, padding: `${TAGS_MARGIN}px ${TAGS_MARGIN}px 0` }}
+        >
+          {name}
+        </div>
+      )}
+      <div
+        class="lumora-template-tags"
+        style={{
+          width: `${width}px`,
+          padding: `${TAGS_MARGIN}px`,
+          paddingTop: name !== '' ? `${NAME_GAP}px` : undefined,
+        }}
+      >
         {templateTags(item)}
       </div>
     </div>
@@ -282,9 +299,12 @@ export function TemplateGrid({ templates, cameraState, scrollController }: Templ
     body = tc.loadState === LoadState.loading ? <LoadingView /> : <EmptyView onRetry={() => void tc.empty()} />;
   } else {
     const sizes = templates.map((t) => pictureSize(t, screenWidth));
-    const heights = templates.map(
-      (t, i) => sizes[i].height + tagsHeight(captionLines(templateTags(t), sizes[i].width - TAGS_MARGIN * 2)),
-    );
+    const heights = templates.map((t, i) => {
+      const inner = sizes[i].width - TAGS_MARGIN * 2;
+      const name = templateName(t);
+      const nameLines = name === '' ? 0 : captionLines(name, inner);
+      return sizes[i].height + captionHeight(nameLines, captionLines(templateTags(t), inner));
+    });
     const columns = masonryColumns(heights);
     // The grid is no taller than the screen: what begins above its bottom is on its first screen.
     const tops = masonryTops(heights, columns);
