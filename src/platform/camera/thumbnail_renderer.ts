@@ -1,19 +1,14 @@
 // The live filter thumbnails: tiles of one atlas drawn in the preview's GL context right after each frame it
-// draws, or in a context of their own while no preview runs.
+// draws, or in a context of their own while no preview runs. The drawing's code (thumbnail_tiles.ts) loads when
+// the first thumbnail is shown: the camera's start needs none of it.
 
-import { ColorMatrixRenderer, type RenderTarget } from './color_matrix_gl';
+import { loadOnce } from '../../lib/load_once';
+import { log } from '../../log';
 import type { CameraFilter, ColorMatrix } from './filters';
-import { type Rect, thumbnailCrop } from './geometry';
 import type { AfterPreviewDraw, FrameClock, FrameStats } from './renderers';
+import type { ThumbnailTarget, ThumbnailTiles } from './thumbnail_tiles';
 
-interface ThumbnailTarget {
-  readonly canvas: HTMLCanvasElement;
-  readonly ctx: CanvasRenderingContext2D;
-  readonly matrix: ColorMatrix;
-}
-
-/** Edge of one atlas tile in device pixels; plenty for a 60-pixel square at 3×. */
-const MAX_TILE = 192;
+const tilesCode = loadOnce(() => import('./thumbnail_tiles'));
 
 /**
  * Live filter thumbnails from one WebGL context. While a preview runs they are drawn in the preview's own
@@ -23,13 +18,10 @@ const MAX_TILE = 192;
  */
 export class ThumbnailRenderer {
   private readonly targets = new Set<ThumbnailTarget>();
-  private readonly atlases = new WeakMap<ColorMatrixRenderer, RenderTarget>();
-  private own: { canvas: OffscreenCanvas; gl: ColorMatrixRenderer } | null = null;
+  private tiles: ThumbnailTiles | null = null;
   private detachClock: (() => void) | null = null;
   private presentedAtStart = 0;
   private lastFrame = -1;
-  private pixels = new Uint8Array(0);
-  private image: ImageData | null = null;
   framesDrawn = 0;
   private disposed = false;
 
@@ -45,6 +37,15 @@ export class ThumbnailRenderer {
     if (!ctx || this.disposed) return () => {};
     const target: ThumbnailTarget = { canvas, ctx, matrix: 'matrix' in filter ? filter.matrix : filter };
     this.targets.add(target);
+    if (!this.tiles) {
+      tilesCode().then(
+        (m) => {
+          if (!this.disposed) this.tiles ??= new m.ThumbnailTiles();
+        },
+        // Tried again when a thumbnail is next shown.
+        (e: unknown) => log(`thumbnails load error: ${String(e)}`),
+      );
+    }
     if (!this.detachClock) {
       // Counts start afresh each time the strip opens.
       this.presentedAtStart = this.clock.framesPresented;
@@ -62,64 +63,17 @@ export class ThumbnailRenderer {
 
   /** Draws the thumbnails in a preview's context after it drew `frame` (its texture holds that frame). */
   readonly drawWithPreview: AfterPreviewDraw = (gl, video, frame) => {
-    if (this.targets.size === 0 || frame === this.lastFrame) return;
-    this.drawTiles(gl, video, false);
+    if (this.targets.size === 0 || frame === this.lastFrame || !this.tiles) return;
+    if (this.tiles.draw(gl, video, false, this.targets)) this.framesDrawn += 1;
     this.lastFrame = frame;
   };
 
   /** Runs after the previews each frame; draws only when no preview did. */
   private drawAlone(video: HTMLVideoElement, frame: number): void {
     // A preview may draw its frame a moment later (while it copies the frame): it draws the thumbnails then.
-    if (this.targets.size === 0 || frame === this.lastFrame || this.previewLive()) return;
-    if (!this.own || this.own.gl.gl.isContextLost()) {
-      this.own?.gl.dispose();
-      const canvas = new OffscreenCanvas(1, 1);
-      this.own = { canvas, gl: new ColorMatrixRenderer(canvas, { alpha: false }) };
-    }
-    this.drawTiles(this.own.gl, video, true);
+    if (this.targets.size === 0 || frame === this.lastFrame || this.previewLive() || !this.tiles) return;
+    if (this.tiles.drawAlone(video, this.targets)) this.framesDrawn += 1;
     this.lastFrame = frame;
-  }
-
-  private drawTiles(gl: ColorMatrixRenderer, video: HTMLVideoElement, upload: boolean): void {
-    const vw = video.videoWidth;
-    const vh = video.videoHeight;
-    if (!vw || !vh || gl.gl.isContextLost()) return;
-    let tile = 1;
-    for (const t of this.targets) tile = Math.max(tile, t.canvas.width, t.canvas.height);
-    tile = Math.min(tile, MAX_TILE);
-    const cols = Math.max(1, Math.ceil(Math.sqrt(this.targets.size)));
-    const rows = Math.ceil(this.targets.size / cols);
-    const atlas = gl.createTarget(cols * tile, rows * tile, this.atlases.get(gl));
-    this.atlases.set(gl, atlas);
-    if (upload) gl.upload(video, vw, vh);
-    const crop = thumbnailCrop(vw, vh);
-    const tiles: Array<[ThumbnailTarget, Rect]> = [];
-    gl.bindTarget(atlas);
-    try {
-      let i = 0;
-      for (const t of this.targets) {
-        const viewport = { x: (i % cols) * tile, y: Math.floor(i / cols) * tile, width: tile, height: tile };
-        gl.draw({ crop, matrix: t.matrix, viewport });
-        tiles.push([t, viewport]);
-        i += 1;
-      }
-      const size = atlas.width * atlas.height * 4;
-      if (this.pixels.length !== size) {
-        this.pixels = new Uint8Array(size);
-        this.image = new ImageData(new Uint8ClampedArray(this.pixels.buffer), atlas.width, atlas.height);
-      }
-      gl.readTarget(this.pixels);
-    } finally {
-      gl.bindTarget(null);
-    }
-    const image = this.image;
-    if (!image) return;
-    for (const [t, r] of tiles) {
-      if (t.canvas.width !== tile) t.canvas.width = tile;
-      if (t.canvas.height !== tile) t.canvas.height = tile;
-      t.ctx.putImageData(image, -r.x, -r.y, r.x, r.y, r.width, r.height);
-    }
-    this.framesDrawn += 1;
   }
 
   /** Frames presented since the thumbnails were last shown, and frames drawn of them. */
@@ -133,8 +87,7 @@ export class ThumbnailRenderer {
 
   /** Frees the context of its own (made again when needed). */
   releaseGpu(): void {
-    this.own?.gl.dispose();
-    this.own = null;
+    this.tiles?.releaseGpu();
   }
 
   dispose(): void {
@@ -142,7 +95,7 @@ export class ThumbnailRenderer {
     this.targets.clear();
     this.detachClock?.();
     this.detachClock = null;
-    this.own?.gl.dispose();
-    this.own = null;
+    this.tiles?.releaseGpu();
+    this.tiles = null;
   }
 }
