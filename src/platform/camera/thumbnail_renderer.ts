@@ -29,7 +29,21 @@ export class ThumbnailRenderer {
   constructor(
     private readonly clock: FrameClock,
     private readonly previewLive: () => boolean = () => false,
-  ) {}
+  ) {
+    // Asked for when a strip is about to show: the drawing's code is on its way before the first thumbnail.
+    this.loadTiles();
+  }
+
+  private loadTiles(): void {
+    if (this.tiles) return;
+    tilesCode().then(
+      (m) => {
+        if (!this.disposed) this.tiles ??= new m.ThumbnailTiles();
+      },
+      // Tried again when a thumbnail is next shown.
+      (e: unknown) => log(`thumbnails load error: ${String(e)}`),
+    );
+  }
 
   /** Shows the live picture through `filter` in `canvas` until released. The canvas's width sets the tile. */
   attach(canvas: HTMLCanvasElement, filter: CameraFilter | ColorMatrix): () => void {
@@ -37,15 +51,7 @@ export class ThumbnailRenderer {
     if (!ctx || this.disposed) return () => {};
     const target: ThumbnailTarget = { canvas, ctx, matrix: 'matrix' in filter ? filter.matrix : filter };
     this.targets.add(target);
-    if (!this.tiles) {
-      tilesCode().then(
-        (m) => {
-          if (!this.disposed) this.tiles ??= new m.ThumbnailTiles();
-        },
-        // Tried again when a thumbnail is next shown.
-        (e: unknown) => log(`thumbnails load error: ${String(e)}`),
-      );
-    }
+    this.loadTiles();
     if (!this.detachClock) {
       // Counts start afresh each time the strip opens.
       this.presentedAtStart = this.clock.framesPresented;
