@@ -176,10 +176,10 @@ function closedAs(e: unknown): never {
 }
 
 /**
- * The crop of a picture as RGBA rows, copied straight out of the frame (4:2:0 frames from even positions), or
- * null where the picture cannot be copied so (a turned frame, no VideoFrame).
+ * The picture as a frame to copy the crop out of (4:2:0 frames from even positions), with that crop; null where
+ * the picture cannot be copied so (a turned frame, no VideoFrame). The caller hands the frame on or closes it.
  */
-async function copyCrop(picture: GrabbedPicture, crop: Rect): Promise<ImageData | null> {
+function cropFrame(picture: GrabbedPicture, crop: Rect): { frame: VideoFrame; rect: Rect } | null {
   if (typeof VideoFrame === 'undefined') return null;
   let frame: VideoFrame | null = null;
   try {
@@ -189,19 +189,21 @@ async function copyCrop(picture: GrabbedPicture, crop: Rect): Promise<ImageData 
     else return null;
     const visible = frame.visibleRect;
     const turned = Reflect.get(frame, 'rotation') || Reflect.get(frame, 'flip');
-    if (turned || !visible || visible.width !== picture.width || visible.height !== picture.height) return null;
-    const x = visible.x + (crop.x & ~1);
-    const y = visible.y + (crop.y & ~1);
-    const width = Math.max(2, crop.width & ~1);
-    const height = Math.max(2, crop.height & ~1);
-    const image = new ImageData(width, height);
-    await frame.copyTo(image.data, { rect: { x, y, width, height }, format: 'RGBA' });
-    return image;
+    if (turned || !visible || visible.width !== picture.width || visible.height !== picture.height) {
+      frame.close();
+      return null;
+    }
+    const rect = {
+      x: visible.x + (crop.x & ~1),
+      y: visible.y + (crop.y & ~1),
+      width: Math.max(2, crop.width & ~1),
+      height: Math.max(2, crop.height & ~1),
+    };
+    return { frame, rect };
   } catch (e) {
-    log(`capture: frame copy failed, drawing on the GPU: ${e}`);
-    return null;
-  } finally {
+    log(`capture: no frame to copy, drawing on the GPU: ${e}`);
     frame?.close();
+    return null;
   }
 }
 
@@ -252,14 +254,13 @@ export class ShotRenderer {
       picture.height,
     );
     if (gl.software) {
-      const image = await copyCrop(picture, crop);
       checkAbort(signal);
-      if (image) {
+      const cut = cropFrame(picture, crop);
+      if (cut) {
+        // The frame goes to the encoder's worker, which copies the crop out of it: the page has the preview to draw.
         const job = {
-          kind: 'pixels' as const,
-          pixels: image.data,
-          width: image.width,
-          height: image.height,
+          kind: 'frame' as const,
+          ...cut,
           matrix: isIdentity(settings.matrix) ? null : settings.matrix,
           mirror: settings.mirror,
           quality: settings.quality,

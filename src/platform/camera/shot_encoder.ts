@@ -86,7 +86,7 @@ export class ShotEncoder {
     const worker = this.start();
     // In the page the bytes come back: the page's folder writes them.
     if (!worker) return runShot(job, { ...file, store: null }, () => Promise.reject(new Error('not used')));
-    const transfer: Transferable[] = job.kind === 'pixels' ? [job.pixels.buffer] : [job.bitmap];
+    const transfer: Transferable[] = job.kind === 'frame' ? [job.frame] : [job.bitmap];
     const { id, reply } = this.channel.send(
       (message, moved) => worker.post(message, moved),
       (id) => ({ id, file, ...job }),

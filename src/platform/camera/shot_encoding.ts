@@ -85,7 +85,7 @@ async function encodeCanvas(canvas: OffscreenCanvas, quality: number): Promise<E
   return { jpeg, thumbnail: thumb.jpeg, picture: thumb.picture };
 }
 
-export interface PixelJob {
+interface PixelJob {
   readonly pixels: Uint8ClampedArray<ArrayBuffer>;
   readonly width: number;
   readonly height: number;
@@ -96,7 +96,7 @@ export interface PixelJob {
 }
 
 /** Filters, mirrors and encodes RGBA pixels of the crop. */
-export async function encodePixels(job: PixelJob): Promise<EncodedJpeg> {
+async function encodePixels(job: PixelJob): Promise<EncodedJpeg> {
   const pixels = job.matrix ? filteredPixels(job.pixels, job.matrix) : job.pixels;
   if (job.mirror) mirrorRows(pixels, job.width, job.height);
   const canvas = new OffscreenCanvas(job.width, job.height);
@@ -122,8 +122,38 @@ export interface BitmapJob {
   readonly quality: number;
 }
 
+/** The camera's frame itself, handed over (no GPU): the crop is copied out of it here, away from the page. */
+export interface FrameJob {
+  readonly frame: VideoFrame;
+  /** The crop, in the frame's coded pixels, at even positions and sizes (4:2:0 frames copy so). */
+  readonly rect: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+  readonly matrix: ColorMatrix | null;
+  readonly mirror: boolean;
+  readonly quality: number;
+}
+
+/** Copies the crop out of the frame as RGBA (drawn where the frame cannot be copied so), then as `encodePixels`. */
+export async function encodeFrame(job: FrameJob): Promise<EncodedJpeg> {
+  const { frame, rect } = job;
+  const pixels = new Uint8ClampedArray(rect.width * rect.height * 4);
+  try {
+    try {
+      await frame.copyTo(pixels, { rect, format: 'RGBA' });
+    } catch {
+      const canvas = new OffscreenCanvas(rect.width, rect.height);
+      const ctx = canvas.getContext('2d', { alpha: false });
+      if (!ctx) throw new Error('No canvas to copy the photo');
+      ctx.drawImage(frame, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
+      pixels.set(ctx.getImageData(0, 0, rect.width, rect.height).data);
+    }
+  } finally {
+    frame.close();
+  }
+  return encodePixels({ ...job, pixels, width: rect.width, height: rect.height });
+}
+
 /** One shot for the encoder: its picture, and what to do with the file. */
-export type ShotJob = ({ readonly kind: 'pixels' } & PixelJob) | ({ readonly kind: 'bitmap' } & BitmapJob);
+export type ShotJob = ({ readonly kind: 'frame' } & FrameJob) | ({ readonly kind: 'bitmap' } & BitmapJob);
 
 /** Messages between the page and the shot encoder's worker: a shot, or giving one up before it is written. */
 export type EncodeRequest =
@@ -175,10 +205,10 @@ export async function runShot(
       () => undefined,
     );
   let encoded: EncodedJpeg;
-  const width = job.kind === 'pixels' ? job.width : job.bitmap.width;
-  const height = job.kind === 'pixels' ? job.height : job.bitmap.height;
+  const width = job.kind === 'frame' ? job.rect.width : job.bitmap.width;
+  const height = job.kind === 'frame' ? job.rect.height : job.bitmap.height;
   try {
-    encoded = await (job.kind === 'pixels' ? encodePixels(job) : encodeBitmap(job.bitmap, job.quality));
+    encoded = await (job.kind === 'frame' ? encodeFrame(job) : encodeBitmap(job.bitmap, job.quality));
   } catch (e) {
     giveUp();
     throw e;
