@@ -6,6 +6,7 @@ import { PictureFileError, pictureBlob, readPictureFile } from '../platform/pict
 import { NoPersonError, type PersonSegmenter } from '../platform/segment_person';
 import type { EditorState } from '../state/editor_state';
 import { traceMask } from '../trace/trace';
+import { problemText } from './item_panel';
 
 type Status = { kind: 'idle' } | { kind: 'busy'; text: string } | { kind: 'done' | 'error'; text: string };
 
@@ -34,6 +35,7 @@ export function PicturePanel({ editor, segmenter }: { editor: EditorState; segme
   const input = useRef<HTMLInputElement>(null);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
   const picture = editor.picture.value;
+  const problem = editor.problems.value.find((p) => p.on === 'field' && p.field === 'picture');
 
   const choose = async (file: File | undefined) => {
     if (!file) return;
@@ -90,6 +92,11 @@ export function PicturePanel({ editor, segmenter }: { editor: EditorState; segme
         ) : null}
       </div>
       {picture ? null : <p class="studio-hint">{st('pictureNone')}</p>}
+      {problem ? (
+        <p class="studio-problem" role="alert" data-key="StudioPictureProblem">
+          {problemText(problem)}
+        </p>
+      ) : null}
       <div class="studio-field">
         <label for="studio-opacity">{st('pictureOpacity')}</label>
         <input
