@@ -35,7 +35,10 @@ export async function makeMaker(prefix: string, categories = '3,5'): Promise<Tes
   const name = `${prefix}-${randomBytes(4).toString('hex')}`;
   const said: string[] = [];
   await runMakerCommand(await store(), ['add', name, '--categories', categories], (l) => said.push(l));
-  const password = said.find((l) => l.startsWith('password'))?.split(': ').at(-1);
+  const password = said
+    .find((l) => l.startsWith('password'))
+    ?.split(': ')
+    .at(-1);
   if (!password) throw new Error(`the maker command printed no password: ${said.join(' / ')}`);
   return { name, password };
 }

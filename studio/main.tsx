@@ -1,6 +1,7 @@
 // The studio's entry: the app's browser platform (for the camera and the on-device model), the browser's
 // language, the catalogue's maker API on this origin, and the screens.
 import './studio.css';
+import './canvas.css';
 import './account.css';
 import { effect } from '@preact/signals';
 import { render } from 'preact';

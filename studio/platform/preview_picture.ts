@@ -1,10 +1,11 @@
-// The template's preview picture for the app's template browser, made in the browser: the reference picture over
-// the whole canvas (as the phone lays it), darkened a little, and the outline in the app's own dashes on top, at
-// the width of the catalogue's preview pictures. Without a reference picture the outline stands on a dark ground.
+// The template's preview picture for the app's template browser, made in the browser: the reference picture
+// fitted whole on the canvas (as the phone lays it), darkened a little, and the outline in the app's own dashes on
+// top, at the width of the catalogue's preview pictures, on a dark ground where the picture leaves room.
 import { DASH_OFF, DASH_ON, OUTLINE_COLOR, OUTLINE_WIDTH } from '../../src/app/pages/home/overlay/draw_painter';
 import { shapePath, TemplateFrame } from '../../src/app/pages/home/overlay/overlay_geometry';
 import { dashPath, type ScreenPath, screenPoint, tracePath } from '../../src/app/pages/home/overlay/screen_path';
 import type { EditorDoc } from '../doc/editor_doc';
+import { pictureFit } from '../trace/trace';
 import { pictureBlob } from './picture_file';
 
 /** The catalogue's preview pictures are this wide; the height follows the canvas. */
@@ -36,18 +37,18 @@ export async function renderPreviewPicture(doc: EditorDoc): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
   const g = canvas.getContext('2d');
   if (!g) throw new Error('no 2D canvas for the preview picture');
+  const ground = g.createLinearGradient(0, 0, 0, height);
+  ground.addColorStop(0, '#3a3f47');
+  ground.addColorStop(1, '#1b1d21');
+  g.fillStyle = ground;
+  g.fillRect(0, 0, width, height);
   const bitmap = await pictureBitmap(doc);
   if (bitmap) {
+    const fit = pictureFit(bitmap.width, bitmap.height, width, height);
     g.imageSmoothingQuality = 'high';
-    g.drawImage(bitmap, 0, 0, width, height);
+    g.drawImage(bitmap, fit.x, fit.y, bitmap.width * fit.scale, bitmap.height * fit.scale);
     bitmap.close();
-    g.fillStyle = 'rgba(0, 0, 0, 0.28)';
-    g.fillRect(0, 0, width, height);
-  } else {
-    const ground = g.createLinearGradient(0, 0, 0, height);
-    ground.addColorStop(0, '#3a3f47');
-    ground.addColorStop(1, '#1b1d21');
-    g.fillStyle = ground;
+    g.fillStyle = 'rgba(0, 0, 0, 0.25)';
     g.fillRect(0, 0, width, height);
   }
   g.beginPath();

@@ -51,10 +51,7 @@ export class StudioSession {
     }
     this.signingIn.value = true;
     try {
-      const maker = await this.deps.client.signIn(who, password);
-      this.deps.store.set(LAST_MAKER_KEY, maker.name);
-      this.lastName.value = maker.name;
-      this.enter(maker);
+      this.enter(await this.deps.client.signIn(who, password));
     } catch (e) {
       this.notice.value = errorNotice(e);
     } finally {
@@ -63,6 +60,8 @@ export class StudioSession {
   }
 
   private enter(maker: Awaited<ReturnType<MakerClient['me']>>): void {
+    this.deps.store.set(LAST_MAKER_KEY, maker.name);
+    this.lastName.value = maker.name;
     this.notice.value = null;
     const workspace = new Workspace(maker, { ...this.deps, signedOut: () => this.ended() });
     this.workspace.value = workspace;

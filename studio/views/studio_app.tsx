@@ -1,14 +1,12 @@
-// The editor's page: the top bar (back to "My templates", tools, undo and redo, zoom, languages, save and
-// publish, the maker), the canvas, the panels beside it and the phone preview. Ctrl+Z and Ctrl+Shift+Z (or
-// Ctrl+Y) work anywhere but in a text field.
+// The editor's page: the top bar (back to "My templates", where the maker signs out; tools, undo and redo, zoom,
+// languages, save and publish), the canvas, the panels beside it and the phone preview. Ctrl+Z and Ctrl+Shift+Z
+// (or Ctrl+Y) work anywhere but in a text field.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { canvasPoint, fitView, zoomAt } from '../gesture/view_transform';
 import { st } from '../lang/studio_texts';
 import type { PersonSegmenter } from '../platform/segment_person';
 import { type EditorState, TOOLS, type Tool } from '../state/editor_state';
-import type { StudioSession } from '../state/studio_session';
 import type { Workspace } from '../state/workspace';
-import { AccountBar } from './account_bar';
 import { CanvasView } from './canvas_view';
 import { ConfirmDialog } from './confirm_dialog';
 import { SelectionPanel, TextsPanel } from './item_panel';
@@ -22,7 +20,6 @@ import { ToolIcon } from './tool_icons';
 
 export interface StudioAppProps {
   editor: EditorState;
-  session: StudioSession;
   workspace: Workspace;
   segmenter: PersonSegmenter;
 }
@@ -93,7 +90,7 @@ function keepLine(workspace: Workspace) {
   return null;
 }
 
-export function StudioApp({ editor, session, workspace, segmenter }: StudioAppProps) {
+export function StudioApp({ editor, workspace, segmenter }: StudioAppProps) {
   useShortcuts(editor);
   const main = useRef<HTMLElement>(null);
   const phoneScale = usePhoneScale(main);
@@ -204,7 +201,6 @@ export function StudioApp({ editor, session, workspace, segmenter }: StudioAppPr
         >
           {st('publish')}
         </button>
-        <AccountBar name={workspace.maker.name} onSignOut={() => void session.signOut()} />
       </header>
       <NoticeLine notice={busyNotice ?? workspace.notice.value ?? keepLine(workspace)} dataKey="StudioStatus" line />
       <main class="studio-main" ref={main}>

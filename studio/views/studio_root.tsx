@@ -25,5 +25,5 @@ export function StudioRoot({ session, editor, segmenter }: StudioRootProps) {
   }
   if (screen === 'signIn' || !workspace) return <SignInView session={session} />;
   if (workspace.screen.value === 'templates') return <TemplatesView session={session} workspace={workspace} />;
-  return <StudioApp editor={editor} session={session} workspace={workspace} segmenter={segmenter} />;
+  return <StudioApp editor={editor} workspace={workspace} segmenter={segmenter} />;
 }
