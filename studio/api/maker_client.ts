@@ -37,6 +37,8 @@ export class MakerError extends Error {
     readonly kind: MakerErrorKind,
     message: string,
     readonly field?: string,
+    /** The HTTP status of the refusal; 0 when nothing answered. */
+    readonly status = 0,
   ) {
     super(message);
     this.name = 'MakerError';
@@ -102,17 +104,20 @@ function recordOf(json: unknown): TemplateRecord {
   };
 }
 
+function kindOf(status: number, signingIn: boolean): MakerErrorKind {
+  if (status === 401) return signingIn ? 'credentials' : 'signedOut';
+  if (status === 403) return 'forbidden';
+  if (status === 404) return 'notFound';
+  if (status === 409) return 'conflict';
+  if (status === 429 || status === 503) return 'busy';
+  return status >= 400 && status < 500 ? 'invalid' : 'server';
+}
+
 function errorOf(status: number, body: unknown, signingIn: boolean): MakerError {
   const b = object(body);
   const message = typeof b.error === 'string' ? b.error : `HTTP ${status}`;
   const field = typeof b.field === 'string' ? b.field : undefined;
-  if (status === 401) return new MakerError(signingIn ? 'credentials' : 'signedOut', message);
-  if (status === 403) return new MakerError('forbidden', message, field);
-  if (status === 404) return new MakerError('notFound', message, field);
-  if (status === 409) return new MakerError('conflict', message, field);
-  if (status === 429 || status === 503) return new MakerError('busy', message);
-  if (status >= 400 && status < 500) return new MakerError('invalid', message, field);
-  return new MakerError('server', message);
+  return new MakerError(kindOf(status, signingIn), message, field, status);
 }
 
 export class MakerClient {

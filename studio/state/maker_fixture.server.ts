@@ -17,11 +17,11 @@ import type { PictureService, WorkKeeper } from './workspace';
 
 export const ORIGIN = 'http://localhost';
 
-export async function openCatalogue(): Promise<CatalogueServer> {
+export async function openCatalogue(signIns = { burst: 1000, refillMs: 1 }): Promise<CatalogueServer> {
   return createCatalogue({
     dataDir: mkdtempSync(join(tmpdir(), 'lumora-studio-state-')),
     log: () => {},
-    maker: { failureDelayMs: 1, signInLimit: { burst: 1000, refillMs: 1 } },
+    maker: { failureDelayMs: 1, signInLimit: signIns },
   });
 }
 

@@ -53,7 +53,8 @@ export class StudioSession {
     try {
       this.enter(await this.deps.client.signIn(who, password));
     } catch (e) {
-      this.notice.value = errorNotice(e);
+      const tooMany = e instanceof MakerError && e.kind === 'busy' && e.status === 429;
+      this.notice.value = tooMany ? failure('notice_tooMany') : errorNotice(e);
     } finally {
       this.signingIn.value = false;
     }

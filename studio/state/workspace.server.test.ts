@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CatalogueServer } from '../../server/catalogue/index';
 import { PhotoLine, PhotoOval } from '../../src/model';
+import { MakerClient } from '../api/maker_client';
 import {
   addMaker,
   MemoryKeepers,
@@ -107,6 +108,21 @@ describe('signing in and out', () => {
   });
 });
 
+it('tells a sign-in refused for too many tries apart from a wrong password', async () => {
+  const strict = await openCatalogue({ burst: 1, refillMs: 60_000 });
+  try {
+    const password = await addMaker(strict, 'cat', '3');
+    const page = studioPage(strict);
+    await page.session.signIn('cat', `${password}-wrong`);
+    expect(page.session.notice.peek()?.key).toBe('notice_wrongPassword');
+    await page.session.signIn('cat', password);
+    expect(page.session.notice.peek()?.key).toBe('notice_tooMany');
+    expect(page.session.screen.peek()).toBe('loading');
+  } finally {
+    await strict.close();
+  }
+});
+
 describe('saving and publishing', () => {
   it('saves a new draft with its pictures, then the same template again, never a second one', async () => {
     const page = await signedIn('ann');
@@ -157,6 +173,14 @@ describe('saving and publishing', () => {
     const shown = (await phonesSee(3)).find((t) => t.id === id);
     expect(shown?.filterName).toBe('Aden');
     expect(shown?.url).toMatch(/^[0-9a-f]{64}\.png$/);
+
+    // Saving or publishing again without a change sends nothing: no change waits, the phones' catalogue stays.
+    const before = await catalogue.db.get('SELECT version FROM catalogue_state');
+    expect(await page.ws.save()).toBe(true);
+    expect(await page.ws.publish()).toBe(true);
+    expect(await catalogue.db.get('SELECT version FROM catalogue_state')).toEqual(before);
+    await page.ws.showTemplates();
+    expect(page.ws.templates.peek()?.find((t) => t.id === id)).toMatchObject({ state: 'published', changed: false });
   });
 
   it('shows a refusal beside the shape or field its path names', async () => {
@@ -180,6 +204,23 @@ describe('saving and publishing', () => {
       { on: 'field', field: 'categoryID', code: 'notYourCategory', detail: expect.any(String) },
     ]);
   });
+});
+
+it('publishes a template kept without a preview picture (made by a script) once it has made one', async () => {
+  const page = await signedIn('ann');
+  const made = await new MakerClient(page.http).create({
+    categoryID: 5,
+    width: 720,
+    height: 960,
+    aspectRatioName: 'ratio_4_3',
+    description: '脚本',
+    descriptionByLocale: { en_US: 'Scripted' },
+    shapes: [{ type: 'rect', x: 10, y: 10, width: 100, height: 100 }],
+  });
+  await page.ws.open(made.id);
+  expect(page.ws.dirty.peek()).toBe(false);
+  expect(await page.ws.publish()).toBe(true);
+  expect((await phonesSee(5)).find((t) => t.id === made.id)?.url).toMatch(/\.png$/);
 });
 
 describe('my templates', () => {

@@ -230,6 +230,11 @@ export class Workspace {
   /** Keeps the draft on the server; false when it was refused (the reasons are shown). */
   async save(): Promise<boolean> {
     if (this.busy.peek()) return false;
+    // Nothing new: a second copy of the same contents would only count as a change waiting to be published.
+    if (!this.dirty.peek() && this.serverId.peek()) {
+      this.notice.value = info('saved');
+      return true;
+    }
     this.busy.value = 'saving';
     try {
       const ok = await this.saveNow();
@@ -279,6 +284,12 @@ export class Workspace {
     this.fail(e, 'editor');
   }
 
+  private async publishNow(): Promise<void> {
+    const id = this.serverId.peek();
+    if (!id) throw new MakerError('notFound', 'the template is not in the catalogue yet');
+    await this.deps.client.publish(id);
+  }
+
   /** Checks the template, keeps it on the server and publishes it. */
   async publish(): Promise<boolean> {
     if (this.busy.peek()) return false;
@@ -290,18 +301,21 @@ export class Workspace {
     }
     this.busy.value = 'publishing';
     try {
-      if (!(await this.saveNow())) return false;
-      const doc = this.editor.doc.peek();
-      const id = this.serverId.peek();
-      if (!id) return false;
+      const unsaved = this.dirty.peek() || !this.serverId.peek();
+      if (unsaved && !(await this.saveNow())) return false;
       try {
-        await this.deps.client.publish(id);
+        await this.publishNow();
       } catch (e) {
-        this.refused(e, doc);
-        return false;
+        // Kept without a preview picture (by a script, say): saved once more, it has one.
+        if (unsaved || !(e instanceof MakerError && e.field === 'url')) throw e;
+        if (!(await this.saveNow())) return false;
+        await this.publishNow();
       }
       this.notice.value = info('published');
       return true;
+    } catch (e) {
+      this.refused(e, this.editor.doc.peek());
+      return false;
     } finally {
       this.busy.value = null;
     }
