@@ -31,18 +31,19 @@ test('a maker publishes a traced template from the studio and the phone draws it
   browser,
   baseURL,
 }, info) => {
-  // The phone is open on the people tab before the template exists.
+  // The phone is open on the "More" tab before the template exists. (The other tabs' contents are counted by the
+  // template browser's tests, which share this server.)
   const phoneLines = await openCamera(phone, gotoApp);
   await fetched(phoneLines);
-  await showTab(phone, 3);
+  await showTab(phone, 5);
 
-  const maker = await makeMaker('publisher', '3,5');
+  const maker = await makeMaker('publisher', '5,3');
   const studio = await studioPage(browser, baseURL);
   const shot = (name: string) => studio.screenshot({ path: info.outputPath(`studio-${name}.png`) });
   await studio.goto('/studio/');
   await signInOnPage(studio, maker);
   await expect(key(studio, 'StudioTemplates')).toBeVisible();
-  await studio.locator('[data-key="StudioCategory"][data-id="3"] [data-key="StudioNewTemplate"]').click();
+  await studio.locator('[data-key="StudioCategory"][data-id="5"] [data-key="StudioNewTemplate"]').click();
   await expect(studio.locator('.studio-template')).toHaveAttribute('width', /\d/);
 
   await key(studio, 'StudioPictureInput').setInputFiles('fixtures/portrait_astronaut.png');
@@ -72,7 +73,7 @@ test('a maker publishes a traced template from the studio and the phone draws it
 
   await key(studio, 'StudioRatio').selectOption('ratio_4_3');
   await key(studio, 'StudioFilter').selectOption('Aden');
-  await expect(key(studio, 'StudioCategory')).toHaveValue('3');
+  await expect(key(studio, 'StudioCategory')).toHaveValue('5');
   // Publishing before the names are in shows each problem beside its field.
   await key(studio, 'StudioPublish').click();
   await expect(key(studio, 'StudioStatus')).toContainText('个问题');
@@ -87,7 +88,7 @@ test('a maker publishes a traced template from the studio and the phone draws it
   await expect(key(studio, 'StudioStatus')).toHaveText('已发布。手机下次刷新后即可看到。', { timeout: 20_000 });
 
   await key(studio, 'StudioBack').click();
-  const card = studio.locator('[data-key="StudioCategory"][data-id="3"] [data-key="StudioTemplateCard"]');
+  const card = studio.locator('[data-key="StudioCategory"][data-id="5"] [data-key="StudioTemplateCard"]');
   await expect(card).toHaveCount(1);
   await expect(card).toHaveAttribute('data-state', 'published');
   const id = (await card.getAttribute('data-id')) ?? '';
@@ -98,13 +99,13 @@ test('a maker publishes a traced template from the studio and the phone draws it
   await bothLanguages(studio, shot, 'my-templates');
 
   // The phone refreshes the tab it shows and finds the template first, as the newest.
-  const refreshes = () => phoneLines.filter((l) => l === 'loadData... index 2 loadType refresh').length;
+  const refreshes = () => phoneLines.filter((l) => l === 'loadData... index 4 loadType refresh').length;
   const before = refreshes();
   await drag(phone, { x: 200, y: 200 }, { x: 205, y: 450 });
   await expect.poll(refreshes, { timeout: 20_000 }).toBeGreaterThan(before);
-  const mine = item(phone, 3, id);
+  const mine = item(phone, 5, id);
   await expect(mine).toBeVisible();
-  await expect(grid(phone, 3).locator('[data-key="TemplateGridItem"]').first()).toHaveAttribute('data-id', id);
+  await expect(grid(phone, 5).locator('[data-key="TemplateGridItem"]').first()).toHaveAttribute('data-id', id);
   await expect(mine.locator('.lumora-template-name')).toHaveText('宇航员');
   await mine.locator('button').tap();
   await expect(slider(phone)).toBeVisible();
@@ -137,9 +138,9 @@ test('a maker publishes a traced template from the studio and the phone draws it
   await fetched(enLines);
   await en.reload();
   await expect(en.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
-  await showTab(en, 3);
-  await expect(item(en, 3, id).locator('.lumora-template-name')).toHaveText('Astronaut');
-  await item(en, 3, id).locator('button').tap();
+  await showTab(en, 5);
+  await expect(item(en, 5, id).locator('.lumora-template-name')).toHaveText('Astronaut');
+  await item(en, 5, id).locator('button').tap();
   await expect(en.locator('[data-key="DrawBubble"]')).toHaveAttribute('data-text', 'Look here');
   await en.screenshot({ path: info.outputPath('phone-en.png') });
   await english.close();
