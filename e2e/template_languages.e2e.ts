@@ -54,16 +54,27 @@ for (const c of CASES) {
     test.use({ locale: c.locale });
 
     test(`tab names, tags and hints in ${c.locale}`, async ({ page, gotoApp }, info) => {
+      // The category list is held back until the built-in tabs have been read.
+      let release = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      await page.route('**/lumora/get_category**', async (route) => {
+        await held;
+        await route.continue();
+      });
       const lines = await openCamera(page, gotoApp);
       const labels = page.locator('[data-key="TabMainSelect"] [role="tab"]');
       await expect(labels).toHaveText(c.builtIn);
+      release();
       await tab(page, 1).tap();
       await expect(items(page, 1).locator('.lumora-template-tags')).toHaveText(c.presets);
       await expect(items(page, 1).locator('.lumora-template-picture[data-status="loaded"]')).toHaveCount(3);
       await page.screenshot({ path: info.outputPath(`common-${c.locale}.png`) });
 
-      // The category list fetched now names the tabs from the next start on.
+      // The category list fetched now names the tabs at once, and from the next start on.
       await fetched(lines);
+      await expect(labels).toHaveText(c.server);
       await page.reload();
       await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
       await expect(labels).toHaveText(c.server);
