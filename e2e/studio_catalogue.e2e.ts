@@ -187,7 +187,7 @@ test('another maker can neither see, open nor change the template', async ({ bro
 test('a reload mid-edit of a saved draft restores the unsaved work, and saving keeps one template', async ({
   browser,
   baseURL,
-}) => {
+}, info) => {
   const maker = await makeMaker('reloader', '3');
   const page = await studioPage(browser, baseURL, 'en-US');
   await openSignedIn(page, maker, baseURL ?? '');
@@ -205,6 +205,7 @@ test('a reload mid-edit of a saved draft restores the unsaved work, and saving k
   await key(page, 'StudioBack').click();
   await expect(key(page, 'StudioDialog')).toBeVisible();
   await expect(key(page, 'StudioKeepEditing')).toBeFocused();
+  await page.screenshot({ path: info.outputPath('studio-unsaved-en.png') });
   await key(page, 'StudioSaveAndClose').click();
   const cards = page.locator('[data-key="StudioTemplateCard"]');
   await expect(cards).toHaveCount(1);

@@ -87,8 +87,9 @@ function categoryOf(json: unknown): MakerCategory {
 
 function makerOf(json: unknown): Maker {
   const m = object(object(json).maker);
+  if (typeof m.name !== 'string' || m.name === '') throw new MakerError('server', 'the answer names no maker');
   const categories = Array.isArray(m.categories) ? m.categories.map(categoryOf) : [];
-  return { name: String(m.name ?? ''), categories };
+  return { name: m.name, categories };
 }
 
 function recordOf(json: unknown): TemplateRecord {

@@ -17,15 +17,14 @@ export function browserMakerHttp(root = MAKER_API_ROOT): MakerHttp {
       }
       const response = await fetch(root + path, init);
       const text = await response.text();
-      let json: unknown = null;
-      if (text !== '') {
-        try {
-          json = JSON.parse(text);
-        } catch {
-          json = { error: text.slice(0, 200) };
-        }
+      if (text === '') return { status: response.status, body: null };
+      try {
+        return { status: response.status, body: JSON.parse(text) as unknown };
+      } catch {
+        // Not the maker API (a page of a server without it): never taken for an answer.
+        const status = response.ok ? 502 : response.status;
+        return { status, body: { error: `no maker API at ${root} (HTTP ${response.status})` } };
       }
-      return { status: response.status, body: json };
     },
   };
 }
