@@ -4,6 +4,7 @@
 // against encoding a plain canvas of the same size.
 import type { Page } from 'playwright-core';
 import { median, openBenchPage, ratio } from './harness.ts';
+import type { Shown } from './idphoto/main.ts';
 
 const WIDTH = 295;
 const HEIGHT = 413;
@@ -29,17 +30,21 @@ try {
     page.evaluate(([w, h]) => window.idPhotoBench.shotToShown(w, h), [WIDTH, HEIGHT] as const);
   const floor = (page: Page) =>
     page.evaluate(([w, h]) => window.idPhotoBench.shotToShownFloor(w, h), [WIDTH, HEIGHT] as const);
-  const line = (what: string, runs: { total: number; load: number; cutout: number }[], floors: number[]) => {
-    const t = median(runs.map((r) => r.total));
+  const line = (what: string, runs: Shown[], floors: number[]) => {
+    const of = (key: keyof Shown) => median(runs.map((r) => r[key]));
+    const t = of('total');
     const f = median(floors);
+    const s = of('segment');
+    const head = `id photo shot 1920x1080 to cut-out shown at ${WIDTH}x${HEIGHT}, ${what}: ${t.toFixed(0)} ms`;
     console.log(
-      `id photo shot 1920x1080 to cut-out shown at ${WIDTH}x${HEIGHT}, ${what}: ${t.toFixed(0)} ms ` +
-        `(model load ${median(runs.map((r) => r.load)).toFixed(0)} ms, segmentation and matte ` +
-        `${median(runs.map((r) => r.cutout)).toFixed(0)} ms), floor ${f.toFixed(0)} ms, ratio ${ratio(t, f)}`,
+      `${head} (model load ${of('load').toFixed(0)} ms, cut-out ${of('cutout').toFixed(0)} ms: segmentation ` +
+        `${s.toFixed(0)} ms, edges ${of('edges').toFixed(0)} ms), floor (read, crop, show) ${f.toFixed(0)} ms, ` +
+        `ratio ${ratio(t, f)}`,
     );
+    console.log(`${head}, floor (the segmentation alone, same runs) ${s.toFixed(0)} ms, ratio ${ratio(t, s)}`);
   };
 
-  const first: { total: number; load: number; cutout: number }[] = [];
+  const first: Shown[] = [];
   const firstFloors: number[] = [];
   for (let i = 0; i < FIRST_VISITS; i++) {
     const page = await freshPage();
@@ -54,7 +59,7 @@ try {
   const page = await freshPage();
   await shown(page);
   await page.evaluate(() => window.idPhotoBench.close());
-  const warm: { total: number; load: number; cutout: number }[] = [];
+  const warm: Shown[] = [];
   const warmFloors: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     warm.push(await shown(page));

@@ -69,6 +69,16 @@ async function shot1080(): Promise<string> {
 
 let shot: string | undefined;
 
+/** One run from the shot to the cut-out on screen, and its parts as the log tells them (ms). */
+export interface Shown {
+  total: number;
+  load: number;
+  /** The cut-out in the engine, and within it the model's segmentation and the edge refinement. */
+  cutout: number;
+  segment: number;
+  edges: number;
+}
+
 function until(test: () => boolean): Promise<void> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
@@ -97,7 +107,7 @@ const shownCutout = () => {
 
 const bench = {
   /** From the shot to the cut-out painted on the screen; the model's load and the segmentation from the log. */
-  async shotToShown(width: number, height: number): Promise<{ total: number; load: number; cutout: number }> {
+  async shotToShown(width: number, height: number): Promise<Shown> {
     shot ??= await shot1080();
     template.selectedItem = new TemplateItem({
       idWidth: width,
@@ -115,6 +125,8 @@ const bench = {
       // No load on a later visit within the idle minute: the model was still loaded.
       load: Number.isNaN(load) ? 0 : load,
       cutout: loggedMs(/^cutout device: \d+x\d+ in (\d+) ms/),
+      segment: loggedMs(/^cutout device: segmentation (\d+) ms/),
+      edges: loggedMs(/^cutout device: segmentation \d+ ms, edges (\d+) ms/),
     };
   },
 
