@@ -7,6 +7,7 @@ import { log } from '../../../../log';
 import { aspectRatioFromName, sensorPositionFromName, sensorTypeFromName, type TemplateItem } from '../../../../model';
 import type { AspectRatio, PhotoCameraState } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
+import { keepCutoutEngineWarm } from '../../id_photo/cutout/cutout_keeper';
 import { DrawDecoratorController } from '../overlay/draw_decorator_controller';
 import type { PictureCrop } from '../overlay/picture_crop';
 import { choiceFilter, choiceRatio, chooseTemplate, isIdChoice, type TemplateChoice } from './template_choice';
@@ -28,7 +29,10 @@ export class TemplateChoiceController extends Controller {
   readonly sliderVisible = computed(() => this.current.value !== undefined && !this.home.value?.gridOpened.value);
   /** The row offers opacity and mirror, not only the close button: for every template but an ID one. */
   readonly sliderAdjustable = computed(() => !isIdChoice(this.current.value));
+  /** An ID template is chosen: the device's cut-out engine is kept ready for the ID screen meanwhile. */
+  readonly idChosen = computed(() => isIdChoice(this.current.value));
   draw!: DrawDecoratorController;
+  private stopKeepingCutout: (() => void) | undefined;
 
   /** The one choice of the run, made on first need and kept while the camera screen is rebuilt. */
   static forHome(home: ChoiceHome): TemplateChoiceController {
@@ -47,6 +51,12 @@ export class TemplateChoiceController extends Controller {
       ? find(DrawDecoratorController)
       : put(DrawDecoratorController, new DrawDecoratorController(), { permanent: true });
     this.sliderOpacity.value = AppConfig.opacity;
+    this.stopKeepingCutout = keepCutoutEngineWarm(this.idChosen);
+  }
+
+  override onClose(): void {
+    this.stopKeepingCutout?.();
+    this.stopKeepingCutout = undefined;
   }
 
   /** The user chose `item`: it is the choice, and the camera is set up as it asks. */
