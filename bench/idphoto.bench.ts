@@ -56,6 +56,31 @@ try {
   console.log(`median of ${FIRST_VISITS} fresh visits / ${ROUNDS} rounds; worker, CPU inference, SwiftShader`);
   line('first visit', first, firstFloors);
 
+  // As on the camera screen: the ID template is chosen a while before the photo, and the model loads with the choice.
+  const afterChoice: Shown[] = [];
+  const afterChoiceFloors: number[] = [];
+  const choiceLoads: number[] = [];
+  let screenLoads = 0;
+  let photos = 0;
+  for (let i = 0; i < FIRST_VISITS; i++) {
+    const page = await freshPage();
+    choiceLoads.push(await page.evaluate(() => window.idPhotoBench.chooseIdTemplate()));
+    for (let k = 0; k < 3; k++) {
+      const run = await shown(page);
+      if (k === 0) afterChoice.push(run);
+      if (run.load > 0) screenLoads++;
+      photos++;
+      await page.evaluate(() => window.idPhotoBench.close());
+    }
+    afterChoiceFloors.push(await floor(page));
+    await page.context().close();
+  }
+  console.log(
+    `id photo model loaded ${median(choiceLoads).toFixed(0)} ms after the ID template was chosen; ` +
+      `loads on the ID screen over ${photos} photos on ${FIRST_VISITS} fresh visits: ${screenLoads}`,
+  );
+  line('first photo after the template was chosen', afterChoice, afterChoiceFloors);
+
   const page = await freshPage();
   await shown(page);
   await page.evaluate(() => window.idPhotoBench.close());

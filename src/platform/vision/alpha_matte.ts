@@ -95,19 +95,30 @@ export function fillHoles(mask: Float32Array, width: number, height: number): Fl
 
 /** Mean over a (2r+1)² window clipped at the borders, of `src` into `out`; both passes run along rows. */
 function boxMean(src: Float32Array, width: number, height: number, r: number, out: Float32Array, tmp: Float32Array) {
-  const inv = new Float64Array(width);
-  for (let x = 0; x < width; x++) inv[x] = 1 / (Math.min(width - 1, x + r) - Math.max(0, x - r) + 1);
-  const first = Math.min(r, width - 1);
+  // Along each row: a running sum, in three stretches so the steady middle needs no border tests.
+  const lead = Math.min(r, width - 1);
+  const steadyEnd = width - r - 1;
   for (let y = 0; y < height; y++) {
     const row = y * width;
     let sum = 0;
-    for (let x = 0; x <= first; x++) sum += src[row + x];
-    for (let x = 0; x < width; x++) {
-      tmp[row + x] = sum * inv[x];
+    for (let x = 0; x <= lead; x++) sum += src[row + x];
+    let x = 0;
+    for (; x < width && x < r; x++) {
+      tmp[row + x] = sum / (Math.min(width - 1, x + r) + 1);
+      if (x + r + 1 < width) sum += src[row + x + r + 1];
+    }
+    const full = 1 / (2 * r + 1);
+    for (; x < steadyEnd; x++) {
+      tmp[row + x] = sum * full;
+      sum += src[row + x + r + 1] - src[row + x - r];
+    }
+    for (; x < width; x++) {
+      tmp[row + x] = sum / (Math.min(width - 1, x + r) - Math.max(0, x - r) + 1);
       if (x + r + 1 < width) sum += src[row + x + r + 1];
       if (x >= r) sum -= src[row + x - r];
     }
   }
+  // Down the columns: one running sum per column, a row added and a row dropped at each step.
   const columns = new Float64Array(width);
   for (let y = 0; y <= Math.min(r, height - 1); y++) {
     const row = y * width;
@@ -117,12 +128,13 @@ function boxMean(src: Float32Array, width: number, height: number, r: number, ou
     const row = y * width;
     const k = 1 / (Math.min(height - 1, y + r) - Math.max(0, y - r) + 1);
     for (let x = 0; x < width; x++) out[row + x] = columns[x] * k;
-    if (y + r + 1 < height) {
-      const add = (y + r + 1) * width;
+    const add = y + r + 1 < height ? (y + r + 1) * width : -1;
+    const drop = y >= r ? (y - r) * width : -1;
+    if (add >= 0 && drop >= 0) {
+      for (let x = 0; x < width; x++) columns[x] += tmp[add + x] - tmp[drop + x];
+    } else if (add >= 0) {
       for (let x = 0; x < width; x++) columns[x] += tmp[add + x];
-    }
-    if (y >= r) {
-      const drop = (y - r) * width;
+    } else if (drop >= 0) {
       for (let x = 0; x < width; x++) columns[x] -= tmp[drop + x];
     }
   }
@@ -149,9 +161,10 @@ function refineOnGrid(rgba: Uint8ClampedArray, p: Float32Array, grid: CoarseGrid
   const ib = grid.plane();
   const ip = grid.plane();
   for (let y = 0; y < fh; y++) {
+    const cellRow = grid.cellY[y] * grid.width;
     for (let x = 0; x < fw; x++) {
       const i = y * fw + x;
-      const c = grid.cellOf(x, y);
+      const c = cellRow + grid.cellX[x];
       ir[c] += rgba[4 * i];
       ig[c] += rgba[4 * i + 1];
       ib[c] += rgba[4 * i + 2];
@@ -162,18 +175,23 @@ function refineOnGrid(rgba: Uint8ClampedArray, p: Float32Array, grid: CoarseGrid
     grid.toMeans(plane);
     for (let i = 0; i < plane.length; i++) plane[i] /= 255;
   }
-  const [aR, aG, aB, b] = guidedCoefficients(ir, ig, ib, grid.toMeans(ip), grid.width, grid.height, r, eps);
+  const coefficients = guidedCoefficients(ir, ig, ib, grid.toMeans(ip), grid.width, grid.height, r, eps);
+  // Read back a row at a time: the coefficients blended down to the row once, then across it per pixel.
+  const [rowR, rowG, rowB, rowC] = coefficients.map(() => new Float32Array(grid.width));
+  const [aR, aG, aB, b] = coefficients;
   const q = new Float32Array(fw * fh);
   for (let y = 0; y < fh; y++) {
+    grid.blendRow(aR, y, rowR);
+    grid.blendRow(aG, y, rowG);
+    grid.blendRow(aB, y, rowB);
+    grid.blendRow(b, y, rowC);
     for (let x = 0; x < fw; x++) {
       const i = y * fw + x;
-      const v =
-        (grid.read(aR, x, y) * rgba[4 * i] +
-          grid.read(aG, x, y) * rgba[4 * i + 1] +
-          grid.read(aB, x, y) * rgba[4 * i + 2]) /
-          255 +
-        grid.read(b, x, y);
-      q[i] = Math.min(1, Math.max(0, v));
+      const colour =
+        grid.readRow(rowR, x) * rgba[4 * i] +
+        grid.readRow(rowG, x) * rgba[4 * i + 1] +
+        grid.readRow(rowB, x) * rgba[4 * i + 2];
+      q[i] = Math.min(1, Math.max(0, colour / 255 + grid.readRow(rowC, x)));
     }
   }
   return q;
@@ -278,7 +296,7 @@ function decontaminateOnGrid(rgba: Uint8ClampedArray, alpha: Float32Array, grid:
       const a = alpha[i];
       const side = a >= SURE_PERSON ? person : a <= SURE_BACKGROUND ? background : undefined;
       if (!side) continue;
-      const c = grid.cellOf(x, y);
+      const c = grid.cellY[y] * grid.width + grid.cellX[x];
       side[0][c]++;
       side[1][c] += rgba[4 * i];
       side[2][c] += rgba[4 * i + 1];

@@ -6,8 +6,8 @@ export class CoarseGrid {
   readonly width: number;
   readonly height: number;
   /** Coarse cell of each fine column and row. */
-  private readonly cellX: Int32Array;
-  private readonly cellY: Int32Array;
+  readonly cellX: Int32Array;
+  readonly cellY: Int32Array;
   /** Fine pixels in each cell. */
   private readonly area: Float32Array;
   /** Per fine column (row): the coarse column (row) before and after its centre, and the second's weight. */
@@ -41,12 +41,7 @@ export class CoarseGrid {
     return new Float32Array(this.width * this.height);
   }
 
-  /** The cell a fine pixel (given as its index) adds to. */
-  cellOf(x: number, y: number): number {
-    return this.cellY[y] * this.width + this.cellX[x];
-  }
-
-  /** Sums of fine pixels gathered into cells (`cellOf`) become means. */
+  /** Sums of fine pixels gathered into cells (cell `cellY[y] · width + cellX[x]`) become means. */
   toMeans(sums: Float32Array): Float32Array {
     for (let i = 0; i < sums.length; i++) sums[i] /= this.area[i];
     return sums;
@@ -62,6 +57,20 @@ export class CoarseGrid {
       for (let x = 0; x < this.fineWidth; x++) out[cellRow + this.cellX[x]] += src[row + x];
     }
     return this.toMeans(out);
+  }
+
+  /** `plane` (grid size) blended between the two coarse rows around fine row y, into `row` (grid width). */
+  blendRow(plane: Float32Array, y: number, row: Float32Array): void {
+    const r0 = this.y0[y] * this.width;
+    const r1 = this.y1[y] * this.width;
+    const t = this.ty[y];
+    for (let i = 0; i < this.width; i++) row[i] = plane[r0 + i] + (plane[r1 + i] - plane[r0 + i]) * t;
+  }
+
+  /** A row from `blendRow` read at fine column x. */
+  readRow(row: Float32Array, x: number): number {
+    const a = row[this.x0[x]];
+    return a + (row[this.x1[x]] - a) * this.tx[x];
   }
 
   /** `plane` (grid size) read bilinearly at fine pixel (x, y). */
