@@ -5,14 +5,14 @@ import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 import { createApp } from './app';
 
-function fixture() {
+function fixture(onAppServed?: (origin: string) => void) {
   const dist = mkdtempSync(join(tmpdir(), 'lumora-dist-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>');
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
   const api = new Hono().get('/get_category', (c) => c.json([]));
   const images = new Hono().get('/template/a.png', (c) => c.text('png'));
-  return createApp({ distDir: dist, catalogue: { api, images } });
+  return createApp({ distDir: dist, catalogue: { api, images }, onAppServed });
 }
 
 describe('reference server shell', () => {
@@ -45,5 +45,18 @@ describe('reference server shell', () => {
   it('never lets a path climb out of the built folder', async () => {
     const res = await app.request('/..%2f..%2fetc%2fpasswd');
     expect(res.status).toBe(404);
+  });
+});
+
+describe('the origins the app is served at', () => {
+  it('hears the page served at the address the browser asked for, and nothing else', async () => {
+    const origins: string[] = [];
+    const app = fixture((o) => origins.push(o));
+    await app.request('https://192.168.1.20:8443/', { headers: { Host: '192.168.1.20:8443' } });
+    await app.request('https://192.168.1.20:8443/index.html', { headers: { Host: '192.168.1.20:8443' } });
+    await app.request('https://192.168.1.20:8443/assets/index-AbCdEf12.js', { headers: { Host: '192.168.1.20:8443' } });
+    await app.request('https://192.168.1.20:8443/lumora/get_category', { headers: { Host: '192.168.1.20:8443' } });
+    await app.request('https://192.168.1.20:8443/', { method: 'POST', headers: { Host: '192.168.1.20:8443' } });
+    expect(origins).toEqual(['https://192.168.1.20:8443', 'https://192.168.1.20:8443']);
   });
 });

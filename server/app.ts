@@ -21,6 +21,8 @@ export interface AppOptions {
   routes?: Hono[];
   /** Origins the page may call besides its own. */
   connectSrc?: readonly string[];
+  /** Told the origin (scheme, host, port as the browser asked for it) whenever the app's page is served. */
+  onAppServed?: (origin: string) => void;
 }
 
 /** Bodies past what the endpoint reads (a signing request, unless a maker uploads) are refused unread. */
@@ -93,6 +95,15 @@ export function createApp(options: AppOptions): Hono {
     console.warn(`no built app in ${options.distDir}: run "npm run build"`);
   }
   const statics = staticFiles(root);
+  const onAppServed = options.onAppServed;
+  if (onAppServed) {
+    app.use('*', async (c, next) => {
+      await next();
+      const host = c.req.header('Host');
+      const page = c.req.method === 'GET' && (c.req.path === '/' || c.req.path === '/index.html');
+      if (page && host && c.res.status === 200) onAppServed(`https://${host}`);
+    });
+  }
   // The API and the pictures answer their own paths; an unknown one there is simply not found.
   app.use('*', (c, next) => (/^\/(lumora|images)(\/|$)/.test(c.req.path) ? next() : statics(c, next)));
   app.notFound((c) => c.text('not found', 404));

@@ -1,6 +1,6 @@
 // Starts the reference server over HTTPS: `npm start` builds the app first, then runs this.
 import { createServer } from 'node:https';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createApp } from './app';
 import { DEFAULT_WRITES_PER_MINUTE } from './catalogue/api';
 import { type CatalogueServer, createCatalogue } from './catalogue/index';
@@ -11,7 +11,8 @@ import { readCloudConfig } from './cloud_signer/config';
 import { answerClientErrors, requestListener } from './listener';
 import { createAuthorityRoute } from './local_https/authority_route';
 import { startBanner, terminalQr } from './local_https/banner';
-import { fingerprintOf } from './local_https/x509';
+import { movedAddressLines, PHONE_ORIGINS_FILE, PhoneOrigins } from './local_https/phone_origins';
+import { authorityRenewalDate, fingerprintOf } from './local_https/x509';
 
 const port = Number.parseInt(process.env.PORT ?? '8443', 10);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -57,9 +58,15 @@ try {
 
 const tls = loadOrCreateCertificate(resolve(root, '.cert'), host);
 const connectSrc = bucket ? [`https://${bucket.bucketHost}`] : [];
+const phoneOrigins = new PhoneOrigins(join(dataDir, PHONE_ORIGINS_FILE));
+let lanOrigins: readonly string[] = [];
 const app = createApp({
   distDir,
   catalogue,
+  // Only the machine's LAN addresses count: a phone there installs an app that lives at that address.
+  onAppServed: (origin) => {
+    if (lanOrigins.includes(origin)) phoneOrigins.seen(origin);
+  },
   routes: [
     createCloudSigner({ config: bucket, clientOf: (c) => clientAddress(c, proxyHops) }),
     createAuthorityRoute(tls.authority),
@@ -76,8 +83,10 @@ server.listen(port, host, () => {
     port: typeof address === 'object' && address ? address.port : port,
     lan: tls.lan,
     authorityFingerprint: fingerprintOf(tls.authority),
+    authorityRenewal: { on: authorityRenewalDate(tls.authority), now: new Date() },
   });
-  for (const line of banner.lines) console.log(line);
+  lanOrigins = banner.phoneOrigins;
+  for (const line of [...banner.lines, ...movedAddressLines(phoneOrigins.recorded, lanOrigins)]) console.log(line);
   // Only for a person at a terminal, not in a log file.
   if (banner.phoneUrl && process.stdout.isTTY) console.log(terminalQr(banner.phoneUrl));
 });

@@ -23,6 +23,40 @@ describe('start banner', () => {
   });
 });
 
+describe('what the banner tells a phone owner', () => {
+  const now = new Date('2027-01-02T09:00:00Z');
+  const day = 86_400_000;
+
+  it('asks to keep the address phones install the app from, and names every such address', () => {
+    const banner = startBanner({ host: '0.0.0.0', port: 8443, lan, authorityFingerprint: 'AB:CD' });
+    expect(banner.lines.join('\n')).toMatch(/installed app and its photos at the address it was installed from/);
+    expect(banner.lines.join('\n')).toMatch(/reservation for this machine in the router/);
+    expect(banner.phoneOrigins).toEqual(['https://192.168.1.20:8443', 'https://10.0.0.7:8443']);
+    expect(startBanner({ host: '127.0.0.1', port: 8443, lan, authorityFingerprint: 'AB:CD' }).phoneOrigins).toEqual([]);
+  });
+
+  it.each([
+    [45, false],
+    [31, false],
+    [30, true],
+    [3, true],
+    [-1, true],
+  ])('with the authority replaced in %i days, the warning shows: %s', (days, shown) => {
+    const on = new Date(now.getTime() + days * day);
+    for (const host of ['0.0.0.0', '127.0.0.1']) {
+      const text = startBanner({
+        host,
+        port: 8443,
+        lan,
+        authorityFingerprint: 'AB:CD',
+        authorityRenewal: { on, now },
+      }).lines.join('\n');
+      expect(text.includes('phones will then have to trust the new one'), host).toBe(shown);
+      if (shown) expect(text).toContain(`replaced on ${on.toISOString().slice(0, 10)} (in ${Math.max(0, days)} days)`);
+    }
+  });
+});
+
 describe('terminal QR code', () => {
   it('draws every module of the code, two rows a line, dark as black whatever the terminal', () => {
     const url = 'https://192.168.1.20:8443/';

@@ -163,6 +163,11 @@ export function derOf(certPem: string): Buffer {
   return Buffer.from(new X509Certificate(certPem).raw);
 }
 
+/** The day the server will replace this authority (see `whyReplaceAuthority`). */
+export function authorityRenewalDate(certPem: string): Date {
+  return new Date(new Date(new X509Certificate(certPem).validTo).getTime() - AUTHORITY_RENEW_DAYS * DAY_MS);
+}
+
 export function fingerprintOf(certPem: string): string {
   return new X509Certificate(certPem).fingerprint256;
 }

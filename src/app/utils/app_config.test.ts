@@ -41,6 +41,8 @@ describe('settings store', () => {
       updateTime: AppConfig.updateTime,
       platformInfo: AppConfig.platformInfo,
       openOwner: AppConfig.openOwner,
+      aspectRatio: AppConfig.aspectRatio,
+      turnHintShown: AppConfig.turnHintShown,
       appVersion: AppConfig.appVersion,
     }).toEqual({
       langCode: '',
@@ -55,6 +57,8 @@ describe('settings store', () => {
       updateTime: '',
       platformInfo: '',
       openOwner: false,
+      aspectRatio: 'ratio_4_3',
+      turnHintShown: false,
       appVersion: '2.3.4',
     });
     // Reading defaults writes nothing back.
@@ -86,6 +90,14 @@ describe('settings store', () => {
       { type: 'string', value: 'Android' },
     ],
     ['openOwner', (v) => (AppConfig.openOwner = v), true, 'OPENOWNER', { type: 'bool', value: true }],
+    [
+      'aspectRatio',
+      (v) => (AppConfig.aspectRatio = v),
+      'ratio_16_9',
+      'ASPECTRATIO',
+      { type: 'string', value: 'ratio_16_9' },
+    ],
+    ['turnHintShown', (v) => (AppConfig.turnHintShown = v), true, 'TURNHINTSHOWN', { type: 'bool', value: true }],
   ])('%s is stored under the upper-cased key %s with its type', async (name, set, value, key, stored) => {
     await start();
     set(value as never);
