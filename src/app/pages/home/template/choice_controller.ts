@@ -1,7 +1,7 @@
 // The template the user chose, as one signal, and the one place it takes effect: the overlay, the camera screen's
 // flags and the camera filter follow the value; choosing also sets the camera's ratio, location option and lens.
 // Free of the catalogue (tabs, fetches, pages), so it can load apart from it.
-import { batch, computed, type ReadonlySignal, signal } from '@preact/signals';
+import { batch, computed, effect, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import { Controller, find, isRegistered, put, showToast } from '../../../../framework';
 import { tr } from '../../../../lang';
 import { log } from '../../../../log';
@@ -15,7 +15,6 @@ import {
 import { platform } from '../../../../platform';
 import type { AspectRatio, PhotoCameraState } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
-import { keepCutoutEngineWarm } from '../../id_photo/cutout/cutout_keeper';
 import { DrawDecoratorController } from '../overlay/draw_decorator_controller';
 import type { PictureCrop } from '../overlay/picture_crop';
 import { choiceFilter, choiceRatio, chooseTemplate, isIdChoice, type TemplateChoice } from './template_choice';
@@ -44,6 +43,8 @@ export class TemplateChoiceController extends Controller {
   readonly idChosen = computed(() => isIdChoice(this.current.value));
   draw!: DrawDecoratorController;
   private stopKeepingCutout: (() => void) | undefined;
+  private stopWatchingId: (() => void) | undefined;
+  private keeper: 'none' | 'loading' | 'started' | 'closed' = 'none';
 
   /** The one choice of the run, made on first need and kept while the camera screen is rebuilt. */
   static forHome(home: ChoiceHome): TemplateChoiceController {
@@ -62,12 +63,33 @@ export class TemplateChoiceController extends Controller {
       ? find(DrawDecoratorController)
       : put(DrawDecoratorController, new DrawDecoratorController(), { permanent: true });
     this.sliderOpacity.value = AppConfig.opacity;
-    this.stopKeepingCutout = keepCutoutEngineWarm(this.idChosen);
+    // The keeper's code comes with the first ID template chosen; it follows `idChosen` from then on.
+    this.stopWatchingId = effect(() => {
+      if (this.idChosen.value && this.keeper === 'none') untracked(() => this.startKeeper());
+    });
   }
 
   override onClose(): void {
+    this.keeper = 'closed';
+    this.stopWatchingId?.();
     this.stopKeepingCutout?.();
     this.stopKeepingCutout = undefined;
+  }
+
+  private startKeeper(): void {
+    this.keeper = 'loading';
+    import('../../id_photo/cutout/cutout_keeper').then(
+      ({ keepCutoutEngineWarm }) => {
+        if (this.keeper !== 'loading') return;
+        this.keeper = 'started';
+        this.stopKeepingCutout = keepCutoutEngineWarm(this.idChosen);
+      },
+      (e: unknown) => {
+        // Offline before the code was ever cached: the next ID template chosen tries again.
+        if (this.keeper === 'loading') this.keeper = 'none';
+        log(`cutout keeper did not load: ${String(e)}`);
+      },
+    );
   }
 
   /** The user chose `item`: it is the choice, and the camera is set up as it asks. */
