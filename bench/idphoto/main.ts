@@ -7,7 +7,7 @@ import { signal } from '@preact/signals';
 import { h, render } from 'preact';
 import portraitUrl from '../../fixtures/portrait_astronaut.png?url';
 import uniformUrl from '../../server/catalogue/data/images/uniform6.png?url';
-import { keepCutoutEngineWarm } from '../../src/app/pages/id_photo/cutout/cutout_keeper';
+import { keepCutoutEngineWarm } from '../../src/app/cutout/cutout_keeper';
 import { composeIdPhoto, ID_JPEG_QUALITY } from '../../src/app/pages/id_photo/id_photo_compose';
 import { IDPhotoController } from '../../src/app/pages/id_photo/id_photo_controller';
 import { IDPhotoView } from '../../src/app/pages/id_photo/id_photo_view';

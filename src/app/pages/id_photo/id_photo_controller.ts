@@ -7,11 +7,11 @@ import { log } from '../../../log';
 import { DEFAULT_JSON_BACKGROUND, type TemplateItem } from '../../../model';
 import { DocumentsError, platform } from '../../../platform';
 import { HexColor } from '../../../theme/hex_color';
+import { type CutoutEngine, CutoutError, loadCutoutEngine } from '../../cutout/cutout_engine';
 import { AppConfig } from '../../utils/app_config';
 import { AppUtil } from '../../utils/app_utils';
 import { ImageUtils } from '../../utils/image_utils';
 import { decodeRouteArgument } from '../../utils/route_args';
-import { type CutoutEngine, CutoutError, loadCutoutEngine } from './cutout/cutout_engine';
 import { composeIdPhoto } from './id_photo_compose';
 
 /** The chosen ID template's overlay picture, cut to the ID size for the camera screen's overlay. */

@@ -13,8 +13,8 @@ import {
   SensorDeviceData,
 } from '../../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryVisionOptions } from '../../../../platform/memory';
+import { createDeviceCutoutEngine } from '../../../cutout/device_cutout_engine';
 import { AppConfig } from '../../../utils/app_config';
-import { createDeviceCutoutEngine } from '../../id_photo/cutout/device_cutout_engine';
 import { HomeController } from '../home_controller';
 import type { TemplateChoice } from './template_choice';
 import type { TemplateController } from './template_controller';

@@ -78,7 +78,7 @@ export class TemplateChoiceController extends Controller {
 
   private startKeeper(): void {
     this.keeper = 'loading';
-    import('../../id_photo/cutout/cutout_keeper').then(
+    import('../../../cutout/cutout_keeper').then(
       ({ keepCutoutEngineWarm }) => {
         if (this.keeper !== 'loading') return;
         this.keeper = 'started';

@@ -3,10 +3,10 @@
 // vision service after its idle minute). Where the server has a cloud bucket the screen cuts out there, and nothing
 // of the device's model is loaded.
 import { effect, type ReadonlySignal, untracked } from '@preact/signals';
-import { errorText } from '../../../../lib/error_text';
-import { log } from '../../../../log';
-import { CutoutError, platform, type VisionService } from '../../../../platform';
-import { type CloudBucket, readCloudBucket } from '../../../cloud/cloud_config';
+import { errorText } from '../../lib/error_text';
+import { log } from '../../log';
+import { CutoutError, platform, type VisionService } from '../../platform';
+import { type CloudBucket, readCloudBucket } from '../cloud/cloud_config';
 import type { CutoutEngine } from './cutout_engine_types';
 import { createDeviceCutoutEngine } from './device_cutout_engine';
 
