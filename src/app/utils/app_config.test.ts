@@ -41,6 +41,8 @@ describe('settings store', () => {
       updateTime: AppConfig.updateTime,
       platformInfo: AppConfig.platformInfo,
       openOwner: AppConfig.openOwner,
+      guidance: AppConfig.guidance,
+      shootWhenFits: AppConfig.shootWhenFits,
       appVersion: AppConfig.appVersion,
     }).toEqual({
       langCode: '',
@@ -55,6 +57,8 @@ describe('settings store', () => {
       updateTime: '',
       platformInfo: '',
       openOwner: false,
+      guidance: true,
+      shootWhenFits: false,
       appVersion: '2.3.4',
     });
     // Reading defaults writes nothing back.
@@ -86,6 +90,8 @@ describe('settings store', () => {
       { type: 'string', value: 'Android' },
     ],
     ['openOwner', (v) => (AppConfig.openOwner = v), true, 'OPENOWNER', { type: 'bool', value: true }],
+    ['guidance', (v) => (AppConfig.guidance = v), false, 'GUIDANCE', { type: 'bool', value: false }],
+    ['shootWhenFits', (v) => (AppConfig.shootWhenFits = v), true, 'SHOOTWHENFITS', { type: 'bool', value: true }],
   ])('%s is stored under the upper-cased key %s with its type', async (name, set, value, key, stored) => {
     await start();
     set(value as never);

@@ -130,6 +130,18 @@ export class Config {
   static setOpenOwner(v: boolean): Promise<boolean> {
     return ConfigShared.set(key('openOwner'), v);
   }
+  static get guidance(): boolean {
+    return ConfigShared.getWithDefault('bool', key('guidance'), true);
+  }
+  static setGuidance(v: boolean): Promise<boolean> {
+    return ConfigShared.set(key('guidance'), v);
+  }
+  static get shootWhenFits(): boolean {
+    return ConfigShared.getWithDefault('bool', key('shootWhenFits'), false);
+  }
+  static setShootWhenFits(v: boolean): Promise<boolean> {
+    return ConfigShared.set(key('shootWhenFits'), v);
+  }
 }
 
 function persist(write: Promise<boolean>): void {
@@ -150,6 +162,8 @@ export class AppConfig {
   static _updateTime = '';
   static _platformInfo = '';
   static _openOwner = false;
+  static _guidance = true;
+  static _shootWhenFits = false;
   static _appLocale: AppLocale | undefined;
   static appVersion = '';
 
@@ -172,6 +186,8 @@ export class AppConfig {
     AppConfig._updateTime = Config.updateTime;
     AppConfig._platformInfo = Config.platformInfo;
     AppConfig._openOwner = Config.openOwner;
+    AppConfig._guidance = Config.guidance;
+    AppConfig._shootWhenFits = Config.shootWhenFits;
     AppConfig.setFontName(AppConfig._langCode);
     AppConfig._appLocale = AppConfig.localeFor(AppConfig._langCode);
     AppConfig.appVersion = await getAppVersion();
@@ -282,5 +298,21 @@ export class AppConfig {
   static set openOwner(v: boolean) {
     AppConfig._openOwner = v;
     persist(Config.setOpenOwner(v));
+  }
+  /** Match guidance over people templates (where the device can run it). */
+  static get guidance(): boolean {
+    return AppConfig._guidance;
+  }
+  static set guidance(v: boolean) {
+    AppConfig._guidance = v;
+    persist(Config.setGuidance(v));
+  }
+  /** Guidance takes the photo when the person has fitted the outline for a moment. */
+  static get shootWhenFits(): boolean {
+    return AppConfig._shootWhenFits;
+  }
+  static set shootWhenFits(v: boolean) {
+    AppConfig._shootWhenFits = v;
+    persist(Config.setShootWhenFits(v));
   }
 }

@@ -1,12 +1,16 @@
 // The views drawn from one camera's video: its live previews, the filter thumbnails that ride on their frames,
-// and the wait for the first frame a preview draws.
+// the small frames for analysis, and the wait for the first frame a preview draws.
+import { type AnalysisFrameOptions, startAnalysisFrames } from './analysis_frames';
 import { thumbnailCrop } from './geometry';
 import { type FrameClock, type FrameStats, type PreviewParams, PreviewRenderer, ThumbnailRenderer } from './renderers';
+import type { PreviewGeometry } from './types';
 
 export class CameraPreviews {
   private readonly previews = new Set<PreviewRenderer>();
   private onPreviewDrawn: (() => void) | null = null;
   private thumbs: ThumbnailRenderer | null = null;
+  /** Where the view shows the preview, as it last reported it. */
+  geometry: PreviewGeometry | null = null;
 
   constructor(
     private readonly clock: FrameClock,
@@ -43,6 +47,19 @@ export class CameraPreviews {
   thumbnails(): ThumbnailRenderer {
     this.thumbs ??= new ThumbnailRenderer(this.clock, () => [...this.previews].some((p) => p.live()));
     return this.thumbs;
+  }
+
+  /** Small frames of what the previews show, until the result is called. */
+  analysis(options: AnalysisFrameOptions): () => void {
+    return startAnalysisFrames(
+      {
+        clock: this.clock,
+        params: this.params,
+        live: () => [...this.previews].some((p) => p.live()),
+        geometry: () => this.geometry,
+      },
+      options,
+    );
   }
 
   /** Frees the thumbnails' GPU memory; the views stay attached and draw again on the next start. */

@@ -11,6 +11,8 @@ import type { FileEntity } from '../../utils/app_util_media';
 import { AppUtil } from '../../utils/app_utils';
 import { HttpUtils } from '../../utils/http_utils';
 import { HomeDrawerController } from './drawer/home_drawer_controller';
+import type { GuidanceController } from './guidance/guidance_controller';
+import { watchGuidance } from './guidance/guidance_loader';
 import { TemplateChoiceController } from './template/choice_controller';
 import { TemplateController } from './template/template_controller';
 
@@ -45,6 +47,14 @@ export class HomeController extends Controller {
    * the camera stays closed, so the browser shows one prompt, ours, and not one of its own at the first paint.
    */
   readonly cameraMayOpen = signal(false);
+  /** The running camera's photo-mode state, as a signal (`cameraState` is the same). */
+  readonly photoState = signal<PhotoCameraState | undefined>(undefined);
+  /** The "Match guidance" and "Shoot when it fits" settings. */
+  readonly guidanceOn = signal(true);
+  readonly shootWhenFits = signal(false);
+  /** Match guidance, once its code has come (with the first template chosen, where the device can run it). */
+  readonly guidance = signal<GuidanceController | undefined>(undefined);
+  private stopGuidance: (() => void) | undefined;
 
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private promptTimer: ReturnType<typeof setTimeout> | undefined;
@@ -63,6 +73,22 @@ export class HomeController extends Controller {
     this.documentsDir = AppUtil.documentsDir();
     this.lastTimerTap = Date.now();
     this.timerSeconds = AppConfig.timer;
+    this.guidanceOn.value = AppConfig.guidance;
+    this.shootWhenFits.value = AppConfig.shootWhenFits;
+    const choice = this.templateChoice;
+    this.stopGuidance = watchGuidance(
+      {
+        chosen: choice.chosen,
+        camera: this.photoState,
+        guidanceOn: this.guidanceOn,
+        shootWhenFits: this.shootWhenFits,
+        gridOpened: this.gridOpened,
+        outline: { setFits: (fits) => choice.draw.setFits(fits) },
+      },
+      (guidance) => {
+        this.guidance.value = guidance;
+      },
+    );
     // The sweep and the shots listing use the file system and a worker, the registration the network: none is
     // needed for the first camera frame, so all wait for it. What a write cut off by a closed page left behind goes
     // before the first listing shows it.
@@ -78,6 +104,8 @@ export class HomeController extends Controller {
   }
 
   override onClose(): void {
+    this.stopGuidance?.();
+    this.guidance.value = undefined;
     this.stopPoll();
     if (this.promptTimer !== undefined) clearTimeout(this.promptTimer);
     this.promptTimer = undefined;
@@ -93,6 +121,19 @@ export class HomeController extends Controller {
 
   setCameraState(state: PhotoCameraState): void {
     this.cameraState = state;
+    this.photoState.value = state;
+  }
+
+  /** The drawer's "Match guidance" switch. */
+  setGuidance(on: boolean): void {
+    AppConfig.guidance = on;
+    this.guidanceOn.value = on;
+  }
+
+  /** The drawer's "Shoot when it fits" switch. */
+  setShootWhenFits(on: boolean): void {
+    AppConfig.shootWhenFits = on;
+    this.shootWhenFits.value = on;
   }
 
   setGridOpened(flag: boolean): void {
