@@ -4,8 +4,9 @@
 // fixtures/guidance/, is not committed: everything is made again from the portrait (tests and benches call
 // `writeGuidanceFrames`).
 //
-// Where the person is in the portrait comes from `PORTRAIT_KEYPOINTS`: the nose is where the pose model put it;
-// the rest were read off the picture by eye. A bench that runs the model can check them against what it finds.
+// Where the person is in the portrait comes from `PORTRAIT_KEYPOINTS`: where the pose model puts the landmarks on
+// the frames that fit (mapped back to the portrait), so the frames are framed as the model sees her. The guidance
+// bench runs the model on the frames and reports how often it is told the right thing.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,7 +37,7 @@ export const TARGET = {
 const VIEW_HEIGHT = (TARGET.width * 16) / 9;
 const VIEW_TOP = (VIEW_HEIGHT - TARGET.height) / 2;
 
-/** Landmarks of the portrait (512 × 512 pixels), by pose landmark index, with the model's likely visibility. */
+/** Landmarks of the portrait (512 × 512 pixels), by pose landmark index, with the model's visibility. */
 export const PORTRAIT_KEYPOINTS: readonly { x: number; y: number; visibility: number }[] = [
   { x: 218.2, y: 122.6, visibility: 0.99 }, // nose
   { x: 234.5, y: 106.1, visibility: 0.99 }, // left eye inner (the person's left: the picture's right)

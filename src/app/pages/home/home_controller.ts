@@ -1,6 +1,6 @@
 // State and logic of the camera screen: shot list, camera permission, live camera state, row visibility.
-import { signal } from '@preact/signals';
-import { Controller, find, isRegistered, put, remove } from '../../../framework';
+import { computed, signal } from '@preact/signals';
+import { Controller, find, isRegistered, put, type Router, remove, router } from '../../../framework';
 import { log } from '../../../log';
 import { PhotoType } from '../../../model';
 import { afterFirstFrame, platform } from '../../../platform';
@@ -20,6 +20,15 @@ import { TemplateController } from './template/template_controller';
 export const PERMISSION_PROMPT_DELAY_MS = 1000;
 /** How often the permission is checked until it is granted (e.g. in the site settings). */
 export const PERMISSION_POLL_MS = 500;
+
+/** The app's router, where one runs (not in every test). */
+function currentRouter(): Router | undefined {
+  try {
+    return router();
+  } catch {
+    return undefined;
+  }
+}
 
 export class HomeController extends Controller {
   sensorDeviceData: SensorDeviceData | undefined;
@@ -54,6 +63,9 @@ export class HomeController extends Controller {
   readonly shootWhenFits = signal(false);
   /** Match guidance, once its code has come (with the first template chosen, where the device can run it). */
   readonly guidance = signal<GuidanceController | undefined>(undefined);
+  private readonly router = currentRouter();
+  /** Another page lies over the camera screen, which is the first page of the stack. */
+  readonly covered = computed(() => (this.router?.stack.value.length ?? 1) > 1);
   private stopGuidance: (() => void) | undefined;
 
   private pollTimer: ReturnType<typeof setInterval> | undefined;
@@ -83,6 +95,7 @@ export class HomeController extends Controller {
         guidanceOn: this.guidanceOn,
         shootWhenFits: this.shootWhenFits,
         gridOpened: this.gridOpened,
+        covered: this.covered,
         outline: { setFits: (fits) => choice.draw.setFits(fits) },
       },
       (guidance) => {

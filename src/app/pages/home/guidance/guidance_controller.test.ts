@@ -198,6 +198,7 @@ describe('match guidance on the camera screen', () => {
     ['the template is closed', () => home.templateChoice.close()],
     ['a scene template is chosen', () => choose('scene-01')],
     ['guidance is switched off', () => home.setGuidance(false)],
+    ['another page opens over the screen', () => router.toNamed('/idphoto')],
     ['the screen closes', () => remove(HomeController)],
   ])('when %s the frames stop, the stream closes and the model is let go', async (_name, end) => {
     await openScreen();
@@ -284,8 +285,12 @@ describe('match guidance on the camera screen', () => {
     expect(camera.shots).toBe(1);
     await vi.waitFor(() => expect(router.current?.route.fullName).toBe('/idphoto'));
     expect(home.files).toHaveLength(1);
+    // The ID screen covers the camera: the model is let go until the user comes back.
+    expect([camera.frames, g.running]).toEqual([undefined, false]);
+    router.back();
+    await running();
     // Still in the outline, still no second photo until the cooldown has passed.
-    const cooldownFrames = Math.floor(COOLDOWN_MS / FRAME_MS) - 4;
+    const cooldownFrames = Math.floor(COOLDOWN_MS / FRAME_MS) - 8;
     await frames(cooldownFrames);
     expect(camera.shots).toBe(1);
     await frames(60);

@@ -69,7 +69,8 @@ export class GuidanceController extends Controller {
   readonly spoken = signal<TrKey | undefined>(undefined);
   private run: GuidanceRun | undefined;
   private stopFollow: (() => void) | undefined;
-  private stopCaptures: (() => void) | undefined;
+  /** The camera whose shots are watched (for the whole life of the controller, not one run). */
+  private watched: { camera: PhotoCameraState; stop: () => void } | undefined;
   private speaker = new Speaker();
   /** The device cannot run the model: guidance stays off on this screen. */
   private unusable = false;
@@ -80,7 +81,7 @@ export class GuidanceController extends Controller {
   private capturing = false;
   /** A shot of our own has been asked for and has not ended. */
   private ownShot = false;
-  /** After a shot the user took: no countdown until then. */
+  /** After any shot: no countdown until then, also when guidance starts again (back from the ID screen). */
   private quietUntil = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -98,6 +99,8 @@ export class GuidanceController extends Controller {
     this.stopFollow?.();
     this.stopFollow = undefined;
     this.stopRun();
+    this.watched?.stop();
+    this.watched = undefined;
   }
 
   /** Whether the model runs now. */
@@ -118,8 +121,12 @@ export class GuidanceController extends Controller {
     const camera = this.home.camera.value;
     const on = this.home.guidanceOn.value;
     const paused = this.home.gridOpened.value;
+    // A page over the camera screen: the screen is left for now, and the model is let go.
+    const covered = this.home.covered.value;
     untracked(() => {
-      const wanted = on && !this.unusable && camera !== undefined && platform().vision.support.ok && isPeople(item);
+      this.watchShots(camera);
+      const wanted =
+        on && !covered && !this.unusable && camera !== undefined && platform().vision.support.ok && isPeople(item);
       if (!wanted || !item || !camera) {
         this.stopRun();
         return;
@@ -147,7 +154,6 @@ export class GuidanceController extends Controller {
       },
     });
     this.run = run;
-    this.stopCaptures = camera.captures.subscribe((e) => this.onCapture(e));
     run.start().catch((e: unknown) => {
       log(`guidance start error: ${String(e)}`);
       if (this.run === run) this.stopRun();
@@ -158,8 +164,6 @@ export class GuidanceController extends Controller {
     const run = this.run;
     this.run = undefined;
     run?.stop();
-    this.stopCaptures?.();
-    this.stopCaptures = undefined;
     this.phase = 'idle';
     this.state = undefined;
     this.paused = false;
@@ -191,14 +195,19 @@ export class GuidanceController extends Controller {
     );
   }
 
+  private watchShots(camera: PhotoCameraState | undefined): void {
+    if (this.watched?.camera === camera) return;
+    this.watched?.stop();
+    this.watched = camera && { camera, stop: camera.captures.subscribe((e) => this.onCapture(e)) };
+    this.capturing = false;
+  }
+
   private onCapture(e: MediaCapture): void {
     if (e.status === 'capturing') {
       this.capturing = true;
-      // The user took a photo themselves: one pose is not taken twice, and a countdown under way ends.
-      if (!this.ownShot) {
-        this.quietUntil = this.clock() + COOLDOWN_MS;
-        this.cancelCountdown();
-      }
+      // One pose is not taken twice; a photo the user took themselves also ends a countdown under way.
+      this.quietUntil = this.clock() + COOLDOWN_MS;
+      if (!this.ownShot) this.cancelCountdown();
     } else {
       this.capturing = false;
     }

@@ -15,6 +15,8 @@ export interface GuidanceHome {
   readonly shootWhenFits: ReadonlySignal<boolean>;
   /** The template grid covers the preview. */
   readonly gridOpened: ReadonlySignal<boolean>;
+  /** Another page lies over the camera screen (the gallery, the ID screen, a document). */
+  readonly covered: ReadonlySignal<boolean>;
   /** The overlay's outline: green while the person fits. */
   readonly outline: { setFits(fits: boolean): void };
 }
