@@ -51,8 +51,9 @@ test('the drawer closes on back, on a tap beside it and on a swipe to the left; 
 
   await openDrawer(page);
   await expect(page.locator('[data-key="DrawerTitle"]')).toHaveText('露摩拉');
-  // Seven: the shipped build has no store page, so no rating entry.
-  await expect(drawer(page).locator('[data-key="MenuItem"]')).toHaveCount(7);
+  // Nine: the shipped build has no store page, so no rating entry; this browser runs the pose model, so match
+  // guidance and "Shoot when it fits" are there.
+  await expect(drawer(page).locator('[data-key="MenuItem"]')).toHaveCount(9);
   expect(await depth(page)).toBe(1);
   await page.goBack();
   await expect(home(page)).toHaveAttribute('data-drawer-open', 'false');

@@ -12,11 +12,18 @@ export interface GuidanceLayerProps {
 
 /** Below the top row of buttons, inside the picture. */
 const CHIP_BELOW_TOP = 64;
+/**
+ * The countdown's centre: low in the picture, where it hides the least of a face (shoulders or legs lie there), and
+ * clear of the rows over the preview's foot.
+ */
+const COUNTDOWN_AT = 0.66;
+const COUNTDOWN_ABOVE_FOOT = 170;
 
 export function GuidanceLayer({ guidance, preview }: GuidanceLayerProps) {
   const shown = guidance.shown.value;
   const spoken = guidance.spoken.value;
   const top = Math.max(CHIP_BELOW_TOP, preview.oy / 2 + 12);
+  const countdownY = preview.oy / 2 + Math.min(COUNTDOWN_AT * preview.ph, preview.ph - COUNTDOWN_ABOVE_FOOT);
   return (
     <div class="lumora-guidance" data-key="GuidanceLayer">
       <div class="lumora-guidance-live" role="status" aria-live="polite" data-key="GuidanceLive">
@@ -44,7 +51,7 @@ export function GuidanceLayer({ guidance, preview }: GuidanceLayerProps) {
           data-key="GuidanceCountdown"
           data-seconds={shown.countdown}
           aria-label={`${shown.countdown}, ${tr('GuidanceTapToCancel')}`}
-          style={{ left: `${preview.ox / 2 + preview.pw / 2}px`, top: `${preview.oy / 2 + preview.ph / 2}px` }}
+          style={{ left: `${preview.ox / 2 + preview.pw / 2}px`, top: `${countdownY}px` }}
           onClick={() => guidance.cancelCountdown()}
         >
           <span key={shown.countdown} class="lumora-guidance-seconds" aria-hidden="true">
