@@ -7,7 +7,7 @@
 // Where the person is in the portrait comes from `PORTRAIT_KEYPOINTS`: where the pose model puts the landmarks on
 // the frames that fit (mapped back to the portrait), so the frames are framed as the model sees her. The guidance
 // bench runs the model on the frames and reports how often it is told the right thing.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
@@ -316,8 +316,14 @@ export function writeGuidanceFrames(dir = GUIDANCE_FRAMES_DIR): string {
   const complete = [...set.files.keys()].every((name) => existsSync(resolve(dir, name)));
   if (complete && existsSync(labels) && readFileSync(labels, 'utf8') === text) return dir;
   mkdirSync(dir, { recursive: true });
-  for (const [name, bytes] of set.files) writeFileSync(resolve(dir, name), bytes);
-  writeFileSync(labels, text);
+  // Each file whole or not at all: test workers make the set at once, and a camera may open a file meanwhile.
+  const put = (path: string, data: Uint8Array | string) => {
+    const part = `${path}.${process.pid}.part`;
+    writeFileSync(part, data);
+    renameSync(part, path);
+  };
+  for (const [name, bytes] of set.files) put(resolve(dir, name), bytes);
+  put(labels, text);
   return dir;
 }
 
