@@ -325,6 +325,45 @@ describe('match guidance on the camera screen', () => {
     expect(camera.shots).toBe(1);
   });
 
+  it('where the model cannot load or answers too slowly, it says nothing and lets the model go', async () => {
+    await openScreen();
+    mp.vision.loadErrors.pose = new Error('offline');
+    choose('people-02');
+    await vi.waitFor(() => expect(camera.opened).toBe(1));
+    await vi.advanceTimersByTimeAsync(0);
+    const g = home.guidance.value!;
+    expect([g.running, g.shown.value, camera.frames]).toEqual([false, undefined, undefined]);
+
+    // Loaded, but answering in 600 ms: a few checks, then off for this screen, even for another template.
+    delete mp.vision.loadErrors.pose;
+    mp.vision.holdFrames = true;
+    person = {};
+    choose('people-01');
+    await running();
+    for (let i = 0; i < 12 && g.running; i++) {
+      await frames(1);
+      await vi.advanceTimersByTimeAsync(500);
+      mp.vision.answerFrames();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect([g.running, g.shown.value, camera.frames]).toEqual([false, undefined, undefined]);
+    choose('people-02');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(g.running).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(mp.vision.loaded('pose')).toBe(false);
+  });
+
+  it('switching to the other lens starts following the person over', async () => {
+    await openScreen();
+    choose('people-02');
+    await running();
+    const opened = camera.opened;
+    await camera.state.switchSensor();
+    await vi.waitFor(() => expect(camera.opened).toBe(opened + 1));
+    expect(camera.closed).toBe(opened);
+  });
+
   it('the grid over the preview pauses it; the target is kept in the documents folder', async () => {
     await openScreen();
     choose('people-02');

@@ -9,7 +9,7 @@ import type { TrKey } from '../../../../lang';
 import { log } from '../../../../log';
 import type { TemplateItem } from '../../../../model';
 import { platform } from '../../../../platform';
-import type { MediaCapture, PhotoCameraState } from '../../../../platform/camera';
+import type { MediaCapture, PhotoCameraState, SensorPosition } from '../../../../platform/camera';
 import { ANNOUNCE_GAP_MS, type FitState, stateKey } from './fit_tracker';
 import type { GuidanceHome } from './guidance_home';
 import { GuidanceRun } from './guidance_run';
@@ -68,6 +68,8 @@ export class GuidanceController extends Controller {
   /** The live region's text. */
   readonly spoken = signal<TrKey | undefined>(undefined);
   private run: GuidanceRun | undefined;
+  /** The lens the run follows. */
+  private runLens: SensorPosition | undefined;
   private stopFollow: (() => void) | undefined;
   /** The camera whose shots are watched (for the whole life of the controller, not one run). */
   private watched: { camera: PhotoCameraState; stop: () => void } | undefined;
@@ -123,6 +125,8 @@ export class GuidanceController extends Controller {
     const paused = this.home.gridOpened.value;
     // A page over the camera screen: the screen is left for now, and the model is let go.
     const covered = this.home.covered.value;
+    // The other lens is another picture: its person is followed from the start.
+    const lens = camera?.sensor.value.position;
     untracked(() => {
       this.watchShots(camera);
       const wanted =
@@ -131,7 +135,8 @@ export class GuidanceController extends Controller {
         this.stopRun();
         return;
       }
-      if (this.run?.item !== item || this.run.camera !== camera) {
+      if (this.run?.item !== item || this.run.camera !== camera || this.runLens !== lens) {
+        this.runLens = lens;
         this.stopRun();
         this.startRun(item, camera);
       }
