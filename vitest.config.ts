@@ -26,8 +26,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          include: ['src/**/*.test.ts', 'studio/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx'],
         },
       },
       {
@@ -35,8 +35,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
-          include: ['src/**/*.test.tsx'],
-          exclude: ['src/**/*.browser.test.tsx'],
+          include: ['src/**/*.test.tsx', 'studio/**/*.test.tsx'],
+          exclude: ['**/*.browser.test.tsx'],
         },
       },
       {
@@ -59,7 +59,12 @@ export default defineConfig({
         },
         test: {
           name: 'browser',
-          include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          include: [
+            'src/**/*.browser.test.ts',
+            'src/**/*.browser.test.tsx',
+            'studio/**/*.browser.test.ts',
+            'studio/**/*.browser.test.tsx',
+          ],
           browser: {
             enabled: true,
             headless: true,

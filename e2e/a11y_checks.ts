@@ -56,6 +56,13 @@ export function smallTargets(page: Page): Promise<string[]> {
       let cy = r.top + r.height / 2;
       // Off screen (a scrolled-out row) is not reachable now.
       if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
+      // Cut by the edge of the box it scrolls in (a card half under the tab strip): scrolled into view, it is whole.
+      let scroller = el.parentElement;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+      if (scroller && scroller.scrollHeight > scroller.clientHeight) {
+        const box = scroller.getBoundingClientRect();
+        if (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5) continue;
+      }
       // A large target partly covered (the scrim beside a drawer) is measured where it shows.
       if (!lands(cx, cy) && r.width >= 96 && r.height >= 96) {
         const spots = [0.2, 0.5, 0.8].flatMap((fx) => [0.2, 0.5, 0.8].map((fy) => [fx, fy]));

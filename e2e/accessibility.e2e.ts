@@ -1,8 +1,10 @@
 // The screens as assistive technology meets them, in both languages: axe finds nothing serious, every name is in
 // the page's language, hidden controls are out of reach, touch targets are large enough, documents may be zoomed.
 import type { Page } from '@playwright/test';
+import { CAMERA_FILTERS } from '../src/platform/camera/filters.ts';
 import { seriousFindings, shownLabels, smallTargets } from './a11y_checks';
-import { agreed, expect, saveScreen, test } from './fixtures';
+import { agreed, expect, recordLog, saveScreen, test } from './fixtures';
+import { fetched, item, showTab } from './template_helpers';
 import { announceVersion, upgradeDialog } from './version_answer';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
@@ -86,6 +88,46 @@ for (const lang of [
       expect(await seriousFindings(page)).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);
       if (!lang.english) expect((await shownLabels(page)).filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
+    });
+
+    test('the template grid and a chosen template: no serious findings, names in the language, 48 px targets', async ({
+      page,
+      gotoApp,
+    }) => {
+      test.slow();
+      const lines = recordLog(page);
+      await cameraScreen(page, gotoApp);
+      await fetched(lines);
+      // The colour filters' names (in a template's tags) are names, the same in every language.
+      const names = new RegExp(CAMERA_FILTERS.map((f) => f.name.replace(/[^\w ]/g, '.')).join('|'), 'g');
+      const foreign = (labels: string[]) =>
+        labels
+          .map((l) => l.replace(names, ''))
+          .filter((l) => (lang.english ? /[\u4e00-\u9fff]/.test(l) : /[A-Za-z]{3,}/.test(l)));
+      await showTab(page, 3);
+      await expect(item(page, 3, 'people-24')).toBeVisible();
+      await saveScreen(page, `grid-${lang.locale}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      expect(foreign(await shownLabels(page))).toEqual([]);
+
+      await item(page, 3, 'people-24').locator('button').tap();
+      await expect(key(page, 'TemplateSlider')).toBeVisible();
+      await expect(key(page, 'TopActions')).toHaveAttribute('data-hidden', 'false');
+      await saveScreen(page, `template-chosen-${lang.locale}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      expect(foreign(await shownLabels(page))).toEqual([]);
+      // A tap 20 px beside the mirror button's middle still mirrors; one as far beside the close button closes.
+      const draw = key(page, 'DrawDecoratorWidget');
+      const mirror = await key(page, 'TemplateMirror').boundingBox();
+      if (!mirror) throw new Error('no mirror button');
+      await page.touchscreen.tap(mirror.x + mirror.width / 2, mirror.y + mirror.height / 2 - 20);
+      await expect(draw).toHaveAttribute('data-mirror', 'true');
+      const close = await key(page, 'TemplateClose').boundingBox();
+      if (!close) throw new Error('no close button');
+      await page.touchscreen.tap(close.x + close.width / 2, close.y + close.height / 2 + 20);
+      await expect(key(page, 'TemplateSlider')).toHaveCount(0);
     });
 
     test('the pop-up strips are named parts with no serious findings and names in the language', async ({

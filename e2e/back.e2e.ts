@@ -127,3 +127,31 @@ test('with a dialog opened from the drawer, back closes the drawer first, then t
   await expect(prompt).toHaveCount(0);
   await onCameraScreen(page);
 });
+
+for (const locale of ['zh-CN', 'en-US']) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test('back with the template grid open closes the grid and stays on the camera screen', async ({
+      page,
+      gotoApp,
+    }) => {
+      await agreed(page);
+      await gotoApp('/');
+      await cameraReady(page);
+      const grid = key(page, 'TemplateWidget');
+      for (const tabId of [1, 3]) {
+        await key(page, `Tab_${tabId}`).tap();
+        await expect(grid).toHaveAttribute('data-opened', 'true');
+        await expect(key(page, `Tab_${tabId}`)).toHaveAttribute('aria-selected', 'true');
+        await expect(key(page, 'TemplateSelector')).toHaveAttribute('aria-busy', 'false');
+        await expect.poll(() => depth(page)).toBe(1);
+        await page.goBack();
+        await expect(grid).toHaveAttribute('data-opened', 'false');
+        // The rows the grid hid come back once it has faded out.
+        await expect(key(page, 'TopActions')).toHaveAttribute('data-hidden', 'false');
+        await onCameraScreen(page);
+      }
+    });
+  });
+}

@@ -1,7 +1,8 @@
 // The camera controls in the real browser with the fake camera: the filter strip, the zoom stops, the ratio button.
 import type { Page } from '@playwright/test';
 import { applyColorMatrix, CAMERA_FILTERS, filterById } from '../src/platform/camera/filters.ts';
-import { expect, pinchOut, test, touchscreen } from './fixtures';
+import { expect, pinchOut, recordLog, test, touchscreen } from './fixtures';
+import { fetched, previewRatio, showTab, item as tplItem } from './template_helpers';
 
 /** Consent given; the owner mode as asked (it shows the filter name); the vibrations counted. */
 async function start(page: Page, owner: boolean): Promise<void> {
@@ -192,6 +193,50 @@ test('the ratio button steps 4:3 → 1:1 → 16:9 → 4:3 and the preview follow
     await page.locator('[data-key="AspectRatioButton"]').click();
   }
 });
+
+for (const locale of ['zh-CN', 'en-US']) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test("the ratio the user sets comes back after a restart and a lens switch; a template's ratio is not kept", async ({
+      page,
+      gotoApp,
+    }, info) => {
+      await start(page, false);
+      const lines = recordLog(page);
+      await gotoApp('/');
+      await cameraRunning(page);
+      const face = page.locator('[data-key="AspectRatioButton"] .lumora-ratio-face');
+      const button = page.locator('[data-key="AspectRatioButton"]');
+      await button.click();
+      await expect(face).toHaveAttribute('data-ratio', 'ratio_1_1');
+      await button.click();
+      await expect(face).toHaveAttribute('data-ratio', 'ratio_16_9');
+      await page.locator('[data-key="SensorSwitchButton"]').click();
+      await cameraRunning(page);
+      await expect(face).toHaveAttribute('data-ratio', 'ratio_16_9');
+      await expect.poll(() => previewRatio(page)).toBeCloseTo(16 / 9, 2);
+
+      await page.reload();
+      await cameraRunning(page);
+      await expect(face).toHaveAttribute('data-ratio', 'ratio_16_9');
+      await expect.poll(() => previewRatio(page)).toBeCloseTo(16 / 9, 2);
+      await page.screenshot({ path: info.outputPath(`ratio-kept-${locale}.png`) });
+
+      // A 4:3 template sets its ratio while chosen; closed, the ratio stays, but the next start is the user's.
+      await fetched(lines);
+      await showTab(page, 3);
+      await tplItem(page, 3, 'people-22').locator('button').tap();
+      await expect(face).toHaveAttribute('data-ratio', 'ratio_4_3');
+      await expect(button).toBeDisabled();
+      await page.locator('[data-key="TemplateClose"]').tap();
+      await expect(face).toHaveAttribute('data-ratio', 'ratio_4_3');
+      await page.reload();
+      await cameraRunning(page);
+      await expect(face).toHaveAttribute('data-ratio', 'ratio_16_9');
+    });
+  });
+}
 
 test('each lens keeps the flash mode the user chose; switching twice brings it back', async ({ page, gotoApp }) => {
   await start(page, false);

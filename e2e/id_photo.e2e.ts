@@ -85,6 +85,7 @@ async function boxColours(page: Page, points: [number, number][]): Promise<numbe
 }
 
 const box = (page: Page) => page.locator('[data-key="IDPhotoImageBox"]');
+const thumbnail = (page: Page) => page.locator('[data-key="LumoraMediaPreview"] [data-key="ShotThumbnail"]');
 const near = (a: number[], b: number[], tolerance = 12) => b.every((v, i) => Math.abs(a[i] - v) <= tolerance);
 
 /** Agreed, the camera up, the template chosen, one photo taken: the ID screen shows. */
@@ -115,7 +116,7 @@ test('the ID screen: no serious findings, 48 px targets, names in the language, 
   await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
 });
 
-test('an ID template and a photo: the person on white at once, swatches, and Download saves an ID-sized shot', async ({
+test('an ID template and a photo: the person on its blue at once, swatches, and Download saves an ID-sized shot', async ({
   page,
   gotoApp,
 }, testInfo) => {
@@ -125,24 +126,27 @@ test('an ID template and a photo: the person on white at once, swatches, and Dow
   const shot = await page.locator('[data-key="IDPhotoView"]').getAttribute('data-path');
   expect(shot).toMatch(new RegExp(`^${SHOTS}/\\d+\\.jpg$`));
 
-  // The cut-out on white within a few seconds (model load included).
+  // The cut-out on the template's own blue (its record's "backgroundColor") within a few seconds, model load
+  // included; that blue is a swatch of its own, first in the row and chosen.
   await expect(page.locator('[data-key="IDPhotoCutout"]')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-key="IDPhotoCoat"]')).toBeVisible();
-  await expect(box(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(box(page)).toHaveCSS('background-color', 'rgb(67, 142, 219)');
+  await expect(page.locator('[data-key="IDPhotoSwatchTemplate"]')).toBeChecked();
+  await expect(page.locator('[data-key="IDPhotoSwatchTemplate"]')).toHaveAccessibleName('模板底色');
   await expect(page.locator('[data-key="PageTitle"]')).toHaveText('证件照');
   await expect(page.locator('[data-key="IDPhotoTags"]')).toHaveText('后镜头 | 一寸 | 蓝底');
   await expect(page.locator('[data-key="IDPhotoSpecs"]')).toHaveText('295 x 413px    25 x 35mm');
   await expect(page.locator('[data-key="IDPhotoDownload"]')).toHaveText('下载证件照');
-  // Top corners: the white background; the face: the person, not white.
+  // Top corners: the blue background; the face: the person, not blue.
   const [corner, face] = await boxColours(page, [
     [0.03, 0.03],
     [0.45, 0.3],
   ]);
-  expect(near(corner, [255, 255, 255])).toBe(true);
-  expect(near(face, [255, 255, 255], 40)).toBe(false);
+  expect(near(corner, [67, 142, 219])).toBe(true);
+  expect(near(face, [67, 142, 219], 40)).toBe(false);
   await page.screenshot({ path: testInfo.outputPath('id-photo-zh-CN.png') });
 
-  // Each swatch changes the background; the fourth is a gradient.
+  // Each swatch changes the background and takes the mark; the fourth is a gradient.
   const swatches: [number, string][] = [
     [0, 'rgb(217, 0, 27)'],
     [1, 'rgb(2, 167, 240)'],
@@ -152,6 +156,8 @@ test('an ID template and a photo: the person on white at once, swatches, and Dow
     await page.locator(`[data-key="IDPhotoSwatch_${i}"]`).click();
     await expect(box(page)).toHaveCSS('background-color', colour);
     await expect(box(page)).toHaveCSS('background-image', 'none');
+    await expect(page.locator(`[data-key="IDPhotoSwatch_${i}"]`)).toBeChecked();
+    await expect(page.locator('[data-key="IDPhotoColors"] input:checked')).toHaveCount(1);
   }
   await page.locator('[data-key="IDPhotoSwatch_3"]').click();
   await expect(box(page)).toHaveCSS('background-image', 'linear-gradient(rgb(2, 167, 240), rgb(255, 255, 255))');
@@ -171,15 +177,76 @@ test('an ID template and a photo: the person on white at once, swatches, and Dow
   expect(await shotSize(page, added[0])).toEqual([295, 413]);
   expect((await albumCopy).suggestedFilename()).toBe(added[0]);
 
-  // Back on the camera screen, the gallery lists it after the shot it was made from.
+  // Back on the camera screen, the last-shot square shows the ID photo and the gallery opens on it, the shot it
+  // was made from one page before.
   await page.locator('[data-key="AppBarBack"]').click();
+  await expect(thumbnail(page)).toHaveAttribute('data-path', `${SHOTS}/${added[0]}`);
   await page.locator('[data-key="LumoraMediaPreview"]').click();
   const pager = page.locator('[data-key="PhotoGalleryPager"]');
-  await expect(pager).toHaveAttribute('data-path', shot ?? '');
-  await page.keyboard.press('ArrowRight');
   await expect(pager).toHaveAttribute('data-path', `${SHOTS}/${added[0]}`);
+  await page.keyboard.press('ArrowLeft');
+  await expect(pager).toHaveAttribute('data-path', shot ?? '');
   expect(errors).toEqual([]);
 });
+
+for (const c of [
+  { locale: 'zh-CN', id: 'id-small2inch', colour: 'rgb(217, 0, 27)', swatch: 'IDPhotoSwatch_0', saved: '证件照已保存' },
+  {
+    locale: 'en-US',
+    id: 'id-1inch',
+    colour: 'rgb(67, 142, 219)',
+    swatch: 'IDPhotoSwatchTemplate',
+    saved: 'ID photo saved',
+  },
+]) {
+  test.describe(c.locale, () => {
+    test.use({ locale: c.locale });
+
+    test(`the ID screen opens on the template's background, and the photo saved is the newest shot (${c.id})`, async ({
+      page,
+      gotoApp,
+    }, testInfo) => {
+      await photoWithTemplate(page, gotoApp, idTemplate(c.id));
+      await expect(page.locator('[data-key="IDPhotoCutout"]')).toBeVisible({ timeout: 20_000 });
+      await expect(box(page)).toHaveCSS('background-color', c.colour);
+      await expect(page.locator(`[data-key="${c.swatch}"]`)).toBeChecked();
+      await expect(page.locator('[data-key="IDPhotoColors"] input:checked')).toHaveCount(1);
+      // The row and the lines stand centred under the photo.
+      const centre = async (key: string) => {
+        const r = await page.locator(`[data-key="${key}"]`).boundingBox();
+        return r ? r.x + r.width / 2 : 0;
+      };
+      const boxCentre = await centre('IDPhotoImageBox');
+      const inputs = page.locator('[data-key="IDPhotoColors"] input');
+      const first = await inputs.first().boundingBox();
+      const last = await inputs.last().boundingBox();
+      expect(((first?.x ?? 0) + (last?.x ?? 0) + (last?.width ?? 0)) / 2).toBeCloseTo(boxCentre, 0);
+      await expect(page.locator('[data-key="IDPhotoTags"]')).toHaveCSS('text-align', 'center');
+      await expect(page.locator('[data-key="IDPhotoSpecs"]')).toHaveCSS('text-align', 'center');
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      if (c.locale === 'zh-CN') expect((await shownLabels(page)).filter((l) => /[A-Za-z]{3,}/.test(l))).toEqual([]);
+      else expect((await shownLabels(page)).filter((l) => /[\u4e00-\u9fff]/.test(l))).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`id-screen-${c.locale}.png`) });
+
+      await page.locator('[data-key="IDPhotoDownload"]').click();
+      await expect(page.locator('[data-key="Toast"]')).toHaveText(c.saved);
+      const saved = (await shotNames(page)).at(-1) ?? '';
+      // Back: the ID screen goes and the camera screen shows the ID photo as its newest shot.
+      await page.goBack();
+      await expect(page.locator('[data-key="IDPhotoView"]')).toHaveCount(0);
+      await expect(thumbnail(page)).toHaveAttribute('data-path', `${SHOTS}/${saved}`);
+      await page.screenshot({ path: testInfo.outputPath(`camera-after-id-${c.locale}.png`) });
+      await page.locator('[data-key="LumoraMediaPreview"]').click();
+      await expect(page.locator('[data-key="PhotoGalleryPager"]')).toHaveAttribute('data-path', `${SHOTS}/${saved}`);
+      await page.screenshot({ path: testInfo.outputPath(`gallery-after-id-${c.locale}.png`) });
+      // Back closes the gallery, then nothing is left over the camera screen.
+      await page.goBack();
+      await expect(page.locator('[data-key="PhotoGalleryView"]')).toHaveCount(0);
+      await expect(page.locator('[data-key="CameraView"]')).toBeVisible();
+    });
+  });
+}
 
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });

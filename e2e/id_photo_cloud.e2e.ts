@@ -177,7 +177,8 @@ test('with a bucket configured the bucket cuts the person out, each request sign
     const seenText = seen.map((s) => `${s.method} ${s.path} ${s.status}`).join('\n');
     throw new Error(`${String(e)}\nbucket:\n${seenText}\nsigner: ${signs.join(', ')}\nlog:\n${logs.join('\n')}`);
   }
-  await expect(page.locator('[data-key="IDPhotoImageBox"]')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  // On the one-inch template's own blue.
+  await expect(page.locator('[data-key="IDPhotoImageBox"]')).toHaveCSS('background-color', 'rgb(67, 142, 219)');
   const size = await page
     .locator('[data-key="IDPhotoCutout"]')
     .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);

@@ -162,30 +162,46 @@ test('the selfie preset switches to the front camera at 4:3 and leaves no templa
   await expect(page.locator('[data-key="TopActions"]')).toHaveAttribute('data-hidden', 'false');
 });
 
-test('the stored category list gives the tabs of the next start; an ID template shows only the close button', async ({
-  page,
-  gotoApp,
-}) => {
-  const lines = await openCamera(page, gotoApp);
-  await fetched(lines);
-  await expect(page.locator('[data-key="TabMainSelect"] [role="tab"]')).toHaveCount(5);
-  await page.reload();
-  await expect(page.locator('[data-key="TabMainSelect"] [role="tab"]')).toHaveText([
-    '常用',
-    '探索',
-    '拍人',
-    '拍景',
-    '更多',
-    '证件照',
-  ]);
-  await showTab(page, 6);
-  await item(page, 6, 'id-visa').locator('button').tap();
-  await expect(slider(page)).toHaveAttribute('data-adjustable', 'false');
-  await expect(page.locator('[data-key="TemplateMirror"]')).toHaveCount(0);
-  await expect.poll(() => previewRatio(page)).toBeCloseTo(16 / 9, 2);
-  await page.locator('[data-key="TemplateClose"]').tap();
-  await expect(slider(page)).toBeHidden();
-});
+for (const c of [
+  { locale: 'zh-CN', idTab: '证件照', tabs: ['常用', '探索', '拍人', '拍景', '更多', '证件照'] },
+  { locale: 'en-US', idTab: 'ID Photo', tabs: ['Recent', 'Explore', 'People', 'Scenery', 'More', 'ID Photo'] },
+]) {
+  test.describe(c.locale, () => {
+    test.use({ locale: c.locale });
+
+    test("on the first start the server's categories show at once, the ID tab with them, on the tab the user is on", async ({
+      page,
+      gotoApp,
+    }, info) => {
+      const lines = await openCamera(page, gotoApp);
+      // The user has opened a tab before the list arrives; it stays open and selected.
+      await showTab(page, 3);
+      await fetched(lines);
+      await expect(page.locator('[data-key="TabMainSelect"] [role="tab"]')).toHaveText(c.tabs);
+      await expect(tab(page, 3)).toHaveAttribute('aria-selected', 'true');
+      await expect(widget(page)).toHaveAttribute('data-opened', 'true');
+      await expect(grid(page, 3)).toBeInViewport();
+      await expect(items(page, 3)).toHaveCount(20);
+      await page.screenshot({ path: info.outputPath(`first-start-tabs-${c.locale}.png`) });
+
+      // The ID tab lists the ID templates; one chosen shows only the close button and sets 16:9.
+      await showTab(page, 6);
+      await expect(tab(page, 6)).toHaveText(c.idTab);
+      await expect(items(page, 6)).toHaveCount(4);
+      await page.screenshot({ path: info.outputPath(`first-start-id-tab-${c.locale}.png`) });
+      await item(page, 6, 'id-visa').locator('button').tap();
+      await expect(slider(page)).toHaveAttribute('data-adjustable', 'false');
+      await expect(page.locator('[data-key="TemplateMirror"]')).toHaveCount(0);
+      await expect.poll(() => previewRatio(page)).toBeCloseTo(16 / 9, 2);
+      await page.locator('[data-key="TemplateClose"]').tap();
+      await expect(slider(page)).toBeHidden();
+
+      // Stored, the list gives the same tabs at the next start.
+      await page.reload();
+      await expect(page.locator('[data-key="TabMainSelect"] [role="tab"]')).toHaveText(c.tabs);
+    });
+  });
+}
 
 test('the next page loads once at the end of a category, with its footer; pull to refresh fetches again', async ({
   page,
@@ -242,3 +258,63 @@ test('a picture that cannot be loaded shows the failure picture, and its tags st
   const box = await broken.locator('img.lumora-template-picture-fail').boundingBox();
   expect([box?.width, box?.height]).toEqual([32, 32]);
 });
+
+for (const c of [
+  { locale: 'zh-CN', hint: '请横过手机拍摄这个模板' },
+  { locale: 'en-US', hint: 'Turn the phone on its side for this template' },
+]) {
+  test.describe(c.locale, () => {
+    test.use({ locale: c.locale });
+
+    test('a sideways template: a hint to turn the phone the first time, bubble texts upright for the hold', async ({
+      page,
+      gotoApp,
+    }, info) => {
+      const lines = await openCamera(page, gotoApp);
+      await fetched(lines);
+      const toast = page.locator('[data-key="Toast"]');
+      const bubble = page.locator('[data-key="DrawBubble"]').first();
+      const textBox = () => bubble.locator('.lumora-draw-bubble-text').boundingBox();
+      /** The phone as the motion sensor reports it: gravity's pull along the device's right and top edges. */
+      const hold = (x: number, y: number) =>
+        page.evaluate(
+          ([gx, gy]) =>
+            window.dispatchEvent(
+              new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: gx, y: gy, z: 0 } }),
+            ),
+          [x, y],
+        );
+
+      await showTab(page, 3);
+      await item(page, 3, 'people-24').locator('button').tap();
+      await expect(toast).toHaveText(c.hint);
+      // Held upright, the text runs across the screen.
+      await expect(bubble).toHaveAttribute('data-turns', '0');
+      const upright = await textBox();
+      expect((upright?.width ?? 0) > (upright?.height ?? 0)).toBe(true);
+      await page.screenshot({ path: info.outputPath(`sideways-upright-${c.locale}.png`) });
+
+      // Turned with its right edge up, the text turns with the phone and the template.
+      await hold(9.8, 0);
+      await expect(bubble).toHaveAttribute('data-turns', '1');
+      const turned = await textBox();
+      expect((turned?.height ?? 0) > (turned?.width ?? 0)).toBe(true);
+      await page.screenshot({ path: info.outputPath(`sideways-turned-${c.locale}.png`) });
+      await hold(0, 9.8);
+      await expect(bubble).toHaveAttribute('data-turns', '0');
+
+      // Said once: not for the next sideways template, nor after a restart.
+      await expect(toast).toHaveCount(0, { timeout: 6000 });
+      await showTab(page, 3);
+      await item(page, 3, 'people-20').locator('button').tap();
+      await expect(slider(page)).toBeVisible();
+      await page.reload();
+      await expect(page.locator('[data-key="CameraView"]')).toHaveAttribute('data-camera-state', 'photo');
+      await showTab(page, 3);
+      await item(page, 3, 'people-24').locator('button').tap();
+      await expect(slider(page)).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(toast).toHaveCount(0);
+    });
+  });
+}

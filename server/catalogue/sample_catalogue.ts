@@ -1,6 +1,6 @@
 // The sample catalogue: templates built from a few poses and scenes, varied in ratio, lens, filter and layout.
 // `generate.ts` writes it to data/catalogue.json together with the pictures drawn from the same shapes.
-import { english } from './sample_english';
+import { english, englishDescription } from './sample_english';
 
 export type Direction = 'vertical' | 'horizontal';
 export type Ratio = 'ratio_16_9' | 'ratio_4_3' | 'ratio_1_1';
@@ -52,6 +52,7 @@ export interface SampleTemplate {
   sizeHeight: number;
   /** The tags in English; the hints carry theirs in "textByLocale". */
   tagsByLocale: Record<string, string>;
+  descriptionByLocale: Record<string, string>;
 }
 
 export const CATEGORIES = [
@@ -274,6 +275,7 @@ function build(design: Design): SampleTemplate {
     sizeWidth: 0,
     sizeHeight: 0,
     tagsByLocale: { en_US: englishTagsOf(design) },
+    descriptionByLocale: { en_US: englishDescription(design.description) },
   };
 }
 
@@ -645,6 +647,9 @@ function idTemplates(): SampleTemplate[] {
       sizeHeight: mh,
       tagsByLocale: {
         en_US: `${lens === 'front' ? 'Front lens' : 'Back lens'} | ${nameEn} | ${BACKGROUND_TAG_EN[background]}`,
+      },
+      descriptionByLocale: {
+        en_US: `${nameEn} ID photo ${mw}×${mh} mm: fit the head into the oval, shoulders along the arc`,
       },
     };
   });

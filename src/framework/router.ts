@@ -42,9 +42,10 @@ export interface StackEntry {
 
 /**
  * Which of the layers over one page the system back action closes first: the highest rank, and of equal ranks the
- * one opened last. A side drawer goes before a pop-up strip, a strip before a dialog.
+ * one opened last. A side drawer goes before a pop-up strip, a strip before a dialog, a dialog before a sheet laid
+ * over part of the page (the template grid).
  */
-export const LayerRank = { dialog: 1, strip: 2, drawer: 3 } as const;
+export const LayerRank = { sheet: 0, dialog: 1, strip: 2, drawer: 3 } as const;
 
 /**
  * Something that covers a page without being a page (a side drawer, a strip, a dialog): it holds one history

@@ -58,6 +58,10 @@ export const enUSWeb = {
   A11yBackgroundBlue: 'Blue background',
   A11yBackgroundWhite: 'White background',
   A11yBackgroundBlueWhite: 'Blue to white background',
+  A11yBackgroundTemplate: "The template's background",
+  A11yBackgrounds: 'Background colour',
+  // Said once, when the first sideways template is chosen with the phone upright.
+  TurnPhoneHint: 'Turn the phone on its side for this template',
   A11yZoom: 'Zoom',
   A11yZoomStop: 'Zoom stop',
   A11yGuide_none: 'No guide',

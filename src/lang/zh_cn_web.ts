@@ -59,6 +59,10 @@ export const zhCNWeb: Readonly<Record<keyof typeof enUSWeb, string>> = {
   A11yBackgroundBlue: '蓝色背景',
   A11yBackgroundWhite: '白色背景',
   A11yBackgroundBlueWhite: '蓝白渐变背景',
+  A11yBackgroundTemplate: '模板底色',
+  A11yBackgrounds: '背景颜色',
+  // Said once, when the first sideways template is chosen with the phone upright.
+  TurnPhoneHint: '请横过手机拍摄这个模板',
   A11yZoom: '变焦',
   A11yZoomStop: '变焦档位',
   A11yGuide_none: '无辅助线',

@@ -36,6 +36,7 @@ describe('records in two languages', () => {
     const template = { id: 'a', tags: '后镜头', texts: [{ text: '抬头', x: 1, y: 2, rotation: 0 }] };
     const json = TemplateItem.fromJson(template).toJson();
     expect(json).not.toHaveProperty('tagsByLocale');
+    expect(json).not.toHaveProperty('descriptionByLocale');
     expect((json.texts as object[])[0]).toEqual(template.texts[0]);
     expect(TabModel.fromJson({ id: 3, chinese_name: '拍人' }).toJson()).toEqual({ id: 3, chinese_name: '拍人' });
   });
@@ -44,11 +45,14 @@ describe('records in two languages', () => {
     const item = TemplateItem.fromJson({
       tags: '后镜头',
       tagsByLocale: { en_US: 'Back lens' },
+      description: '站在三分线上',
+      descriptionByLocale: { en_US: 'Stand on the third line' },
       texts: [{ text: '抬头', x: 1, y: 2, textByLocale: { en_US: 'Chin up' } }],
     });
     const json = item.toJson();
-    expect(Object.keys(json).at(-1)).toBe('tagsByLocale');
+    expect(Object.keys(json).slice(-2)).toEqual(['tagsByLocale', 'descriptionByLocale']);
     expect(json.tagsByLocale).toEqual({ en_US: 'Back lens' });
+    expect(json.descriptionByLocale).toEqual({ en_US: 'Stand on the third line' });
     expect(Object.keys((json.texts as object[])[0])).toEqual(['text', 'x', 'y', 'rotation', 'textByLocale']);
     expect(TemplateItem.fromJson(JSON.parse(JSON.stringify(json))).texts[0].textByLocale).toEqual({
       en_US: 'Chin up',
@@ -78,6 +82,7 @@ describe('records in two languages', () => {
     ],
     ['a locale key', { tagsByLocale: { English: 'x' } }, 'tagsByLocale.English'],
     ['tags in other languages that are text', { tagsByLocale: 'x' }, 'tagsByLocale'],
+    ['a description in another language that is text', { descriptionByLocale: { en: 3 } }, 'descriptionByLocale.en'],
     ['a scalar', { width: '720' }, 'width'],
     ['a member name', { direction: 'Vertical' }, 'direction'],
     ['a colour', { backgroundColor: '#GG0000' }, 'backgroundColor'],

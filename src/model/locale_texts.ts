@@ -4,8 +4,8 @@
 // - The Chinese text stays under its old key, so old clients and stored files read as before: a category's
 //   "chinese_name", a template's "tags", a text hint's "text".
 // - Beside it, an optional object maps locale keys to the same text in other languages: a category's "names", a
-//   template's "tagsByLocale", a text hint's "textByLocale", e.g. {"en_US": "People"}. A key is a language with an
-//   optional country ("en", "en_US", "zh_TW"); the values are texts.
+//   template's "tagsByLocale" and "descriptionByLocale", a text hint's "textByLocale", e.g. {"en_US": "People"}.
+//   A key is a language with an optional country ("en", "en_US", "zh_TW"); the values are texts.
 // - A reader shows the text of its locale: the exact language_country key, then the bare language, then any key of
 //   the same language, and otherwise the Chinese base text.
 // - A record without the object writes none back, so old records round-trip byte for byte.

@@ -223,6 +223,8 @@ export interface TemplateFields {
   /** The tags in other languages than Chinese. */
   tagsByLocale?: LocaleTexts;
   description?: string;
+  /** The description in other languages than Chinese. */
+  descriptionByLocale?: LocaleTexts;
   shapes?: readonly PhotoShape[];
   texts?: readonly PhotoText[];
   photoType?: PhotoType;
@@ -252,6 +254,7 @@ export class TemplateItem {
   readonly tags: string;
   readonly tagsByLocale: LocaleTexts;
   readonly description: string;
+  readonly descriptionByLocale: LocaleTexts;
   readonly shapes: readonly PhotoShape[];
   readonly texts: readonly PhotoText[];
   readonly photoType: PhotoType;
@@ -276,6 +279,7 @@ export class TemplateItem {
     this.tags = f.tags ?? '';
     this.tagsByLocale = f.tagsByLocale ?? NO_LOCALE_TEXTS;
     this.description = f.description ?? '';
+    this.descriptionByLocale = f.descriptionByLocale ?? NO_LOCALE_TEXTS;
     this.shapes = f.shapes ?? [];
     this.texts = f.texts ?? [];
     this.photoType = f.photoType ?? PhotoType.general;
@@ -327,6 +331,7 @@ export class TemplateItem {
       tags: optionalString(map, 'tags', '', WHAT),
       tagsByLocale: readLocaleTexts(map, 'tagsByLocale', WHAT),
       description: optionalString(map, 'description', '', WHAT),
+      descriptionByLocale: readLocaleTexts(map, 'descriptionByLocale', WHAT),
       shapes,
       texts,
       photoType: enumMember(Object.values(PhotoType), map, 'photoType', PhotoType.general),
@@ -338,7 +343,10 @@ export class TemplateItem {
     });
   }
 
-  /** All 21 keys, always in this order, then "tagsByLocale" only when there are tags in other languages. */
+  /**
+   * All 21 keys, always in this order, then "tagsByLocale" and "descriptionByLocale" only when there are texts in
+   * other languages.
+   */
   toJson(): JsonObject {
     const json: JsonObject = {
       url: this.url,
@@ -363,8 +371,10 @@ export class TemplateItem {
       sizeWidth: this.sizeWidth,
       sizeHeight: this.sizeHeight,
     };
-    const byLocale = localeTextsToJson(this.tagsByLocale);
-    if (byLocale) json.tagsByLocale = byLocale;
+    const tagsByLocale = localeTextsToJson(this.tagsByLocale);
+    if (tagsByLocale) json.tagsByLocale = tagsByLocale;
+    const descriptionByLocale = localeTextsToJson(this.descriptionByLocale);
+    if (descriptionByLocale) json.descriptionByLocale = descriptionByLocale;
     return json;
   }
 }

@@ -8,6 +8,7 @@ export {
   type TaskWorkerEvents,
 } from './browser/task_worker';
 export { animationFrames } from './frames';
+export { type HoldTurns, holdFromGravity } from './hold';
 export { supportsCreateImageBitmap } from './probes';
 export { afterFirstFrame, firstFrame, firstFrameShown } from './startup';
 export * from './types';

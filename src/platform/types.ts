@@ -1,4 +1,6 @@
 // Service interfaces of the platform layer: the only doorway from app code to browser features.
+import type { ReadonlySignal } from '@preact/signals';
+import type { HoldTurns } from './hold';
 import type { VisionService } from './vision_types';
 
 export * from './vision_types';
@@ -208,6 +210,8 @@ export interface SystemUi {
   languages(): readonly string[];
   /** Lets the user zoom the page with two fingers, or keeps it at its scale (where the pinch zooms the camera). */
   setPageZoom(allowed: boolean): void;
+  /** How the user holds the phone against the screen's upright (0 without a motion sensor); read on first call. */
+  holdTurns(): ReadonlySignal<HoldTurns>;
 }
 
 export interface AppInfo {

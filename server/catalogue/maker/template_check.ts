@@ -122,6 +122,7 @@ export function checkTemplate(body: unknown, id: string, holds: (category: numbe
   checkText('tags', item.tags, L.maxTags);
   checkLocales('tagsByLocale', item.tagsByLocale, L.maxTags);
   checkText('description', item.description, L.maxDescription);
+  checkLocales('descriptionByLocale', item.descriptionByLocale, L.maxDescription);
 
   if (item.shapes.length > L.maxShapes) throw bad('shapes', `at most ${L.maxShapes} shapes`);
   item.shapes.forEach((s, i) => {

@@ -130,6 +130,20 @@ export class Config {
   static setOpenOwner(v: boolean): Promise<boolean> {
     return ConfigShared.set(key('openOwner'), v);
   }
+  /** The ratio the user last set with the ratio button ("ratio_16_9", "ratio_4_3" or "ratio_1_1"). */
+  static get aspectRatio(): string {
+    return ConfigShared.getWithDefault('string', key('aspectRatio'), 'ratio_4_3');
+  }
+  static setAspectRatio(v: string): Promise<boolean> {
+    return ConfigShared.set(key('aspectRatio'), v);
+  }
+  /** The "turn the phone" hint of a sideways template has been shown once. */
+  static get turnHintShown(): boolean {
+    return ConfigShared.getWithDefault('bool', key('turnHintShown'), false);
+  }
+  static setTurnHintShown(v: boolean): Promise<boolean> {
+    return ConfigShared.set(key('turnHintShown'), v);
+  }
   static get guidance(): boolean {
     return ConfigShared.getWithDefault('bool', key('guidance'), true);
   }
@@ -162,6 +176,8 @@ export class AppConfig {
   static _updateTime = '';
   static _platformInfo = '';
   static _openOwner = false;
+  static _aspectRatio = 'ratio_4_3';
+  static _turnHintShown = false;
   static _guidance = true;
   static _shootWhenFits = false;
   static _appLocale: AppLocale | undefined;
@@ -186,6 +202,8 @@ export class AppConfig {
     AppConfig._updateTime = Config.updateTime;
     AppConfig._platformInfo = Config.platformInfo;
     AppConfig._openOwner = Config.openOwner;
+    AppConfig._aspectRatio = Config.aspectRatio;
+    AppConfig._turnHintShown = Config.turnHintShown;
     AppConfig._guidance = Config.guidance;
     AppConfig._shootWhenFits = Config.shootWhenFits;
     AppConfig.setFontName(AppConfig._langCode);
@@ -298,6 +316,20 @@ export class AppConfig {
   static set openOwner(v: boolean) {
     AppConfig._openOwner = v;
     persist(Config.setOpenOwner(v));
+  }
+  static get aspectRatio(): string {
+    return AppConfig._aspectRatio;
+  }
+  static set aspectRatio(v: string) {
+    AppConfig._aspectRatio = v;
+    persist(Config.setAspectRatio(v));
+  }
+  static get turnHintShown(): boolean {
+    return AppConfig._turnHintShown;
+  }
+  static set turnHintShown(v: boolean) {
+    AppConfig._turnHintShown = v;
+    persist(Config.setTurnHintShown(v));
   }
   /** Match guidance over people templates (where the device can run it). */
   static get guidance(): boolean {

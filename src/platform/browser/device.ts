@@ -1,6 +1,8 @@
 // Small device services: haptic tick, portrait lock, theme colour, languages and the version name.
 
+import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { log } from '../../log';
+import { type HoldTurns, holdFromGravity } from '../hold';
 import { supportsOrientationLock, supportsVibrate } from '../probes';
 import type { AppInfo, Haptics, SystemUi } from '../types';
 
@@ -16,6 +18,8 @@ export class BrowserHaptics implements Haptics {
 }
 
 export class BrowserSystemUi implements SystemUi {
+  private hold: Signal<HoldTurns> | undefined;
+
   async lockPortrait(): Promise<boolean> {
     if (!supportsOrientationLock) return false;
     try {
@@ -49,6 +53,21 @@ export class BrowserSystemUi implements SystemUi {
     const fixed = ', maximum-scale=1, user-scalable=no';
     const content = `width=device-width, initial-scale=1${allowed ? '' : fixed}, viewport-fit=cover`;
     if (meta.content !== content) meta.content = content;
+  }
+
+  holdTurns(): ReadonlySignal<HoldTurns> {
+    if (this.hold) return this.hold;
+    const hold = signal<HoldTurns>(0);
+    this.hold = hold;
+    // The motion sensor's pull of gravity; where there is none (a laptop, a refused sensor) the phone stays upright.
+    if (typeof DeviceMotionEvent !== 'undefined') {
+      window.addEventListener('devicemotion', (e) => {
+        const g = e.accelerationIncludingGravity;
+        if (g?.x == null || g.y == null) return;
+        hold.value = holdFromGravity(g.x, g.y, screen.orientation?.angle ?? 0, hold.peek());
+      });
+    }
+    return hold;
   }
 }
 

@@ -1,6 +1,8 @@
 // In-memory services for unit tests: each records what the app asked of it and answers as a test sets it.
 
+import { type ReadonlySignal, signal } from '@preact/signals';
 import { resolveAssetPath } from '../asset_path';
+import type { HoldTurns } from '../hold';
 import { decodeUtf8 } from '../text';
 import type {
   AlbumSaver,
@@ -226,6 +228,13 @@ export class MemorySystemUi implements SystemUi {
 
   setPageZoom(allowed: boolean): void {
     this.pageZoom = allowed;
+  }
+
+  /** How the user holds the phone; a test turns it. */
+  readonly hold = signal<HoldTurns>(0);
+
+  holdTurns(): ReadonlySignal<HoldTurns> {
+    return this.hold;
   }
 }
 

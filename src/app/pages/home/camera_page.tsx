@@ -74,10 +74,10 @@ function useRows(askedAtEntry: boolean): Rows | null {
   return rows;
 }
 
-/** The camera's first configuration: the back camera with flash on auto, photos only. */
+/** The camera's first configuration: the back camera with flash on auto at the user's ratio, photos only. */
 function cameraConfig(home: HomeController): CameraConfig {
   return {
-    sensor: { position: 'back', flashMode: 'auto' },
+    sensor: { position: 'back', flashMode: 'auto', aspectRatio: home.userAspectRatio() },
     pathBuilder: () => buildPhotoPath(home),
     exifGps: AppConfig.location,
     mirrorFrontPhotos: false,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, isRegistered, lazyPut, remove, resetRegistry } from '../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../log';
 import { PhotoType, TemplateItem } from '../../../model';
-import type { PermissionState } from '../../../platform';
+import type { PermissionState, PrefValue } from '../../../platform';
 import { setPlatform } from '../../../platform';
 import {
   AspectRatio,
@@ -23,13 +23,16 @@ const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 let mp: MemoryPlatform;
 let clock = 1_000;
 
-async function startPlatform(options: { camera?: PermissionState; first?: boolean; timer?: number } = {}) {
+async function startPlatform(
+  options: { camera?: PermissionState; first?: boolean; timer?: number; prefs?: Record<string, PrefValue> } = {},
+) {
   mp = createMemoryPlatform({
     clock: () => clock,
     permissions: { camera: options.camera ?? 'prompt' },
     prefs: {
       FIRSTCAMERAPERMISSION: { type: 'bool', value: options.first ?? false },
       TIMER: { type: 'int', value: options.timer ?? 0 },
+      ...options.prefs,
     },
   });
   setPlatform(mp.platform);
@@ -221,6 +224,64 @@ describe('HomeController', () => {
       await vi.advanceTimersByTimeAsync(5000);
       expect(mp.permissions.requests).toEqual([]);
       expect(status).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the aspect ratio', () => {
+    /** A camera state over a stand-in session whose lens switch takes a moment. */
+    function camera(): PhotoCameraState {
+      return new PhotoCameraState(
+        {
+          zoomControl: signal(null),
+          torch: signal(false),
+          reopen: () => new Promise((r) => setTimeout(r, 5)),
+          capture: async () => new MediaCapture('failure', ''),
+          flashChanged: () => {},
+          exifChanged: () => {},
+          sensorDeviceData: async () => null,
+          thumbnails: () => {
+            throw new Error('not used');
+          },
+        },
+        {},
+      );
+    }
+
+    it.each([
+      ['nothing stored', undefined, AspectRatio.ratio4_3],
+      ['16:9 stored', 'ratio_16_9', AspectRatio.ratio16_9],
+      ['1:1 stored', 'ratio_1_1', AspectRatio.ratio1_1],
+      ['a name it does not know', 'ratio_2_1', AspectRatio.ratio4_3],
+    ])('the camera starts at the ratio the user set last: %s', async (_, stored, ratio) => {
+      await startPlatform({ prefs: stored ? { ASPECTRATIO: { type: 'string', value: stored } } : {} });
+      expect(openHome().userAspectRatio()).toBe(ratio);
+    });
+
+    it('the ratio button steps the ratio and keeps it for the next start', async () => {
+      await startPlatform();
+      const home = openHome();
+      const state = camera();
+      home.nextAspectRatio(state);
+      expect(state.aspectRatio.value).toBe(AspectRatio.ratio1_1);
+      await settle();
+      expect(mp.prefs.get('ASPECTRATIO')).toEqual({ type: 'string', value: 'ratio_1_1' });
+      home.nextAspectRatio(state);
+      await settle();
+      expect(mp.prefs.get('ASPECTRATIO')).toEqual({ type: 'string', value: 'ratio_16_9' });
+      // A template's ratio is set through the screen, not the button, and is not kept.
+      home.setAspectRatio(AspectRatio.ratio4_3);
+      await settle();
+      expect(mp.prefs.get('ASPECTRATIO')).toEqual({ type: 'string', value: 'ratio_16_9' });
+    });
+
+    it('a lens switch keeps the ratio on screen', async () => {
+      await startPlatform();
+      const home = openHome();
+      const state = camera();
+      state.setAspectRatio(AspectRatio.ratio16_9);
+      await home.switchLens(state);
+      expect(state.sensor.value.position).toBe('front');
+      expect(state.aspectRatio.value).toBe(AspectRatio.ratio16_9);
     });
   });
 });

@@ -4,8 +4,8 @@ import { Controller, find, isRegistered, put, type Router, remove, router } from
 import { log } from '../../../log';
 import { PhotoType } from '../../../model';
 import { afterFirstFrame, platform } from '../../../platform';
-import type { AspectRatio, CameraFilter, PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
-import { describeSensors } from '../../../platform/camera';
+import type { CameraFilter, PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
+import { ASPECT_RATIOS, AspectRatio, describeSensors } from '../../../platform/camera';
 import { AppConfig } from '../../utils/app_config';
 import type { FileEntity } from '../../utils/app_util_media';
 import { AppUtil } from '../../utils/app_utils';
@@ -161,6 +161,31 @@ export class HomeController extends Controller {
   setAspectRatio(ratio: AspectRatio): void {
     this.cameraState?.setAspectRatio(ratio);
     this.updateUi();
+  }
+
+  /** The ratio the user set last with the ratio button; 4:3 until then. The camera starts with it. */
+  userAspectRatio(): AspectRatio {
+    return ASPECT_RATIOS.find((r) => r === AppConfig.aspectRatio) ?? AspectRatio.ratio4_3;
+  }
+
+  /** The ratio button (a template's ratio is never stored): the next ratio, kept for the next start. */
+  nextAspectRatio(state: PhotoCameraState): void {
+    state.nextAspectRatio();
+    AppConfig.aspectRatio = state.aspectRatio.peek();
+    log(`nextAspectRatio ${AppConfig.aspectRatio}`);
+  }
+
+  /** The lens switch: the other camera, at the ratio on screen (the user's, or the chosen template's). */
+  async switchLens(state: PhotoCameraState): Promise<void> {
+    const ratio = state.aspectRatio.peek();
+    // The switch starts the sensor afresh at 4:3 at once, before the other camera opens.
+    const switching = state.switchSensor();
+    state.setAspectRatio(ratio);
+    try {
+      await switching;
+    } catch (e) {
+      log(`switchSensor error: ${String(e)}`);
+    }
   }
 
   setLocation(): void {

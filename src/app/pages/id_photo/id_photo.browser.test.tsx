@@ -92,6 +92,7 @@ class FakeEngine implements CutoutEngine {
 
 class Shots {
   readonly added: string[] = [];
+  lastFilePath = '';
   async addFiles(path: string): Promise<void> {
     this.added.push(path);
   }
@@ -456,7 +457,9 @@ describe('download', () => {
     expect(near(photo.px[0], [0xd9, 0x00, 0x1b, 255], 10)).toBe(true);
     expect(near(photo.px[1], [255, 0, 0, 255], 10)).toBe(true);
     expect(near(photo.px[2], [0x1f, 0x2a, 0x44, 255], 10)).toBe(true);
+    // The newest shot now: the last-shot preview shows it and the gallery opens on it.
     expect(shots.added).toEqual([path]);
+    expect(shots.lastFilePath).toBe(path);
     expect(mem.album.saved).toEqual([path]);
     expect(toasts.value.map((t) => t.text)).toEqual(['ID photo saved']);
   });
@@ -587,7 +590,7 @@ describe('the screen', () => {
     expect((q('IDPhotoDownload') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('four 50 px swatches, 10 apart at the right; each sets the background, the fourth a gradient', async () => {
+  it('four 50 px swatches, 10 apart, centred under the photo; each sets the background it shows', async () => {
     const c = await openView();
     await vi.waitFor(() => expect(c.cutoutImage).toBeDefined());
     const row = rect('IDPhotoColors');
@@ -595,14 +598,16 @@ describe('the screen', () => {
     const swatches = [0, 1, 2, 3].map((i) => rect(`IDPhotoSwatch_${i}`));
     for (const s of swatches) expect([s.width, s.height]).toEqual([50, 50]);
     for (let i = 1; i < 4; i++) expect(swatches[i].left - swatches[i - 1].right).toBe(10);
-    expect(swatches[3].right).toBeCloseTo(row.right, 0);
-    expect(row.right).toBeCloseTo(390 - 10, 0);
-    expect(style('IDPhotoSwatch_3').backgroundImage).toBe('linear-gradient(rgb(52, 146, 196), rgb(255, 255, 255))');
+    const box = rect('IDPhotoImageBox');
+    expect((swatches[0].left + swatches[3].right) / 2).toBeCloseTo(box.left + box.width / 2, 0);
+    // The gradient swatch shows the gradient it applies.
+    const shown = getComputedStyle(q('IDPhotoSwatch_3')!.parentElement!).backgroundImage;
+    expect(shown).toBe('linear-gradient(rgb(2, 167, 240), rgb(255, 255, 255))');
 
     const cases: [number, string, string][] = [
       [0, 'rgb(217, 0, 27)', 'none'],
       [1, 'rgb(2, 167, 240)', 'none'],
-      [3, 'rgba(0, 0, 0, 0)', 'linear-gradient(rgb(2, 167, 240), rgb(255, 255, 255))'],
+      [3, 'rgba(0, 0, 0, 0)', shown],
       [2, 'rgb(255, 255, 255)', 'none'],
     ];
     for (const [i, color, image] of cases) {
@@ -612,7 +617,55 @@ describe('the screen', () => {
     }
   });
 
-  it('the tags and the size line right-aligned in white, the download button pinned at the bottom', async () => {
+  /** The swatches in the row, each with whether it is checked and marked (tick and ring). */
+  const marks = () =>
+    [...host.querySelectorAll<HTMLInputElement>('[data-key="IDPhotoColors"] input')].map((input) => {
+      const swatch = input.parentElement!;
+      const ring = getComputedStyle(swatch).outlineStyle !== 'none';
+      const tick = swatch.querySelector('.idphoto-swatch-mark') !== null;
+      return `${input.dataset.key}${input.checked ? ' checked' : ''}${ring && tick ? ' marked' : ring || tick ? ' half' : ''}`;
+    });
+
+  it.each([
+    ['blue', '#438edb', 'rgb(67, 142, 219)', 'IDPhotoSwatchTemplate'],
+    ['red', '#d9001b', 'rgb(217, 0, 27)', 'IDPhotoSwatch_0'],
+    ['white', '#ffffff', 'rgb(255, 255, 255)', 'IDPhotoSwatch_2'],
+    ['no', undefined, 'rgb(255, 255, 255)', 'IDPhotoSwatch_2'],
+  ])(
+    'a template with %s background colour opens on it, its swatch marked by more than colour',
+    async (_, hex, css, key) => {
+      view.template.selectedItem = TemplateItem.fromJson({ ...ONE_INCH, backgroundColor: hex });
+      const c = await openView();
+      await vi.waitFor(() => expect(c.cutoutImage).toBeDefined());
+      expect(style('IDPhotoImageBox').backgroundColor).toBe(css);
+      const own = key === 'IDPhotoSwatchTemplate' ? ['IDPhotoSwatchTemplate checked marked'] : [];
+      const fixed = ['IDPhotoSwatch_0', 'IDPhotoSwatch_1', 'IDPhotoSwatch_2', 'IDPhotoSwatch_3'];
+      expect(marks()).toEqual([...own, ...fixed.map((k) => (k === key ? `${k} checked marked` : k))]);
+      if (own.length > 0) {
+        expect(q('IDPhotoSwatchTemplate')!.getAttribute('aria-label')).toBe("The template's background");
+        expect(getComputedStyle(q('IDPhotoSwatchTemplate')!.parentElement!).backgroundColor).toBe(css);
+      }
+      // The mark follows the choice.
+      q('IDPhotoSwatch_3')!.click();
+      await vi.waitFor(() => expect(marks()).toContain('IDPhotoSwatch_3 checked marked'));
+      expect(marks().filter((m) => m.includes('checked'))).toHaveLength(1);
+    },
+  );
+
+  it('a background picked while the cut-out is being made stays when it arrives', async () => {
+    view.template.selectedItem = TemplateItem.fromJson({ ...ONE_INCH, backgroundColor: '#438edb' });
+    view.engine.hold = true;
+    const c = await openView();
+    await vi.waitFor(() => expect(view.engine.calls).toHaveLength(1));
+    expect(marks().some((m) => m.includes('checked'))).toBe(false);
+    q('IDPhotoSwatch_0')!.click();
+    view.engine.held?.();
+    await vi.waitFor(() => expect(c.cutoutImage).toBeDefined());
+    expect(style('IDPhotoImageBox').backgroundColor).toBe('rgb(217, 0, 27)');
+    expect(marks()).toContain('IDPhotoSwatch_0 checked marked');
+  });
+
+  it('the tags and the size line centred in white, the download button pinned at the bottom', async () => {
     const c = await openView();
     await vi.waitFor(() => expect(c.cutoutImage).toBeDefined());
     expect(q('IDPhotoTags')!.textContent).toBe('后镜头 | 一寸 | 蓝底');
@@ -620,7 +673,7 @@ describe('the screen', () => {
     for (const key of ['IDPhotoTags', 'IDPhotoSpecs']) {
       expect(style(key).color).toBe('rgb(255, 255, 255)');
       expect(style(key).fontSize).toBe('16px');
-      expect(style(key).textAlign).toBe('right');
+      expect(style(key).textAlign).toBe('center');
     }
     const button = rect('IDPhotoDownload');
     expect([button.left, 390 - button.right, button.height]).toEqual([20, 20, 48]);

@@ -4,7 +4,7 @@ import { Controller, Nav, showToast } from '../../../framework';
 import { localized, type TrKey, tr } from '../../../lang';
 import { type LoadOnce, loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
-import type { TemplateItem } from '../../../model';
+import { DEFAULT_JSON_BACKGROUND, type TemplateItem } from '../../../model';
 import { DocumentsError, platform } from '../../../platform';
 import { HexColor } from '../../../theme/hex_color';
 import { AppConfig } from '../../utils/app_config';
@@ -29,8 +29,12 @@ export interface IDTemplateSource {
   chosenPicture?(item: TemplateItem): ChosenPicture | undefined;
 }
 
-/** The camera screen's shot list, told of each saved ID photo so its last-shot preview follows. */
+/**
+ * The camera screen's shot list, told of each saved ID photo: it becomes the newest shot, the one the last-shot
+ * preview shows and the gallery opens on.
+ */
 export interface IDShotList {
+  lastFilePath: string;
   addFiles(path: string): Promise<void>;
 }
 
@@ -53,6 +57,17 @@ export const ID_PHOTO_UPDATE = 'idphone';
 
 export const TRANSPARENT = 0x00000000;
 export const WHITE = HexColor('#FFFFFF');
+
+/**
+ * The background an ID template opens on: the colour its record names under "backgroundColor" (a blue or red ID
+ * photo names its blue or red there), made opaque. A record without that key reads as the model's red #f44336,
+ * so that colour counts as none; without a template or a colour the photo opens on white.
+ */
+export function templateBackground(item: TemplateItem | undefined): number {
+  const color = item?.backgroundColor;
+  if (color === undefined || color === DEFAULT_JSON_BACKGROUND) return WHITE;
+  return (0xff000000 | color) >>> 0;
+}
 
 function failureOf(e: unknown): IDPhotoFailure {
   if (!(e instanceof CutoutError)) return 'failed';
@@ -152,7 +167,10 @@ export class IDPhotoController extends Controller {
     );
   }
 
-  /** One run: the shot cut out at the ID size, the overlay, a white background. A newer run or leaving stops it. */
+  /**
+   * One run: the shot cut out at the ID size, the overlay, the template's background. A newer run or leaving
+   * stops it.
+   */
   async processImage(): Promise<void> {
     this.run?.abort();
     const run = new AbortController();
@@ -186,7 +204,8 @@ export class IDPhotoController extends Controller {
       await this.clipperCoatImage(signal);
       if (signal.aborted) return;
       this.cutoutImage = cutout;
-      this.backgroundColor = WHITE;
+      // A background the user picked while the cut-out was being made stays.
+      if (this.backgroundColor === TRANSPARENT) this.backgroundColor = templateBackground(this.template());
       this.updateUi();
     } catch (e) {
       if (signal.aborted) return;
@@ -233,6 +252,11 @@ export class IDPhotoController extends Controller {
     this.backgroundColor = color;
     this.gradientColor = gradient;
     this.updateUi();
+  }
+
+  /** The background the photo opens on (see `templateBackground`). */
+  templateBackground(): number {
+    return templateBackground(this.template());
   }
 
   private template(): TemplateItem | undefined {
@@ -291,7 +315,10 @@ export class IDPhotoController extends Controller {
       const path = await AppUtil.buildShotPath(photo.extension);
       await platform().docs.writeBytes(path, photo.bytes);
       log(`downloadPhoto ${path} ${width}x${height} ${photo.bytes.byteLength} bytes`);
-      await this.shots?.addFiles(path);
+      if (this.shots) {
+        this.shots.lastFilePath = path;
+        await this.shots.addFiles(path);
+      }
       if (AppConfig.saveAlbum) await AppUtil.saveImage(path);
       showToast(tr('IDPhotoSaved'));
     } catch (e) {

@@ -1,35 +1,13 @@
 // The parts of the ID photo screen: the picture box, the background swatches, the tags and size lines and the
 // download button.
 import { useEffect, useMemo } from 'preact/hooks';
-import { type TrKey, tr } from '../../../lang';
+import { tr } from '../../../lang';
 import { AppTheme, cssColor } from '../../../theme/app_theme';
-import { HexColor } from '../../../theme/hex_color';
 import { FAILURE_TEXT, type IDPhotoController, type IDPhotoFailure } from './id_photo_controller';
+import { isChosen, swatchesFor } from './id_photo_swatches';
 
 /** The box shows the ID picture at this fraction of its pixel size, in CSS pixels. */
 export const BOX_SCALE = 0.7;
-
-interface Swatch {
-  /** Its name for assistive technology. */
-  label: TrKey;
-  /** What the swatch shows. */
-  shows: string;
-  color: number;
-  gradient: number | undefined;
-}
-
-// The gradient swatch shows a deeper blue than the gradient it applies.
-export const SWATCHES: readonly Swatch[] = [
-  { label: 'A11yBackgroundRed', shows: '#D9001B', color: HexColor('#D9001B'), gradient: undefined },
-  { label: 'A11yBackgroundBlue', shows: '#02A7F0', color: HexColor('#02A7F0'), gradient: undefined },
-  { label: 'A11yBackgroundWhite', shows: '#FFFFFF', color: HexColor('#FFFFFF'), gradient: undefined },
-  {
-    label: 'A11yBackgroundBlueWhite',
-    shows: 'linear-gradient(to bottom, #3492C4, #FFFFFF)',
-    color: HexColor('#02A7F0'),
-    gradient: HexColor('#FFFFFF'),
-  },
-];
 
 function background(color: number, gradient: number | undefined): string {
   return gradient === undefined
@@ -114,20 +92,46 @@ export function ImageBox({ controller }: { controller: IDPhotoController }) {
   );
 }
 
-export function ColorRow({ controller }: { controller: IDPhotoController }) {
+/** The mark on the chosen swatch: a tick drawn light over dark, so it shows on every colour. */
+function ChosenMark() {
   return (
-    <div class="idphoto-colors" data-key="IDPhotoColors">
-      {SWATCHES.map((s, i) => (
-        <button
-          key={s.label}
-          type="button"
-          class="idphoto-swatch"
-          data-key={`IDPhotoSwatch_${i}`}
-          aria-label={tr(s.label)}
-          style={{ background: s.shows }}
-          onClick={() => controller.setColor(s.color, s.gradient)}
-        />
-      ))}
+    <svg class="idphoto-swatch-mark" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="rgba(0, 0, 0, 0.6)" stroke-width="5" />
+      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" stroke-width="2.4" />
+    </svg>
+  );
+}
+
+interface ColorRowProps {
+  /** The template's own background (ARGB). */
+  own: number;
+  /** The background in force. */
+  color: number;
+  gradient: number | undefined;
+  onChoose: (color: number, gradient: number | undefined) => void;
+}
+
+/** One choice at a time: a group of radios, the chosen swatch carrying a tick and a ring. */
+export function ColorRow({ own, color, gradient, onChoose }: ColorRowProps) {
+  return (
+    <div class="idphoto-colors" data-key="IDPhotoColors" role="radiogroup" aria-label={tr('A11yBackgrounds')}>
+      {swatchesFor(own).map((s) => {
+        const chosen = isChosen(s, color, gradient);
+        return (
+          <label key={s.key} class="idphoto-swatch" data-chosen={chosen} style={{ background: s.shows }}>
+            <input
+              type="radio"
+              class="idphoto-swatch-input"
+              name="idphoto-background"
+              data-key={s.key}
+              aria-label={tr(s.label)}
+              checked={chosen}
+              onChange={() => onChoose(s.color, s.gradient)}
+            />
+            {chosen ? <ChosenMark /> : null}
+          </label>
+        );
+      })}
     </div>
   );
 }

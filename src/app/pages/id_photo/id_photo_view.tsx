@@ -20,7 +20,12 @@ export function IDPhotoView() {
           <div class="idphoto-gap" />
           <ImageBox controller={controller} />
           <div class="idphoto-gap" />
-          <ColorRow controller={controller} />
+          <ColorRow
+            own={controller.templateBackground()}
+            color={controller.backgroundColor}
+            gradient={controller.gradientColor}
+            onChoose={(color, gradient) => controller.setColor(color, gradient)}
+          />
           <div class="idphoto-gap" />
           <TextLine dataKey="IDPhotoTags" text={controller.getItemTags()} />
           <div class="idphoto-gap" />

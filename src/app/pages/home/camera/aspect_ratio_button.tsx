@@ -22,9 +22,11 @@ interface AspectRatioButtonProps {
   theme: CameraButtonTheme;
   /** False while a template has chosen the ratio: the icon still follows it, taps do nothing. */
   enabled: boolean;
+  /** Steps to the next ratio; the camera's own step unless told otherwise. */
+  onNext?: () => void;
 }
 
-export function AspectRatioButton({ state, theme, enabled }: AspectRatioButtonProps) {
+export function AspectRatioButton({ state, theme, enabled, onNext }: AspectRatioButtonProps) {
   const ratio = state.aspectRatio.value;
   const width = RATIO_ICON_WIDTH[ratio];
   const size = theme.iconSize;
@@ -34,7 +36,9 @@ export function AspectRatioButton({ state, theme, enabled }: AspectRatioButtonPr
       label={`${tr('A11yAspectRatio')} ${aspectRatioLabel(ratio)}`}
       disabled={!enabled}
       onTap={() => {
-        if (enabled) state.nextAspectRatio();
+        if (!enabled) return;
+        if (onNext) onNext();
+        else state.nextAspectRatio();
       }}
     >
       <span

@@ -24,7 +24,7 @@ export function BottomActions({ home, state, camera }: { home: HomeController; s
             backgroundColor="rgba(255, 255, 255, 0.12)"
             onTap={(photo) => {
               home.templateController.setGridClosed();
-              void photo.switchSensor();
+              void home.switchLens(photo);
             }}
           />
         )}

@@ -146,6 +146,24 @@ describe('LumoraMediaPreview', () => {
     expect(decodeURIComponent(router.arguments)).toBe(saved);
   });
 
+  it('an ID photo saved from the shot becomes what the square shows and the gallery opens on', async () => {
+    const shot = await addShot('1000.jpg');
+    home.lastFilePath = shot;
+    const event = new MediaCapture('success', shot);
+    expect(shownPath(await show(event))).toBe(shot);
+    // As the ID screen saves it: the newest shot, then listed.
+    const id = `${SHOTS}/1500.jpg`;
+    await mp.docs.writeBytes(id, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    home.lastFilePath = id;
+    await act(async () => {
+      await home.addFiles(id);
+    });
+    const el = await show(event);
+    expect(shownPath(el)).toBe(id);
+    void act(() => el.click());
+    expect(decodeURIComponent(router.arguments)).toBe(id);
+  });
+
   it('a saved shot deleted in the gallery gives way to the newest listed one when the list is read again', async () => {
     const older = await addShot('1000.jpg');
     const saved = await addShot('2000.jpg');

@@ -22,12 +22,19 @@ interface LumoraMediaPreviewProps {
 
 /**
  * The shot a success event shows: the saved file, or the newest listed shot when that file has gone; undefined
- * while that is being checked. Checked again whenever the list changes: the shot may be deleted in the gallery.
+ * while that is being checked. Checked again with each event and whenever the list changes: the shot may be
+ * deleted in the gallery.
  */
-function useSavedShot(path: string | null, home: HomeController, version: number): string | undefined {
+function useSavedShot(
+  path: string | null,
+  home: HomeController,
+  version: number,
+  event: MediaCapture | undefined,
+): string | undefined {
   const [found, setFound] = useState<{ asked: string; shown: string } | null>(null);
   useEffect(() => {
     void version;
+    void event;
     if (path === null) return;
     let live = true;
     void AppUtil.isExist(path).then((exists) => {
@@ -39,7 +46,7 @@ function useSavedShot(path: string | null, home: HomeController, version: number
     return () => {
       live = false;
     };
-  }, [path, home, version]);
+  }, [path, home, version, event]);
   return path !== null && found?.asked === path ? found.shown : undefined;
 }
 
@@ -78,7 +85,8 @@ export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
   log(`mediaCapture ${mediaCapture ? mediaCapture.status : 'null'}`);
   const event = mediaCapture;
   const savedEvent = event?.status === 'success' && event.isPicture && home.files.length > 0;
-  const saved = useSavedShot(savedEvent ? event.filePath : null, home, version);
+  // The newest shot since the capture: the capture itself, or the ID photo saved from it.
+  const saved = useSavedShot(savedEvent ? home.lastFilePath || event.filePath : null, home, version, event);
   // The picture on show stays through a capture and until the next one is ready, so the square never blanks.
   const shown = useRef('');
   let picture = '';

@@ -45,7 +45,12 @@ export function TopActions({ home, state }: { home: HomeController; state: Camer
         </span>
         {photo && (
           <span class="lumora-top-slot" data-slot="aspectRatio">
-            <AspectRatioButton state={photo} theme={cameraButtonTheme(theme)} enabled={home.aspectRatioEnabled.value} />
+            <AspectRatioButton
+              state={photo}
+              theme={cameraButtonTheme(theme)}
+              enabled={home.aspectRatioEnabled.value}
+              onNext={() => home.nextAspectRatio(photo)}
+            />
           </span>
         )}
         {photo && (

@@ -16,7 +16,7 @@ import {
   type PreviewGeometry,
   previewGeometry,
 } from '../../../../platform/camera';
-import { createMemoryPlatform } from '../../../../platform/memory';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
 import { AuxiliaryType } from './auxiliary_type';
 import { DrawDecoratorController } from './draw_decorator_controller';
@@ -39,6 +39,7 @@ const H = 844;
 let host: HTMLDivElement;
 let camera: Camera;
 let draw: DrawDecoratorController;
+let memory: MemoryPlatform;
 
 /** A sample template by id, as the catalogue holds it. */
 function sample(id: string): TemplateItem {
@@ -143,7 +144,8 @@ beforeAll(() => setLogEcho(false));
 
 beforeEach(async () => {
   await page.viewport(W, H);
-  setPlatform(createMemoryPlatform().platform);
+  memory = createMemoryPlatform();
+  setPlatform(memory.platform);
   await AppConfig.init();
   draw = put(DrawDecoratorController, new DrawDecoratorController(), { permanent: true });
   mount();
@@ -157,10 +159,11 @@ afterEach(() => {
 });
 
 describe('DrawDecoratorWidget', () => {
+  // The phone held as the template stands: upright for a vertical template, turned right edge up for a sideways one.
   describe.each([
-    ['vertical', VERTICAL],
-    ['horizontal', HORIZONTAL],
-  ])('a %s template', (_name, item) => {
+    ['vertical', VERTICAL, 0],
+    ['horizontal', HORIZONTAL, 1],
+  ] as const)('a %s template, the phone held its way', (_name, item, hold) => {
     it.each([
       [AspectRatio.ratio16_9, false],
       [AspectRatio.ratio4_3, false],
@@ -169,6 +172,7 @@ describe('DrawDecoratorWidget', () => {
       [AspectRatio.ratio4_3, true],
       [AspectRatio.ratio1_1, true],
     ])('at %s, mirrored %s: bars, outline and bubbles where the geometry puts them', async (ratio, mirror) => {
+      memory.system.hold.value = hold;
       const state = await photo();
       state.setAspectRatio(ratio);
       choose(item, mirror);
@@ -204,6 +208,44 @@ describe('DrawDecoratorWidget', () => {
       });
     });
   });
+
+  it.each([
+    ['upright', 0, false],
+    ['upside down', 2, false],
+    ['turned left edge up', 3, true],
+  ] as const)(
+    'a sideways template with the phone held %s: the bubble texts stand upright for the user, inside the picture',
+    async (_what, hold, across) => {
+      memory.system.hold.value = hold;
+      const state = await photo();
+      state.setAspectRatio(AspectRatio.ratio16_9);
+      choose(HORIZONTAL);
+      const g = geometry(AspectRatio.ratio16_9);
+      await vi.waitFor(() => expect(rect(q('CameraPreview'))?.h).toBeCloseTo(g.ph, 0));
+      const padTop = getPaddingTop(g, getRatio(HORIZONTAL, AspectRatio.ratio16_9));
+      const bubbles = all('DrawBubble');
+      expect(bubbles).toHaveLength(HORIZONTAL.texts.length);
+      HORIZONTAL.texts.forEach((t, i) => {
+        const box = rect(bubbles[i])!;
+        const text = rect(bubbles[i].querySelector('.lumora-draw-bubble-text'))!;
+        expect(bubbles[i].dataset.turns).toBe(String(hold));
+        // The text runs along the user's left-to-right: across the screen when upright, down it when turned.
+        expect(across ? text.h > text.w : text.w > text.h).toBe(true);
+        const bw = (across ? box.h : box.w) ?? 0;
+        expect(across ? box.w : box.h).toBeCloseTo(32, 0);
+        // About the middle the template gives the turned bubble, and inside the picture area.
+        const at = getXY(HORIZONTAL, false, g, AspectRatio.ratio16_9, bw, t.x, t.y);
+        const inside = (v: number, low: number, high: number) => v >= low - 0.5 && v <= high + 0.5;
+        expect(inside(box.x, g.ox / 2, W - g.ox / 2 - box.w)).toBe(true);
+        expect(inside(box.y, padTop, H - padTop - box.h)).toBe(true);
+        const middle = { x: at.x + 16, y: at.y + bw / 2 };
+        if (inside(middle.x - box.w / 2, g.ox / 2, W - g.ox / 2 - box.w)) {
+          expect(box.x + box.w / 2).toBeCloseTo(middle.x, 0);
+        }
+        expect(box.y + box.h / 2).toBeCloseTo(middle.y, 0);
+      });
+    },
+  );
 
   it('turns and mirrors the reference picture as the outline: a quarter turn, then top–bottom', async () => {
     await photo();

@@ -8,9 +8,10 @@ import type { AspectRatio, PreviewGeometry } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';
 import { Bubble, BubbleEdges } from '../../../widgets/bubble/bubble';
 import { AuxiliaryType } from './auxiliary_type';
+import { bubbleBox } from './bubble_place';
 import { DrawDecoratorController, type OverlayImage } from './draw_decorator_controller';
 import { DrawPainter, FIT_OUTLINE_COLOR, OUTLINE_COLOR } from './draw_painter';
-import { BUBBLE_HEIGHT } from './overlay_geometry';
+import { BUBBLE_EXTRA, BUBBLE_HEIGHT } from './overlay_geometry';
 import { SvgStrokes } from './svg_strokes';
 import './draw.css';
 
@@ -21,10 +22,10 @@ export interface DrawDecoratorWidgetProps {
   preview: PreviewGeometry;
 }
 
-/** Room for the bubble's icon, its gap and its spacing beside the text. */
-const BUBBLE_EXTRA = 54;
 const BUBBLE_TEXT = { fontSize: 12, fontWeight: 400 };
 const BUBBLE_EDGES = new BubbleEdges(6, 6, 6, 6);
+/** Room left between an upright bubble and the edges of the picture. */
+const BUBBLE_MARGIN = 5;
 
 export function DrawDecoratorWidget({ ratio, preview }: DrawDecoratorWidgetProps) {
   const draw = find(DrawDecoratorController);
@@ -186,24 +187,36 @@ function WireFrame({ draw, preview, ratio }: PartProps & { ratio: AspectRatio })
   );
 }
 
-/** One bubble per text hint, in the template's order, while the bubbles are on. */
+/**
+ * One bubble per text hint, in the template's order, while the bubbles are on. Its text stands upright for the way
+ * the user holds the phone: turned with a sideways template only while the phone is turned that way too.
+ */
 function BubbleList({ draw, preview, ratio }: PartProps & { ratio: AspectRatio }) {
   useUpdate(draw, 'draw');
   const shown = draw.bubble.value;
   const turns = draw.turns.value;
+  const hold = platform().system.holdTurns().value;
   // Read so that a mirrored template moves its bubbles at once.
   draw.mirror.value;
   const texts = draw.getTexts();
   if (!shown || texts.length === 0) return null;
   const style = { ...BUBBLE_TEXT, fontFamily: AppTheme.fontFamily() };
   const id = draw.templateItem?.id ?? '';
+  const padTop = Math.max(0, draw.getPaddingTop(preview, ratio));
+  // Kept a little inside the picture area, as the template's own placing keeps them.
+  const inset = preview.ox / 2 + BUBBLE_MARGIN;
+  const area = {
+    left: inset,
+    top: padTop + BUBBLE_MARGIN,
+    right: preview.width - inset,
+    bottom: preview.height - padTop - BUBBLE_MARGIN,
+  };
   return (
     <>
       {texts.map((t) => {
         const text = localized(t.text, t.textByLocale);
         const bw = draw.boundingTextSize(text, style).width + BUBBLE_EXTRA;
-        const at = draw.getXY(preview, ratio, bw, t.x, t.y);
-        const turned = turns % 2 === 1;
+        const box = bubbleBox(draw.getXY(preview, ratio, bw, t.x, t.y), bw, turns, hold, area);
         return (
           <div
             // A new template's bubbles are new bubbles: their icons grow in again.
@@ -211,19 +224,17 @@ function BubbleList({ draw, preview, ratio }: PartProps & { ratio: AspectRatio }
             class="lumora-draw-bubble"
             data-key="DrawBubble"
             data-text={text}
-            style={{
-              left: `${at.x}px`,
-              top: `${at.y}px`,
-              width: `${turned ? BUBBLE_HEIGHT : bw}px`,
-              height: `${turned ? bw : BUBBLE_HEIGHT}px`,
-            }}
+            data-turns={box.turns}
+            style={{ left: `${box.left}px`, top: `${box.top}px`, width: `${box.width}px`, height: `${box.height}px` }}
           >
             <div
               class="lumora-draw-bubble-box"
               style={{
+                left: `${(box.width - bw) / 2}px`,
+                top: `${(box.height - BUBBLE_HEIGHT) / 2}px`,
                 width: `${bw}px`,
                 height: `${BUBBLE_HEIGHT}px`,
-                transform: turned ? `translateX(${BUBBLE_HEIGHT}px) rotate(90deg)` : undefined,
+                transform: box.turns === 0 ? undefined : `rotate(${90 * box.turns}deg)`,
               }}
             >
               <Bubble edges={BUBBLE_EDGES}>

@@ -157,6 +157,8 @@ export function calcTemplatePath(
 
 /** A bubble turned a quarter turn is this wide on the screen (its height). */
 export const BUBBLE_HEIGHT = 32;
+/** A bubble is its text's width plus this: room for the icon, its gap and the spacing beside the text. */
+export const BUBBLE_EXTRA = 54;
 
 /**
  * The top-left corner of a text bubble `bubbleWidth` wide for a text at template point (x, y): placed as the

@@ -1,8 +1,8 @@
 import { effect, signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { find, lazyPut, remove, resetRegistry } from '../../../../framework';
+import { find, lazyPut, remove, resetRegistry, toasts } from '../../../../framework';
 import { clearLog, setLogEcho } from '../../../../log';
-import { PhotoType, TemplateItem } from '../../../../model';
+import { PhotoDirection, PhotoType, TemplateItem } from '../../../../model';
 import { setPlatform } from '../../../../platform';
 import {
   AspectRatio,
@@ -164,5 +164,30 @@ describe('the chosen template as one value', () => {
     expect(screen.state.aspectRatio.value).toBe(AspectRatio.ratio16_9);
     expect(screen.state.filter.value).toBe(ORIGINAL_FILTER);
     expect(screen.home.aspectRatioEnabled.value).toBe(true);
+  });
+});
+
+describe('the turn hint', () => {
+  const sideways = (id: string, ori = 'https://h//images/template/r.png') =>
+    new TemplateItem({ id, url: 'https://h//images/template/p.png', ori, direction: PhotoDirection.horizontal });
+
+  it('the first sideways template chosen with the phone upright says once to turn the phone', async () => {
+    const s = await openHome();
+    toasts.value = [];
+    const hints = () => toasts.value.filter((t) => t.text === 'TurnPhoneHint').length;
+    // Upright templates, and a sideways preset that draws nothing, say nothing.
+    s.tc.choice.choose(general(), s.state);
+    s.tc.choice.choose(sideways('preset', ''), s.state);
+    // Held sideways already: nothing to say, and the hint is kept for later.
+    mp.system.hold.value = 1;
+    s.tc.choice.choose(sideways('a'), s.state);
+    expect([hints(), AppConfig.turnHintShown]).toEqual([0, false]);
+
+    mp.system.hold.value = 0;
+    s.tc.choice.choose(sideways('b'), s.state);
+    expect(hints()).toBe(1);
+    expect(mp.prefs.get('TURNHINTSHOWN')).toEqual({ type: 'bool', value: true });
+    s.tc.choice.choose(sideways('c'), s.state);
+    expect(hints()).toBe(1);
   });
 });

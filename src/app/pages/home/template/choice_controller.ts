@@ -2,15 +2,26 @@
 // flags and the camera filter follow the value; choosing also sets the camera's ratio, location option and lens.
 // Free of the catalogue (tabs, fetches, pages), so it can load apart from it.
 import { batch, computed, type ReadonlySignal, signal } from '@preact/signals';
-import { Controller, find, isRegistered, put } from '../../../../framework';
+import { Controller, find, isRegistered, put, showToast } from '../../../../framework';
+import { tr } from '../../../../lang';
 import { log } from '../../../../log';
-import { aspectRatioFromName, sensorPositionFromName, sensorTypeFromName, type TemplateItem } from '../../../../model';
+import {
+  aspectRatioFromName,
+  PhotoDirection,
+  sensorPositionFromName,
+  sensorTypeFromName,
+  type TemplateItem,
+} from '../../../../model';
+import { platform } from '../../../../platform';
 import type { AspectRatio, PhotoCameraState } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
 import { DrawDecoratorController } from '../overlay/draw_decorator_controller';
 import type { PictureCrop } from '../overlay/picture_crop';
 import { choiceFilter, choiceRatio, chooseTemplate, isIdChoice, type TemplateChoice } from './template_choice';
 import type { ChoiceHome } from './template_home';
+
+/** Long enough to read the hint and turn the phone. */
+const TURN_HINT_MS = 4000;
 
 export class TemplateChoiceController extends Controller {
   private readonly current = signal<TemplateChoice | undefined>(undefined);
@@ -67,6 +78,15 @@ export class TemplateChoiceController extends Controller {
     void (id ? this.switchLens(item, cameraState, choiceRatio(next)) : this.setSensorDevice(item, cameraState));
     // A template without a reference picture is a camera preset: it sets the camera up and stays no choice.
     if (next.picture === '') this.close();
+    else if (item.direction === PhotoDirection.horizontal) this.hintTurn();
+  }
+
+  /** A sideways template lies turned over the upright preview: the first one chosen so says to turn the phone. */
+  private hintTurn(): void {
+    if (AppConfig.turnHintShown || platform().system.holdTurns().peek() % 2 === 1) return;
+    AppConfig.turnHintShown = true;
+    log('hintTurn');
+    showToast(tr('TurnPhoneHint'), TURN_HINT_MS);
   }
 
   /** Closing the choice: the overlay shows nothing of a template, the filter is cleared, the flags come back. */

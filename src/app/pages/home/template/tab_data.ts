@@ -1,5 +1,5 @@
 // One tab of the template browser: its category, the templates shown, its paging and scroll state.
-import { type LocaleTexts, NO_LOCALE_TEXTS, type TemplateItem } from '../../../../model';
+import { type LocaleTexts, NO_LOCALE_TEXTS, type TabModel, type TemplateItem } from '../../../../model';
 import { ScrollController } from './scroll_controller';
 
 /** Whether a fetch from the server is running. */
@@ -44,3 +44,36 @@ export const BUILT_IN_TABS: readonly { id: number; chineseName: string; names: L
   { id: 4, chineseName: '拍景', names: { en_US: 'Scenery' } },
   { id: 5, chineseName: '更多', names: { en_US: 'More' } },
 ];
+
+function sameTexts(a: LocaleTexts, b: LocaleTexts): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+/**
+ * The tabs of a new category list, or none when it changes nothing (an empty list included). A category already
+ * shown keeps its tab (its templates, paging and scroll state; relabelled when its name changed), a new category
+ * gets a tab from `make`; the scroll state of the tabs dropped is released.
+ */
+export function nextTabs(
+  old: readonly TabData[],
+  models: readonly TabModel[],
+  make: (m: TabModel) => TabData,
+): TabData[] | undefined {
+  if (models.length === 0) return undefined;
+  const byId = new Map(old.map((t) => [t.id, t]));
+  const tabs = models.map((m) => {
+    const kept = byId.get(m.id);
+    if (!kept) return make(m);
+    byId.delete(m.id);
+    if (kept.chineseName === m.chineseName && sameTexts(kept.names, m.names)) return kept;
+    const tab = new TabData(m.id, m.chineseName, kept.templates, kept.scrollController, m.names);
+    tab.pageNo = kept.pageNo;
+    tab.hasMore = kept.hasMore;
+    tab.lastOffset = kept.lastOffset;
+    return tab;
+  });
+  if (tabs.length === old.length && tabs.every((t, i) => t === old[i])) return undefined;
+  for (const dropped of byId.values()) dropped.scrollController.dispose();
+  return tabs;
+}

@@ -3,6 +3,7 @@ import { Env } from '../../../../env';
 import { log } from '../../../../log';
 import { asObject, decodeJsonArray, requiredInteger } from '../../../../model/json_read';
 import { TemplateItem, templatesToJsonText } from '../../../../model/template_item';
+import { platform } from '../../../../platform';
 import { AppUtil } from '../../../utils/app_utils';
 
 /** The cursor of the first request of a category: the largest 32-bit signed integer. */
@@ -20,6 +21,9 @@ export class GetParam {
     public pageNext = true,
   ) {}
 }
+
+/** The first cached page of category 3: its presence means a fetch has stored pages before. */
+const PROBE_FILE = 'json/template_3_0.json';
 
 function pageFile(cid: number, pageNo: number): string {
   return `json/template_${cid}_${pageNo}.json`;
@@ -110,5 +114,18 @@ export class TemplateComm {
       param.pageNext = false;
       return false;
     }
+  }
+
+  /** Whether the first cached page of category 3 is in `documentsDir`: a fetch has stored pages before. */
+  static async hasStoredPages(documentsDir: string): Promise<boolean> {
+    const path = `${documentsDir}/${PROBE_FILE}`;
+    let answer = false;
+    try {
+      answer = await platform().docs.exists(path);
+    } catch (e) {
+      log(`isExistData error: ${String(e)}`);
+    }
+    log(`isExistData filename: ${path} isExist: ${answer}`);
+    return answer;
   }
 }

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { find, lazyPut, resetRegistry } from '../../../../framework';
+import { find, lazyPut, MemoryHistory, Router, resetRegistry, setRouter } from '../../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
 import { PhotoType, TemplateItem, templatesToJsonText } from '../../../../model';
 import { type HttpRequest, type HttpResponse, setPlatform } from '../../../../platform';
@@ -141,12 +141,22 @@ function template(fields: ConstructorParameters<typeof TemplateItem>[0]): Templa
   return new TemplateItem({ url: 'https://h//images/template/p.png', ...fields });
 }
 
+let history: MemoryHistory;
+let router: Router;
+
 beforeEach(() => {
   setLogEcho(false);
   clearLog();
+  // The open grid holds a history entry, as everything over the camera screen does.
+  history = new MemoryHistory();
+  router = new Router([{ name: '/', page: () => null }], history);
+  setRouter(router);
+  router.start('/');
 });
 afterEach(() => {
   vi.useRealTimers();
+  router.dispose();
+  setRouter(undefined);
   resetRegistry();
 });
 
@@ -204,7 +214,8 @@ describe('start and categories', () => {
     ['a record without a name', JSON.stringify([{ id: 3 }]), [1, 2, 3, 4, 5]],
     ['an empty list', '[]', [1, 2, 3, 4, 5]],
   ])('a category file holding %s', async (_what, text, tabIds) => {
-    await startPlatform(catalogue({}).handler, { 'json/category.json': text });
+    // A server without categories: the stored list stands.
+    await startPlatform(catalogue({}, []).handler, { 'json/category.json': text });
     const { tc } = openHome();
     await started(tc);
     expect(tc.tabs.map((t) => t.id)).toEqual(tabIds);
@@ -214,6 +225,62 @@ describe('start and categories', () => {
     expect(logLines().some((l) => l.startsWith('json2tab error: '))).toBe(
       text.startsWith('{') || text.includes('"id":3}'),
     );
+  });
+
+  it('the category list from the server shows at once: tabs that stay keep their pages, the user stays on theirs', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const server = catalogue({ 3: 2, 6: 1 }, [1, 6, 2, 3, 4, 5]);
+    const page = templatesToJsonText([template({ id: 'old-3', url: 'p.png', ori: 'r.png' })]);
+    await startPlatform(
+      async (req) => {
+        if (req.url.includes('get_category')) await gate;
+        return server.handler(req);
+      },
+      { 'json/template_3_0.json': page },
+    );
+    const { tc } = openHome();
+    await vi.waitFor(() => expect(ids(tc.tabs[2].templates)).toEqual(['old-3']));
+    // The user is on the third tab when the list arrives.
+    tc.tabController!.index = 2;
+    const peopleTab = tc.tabs[2];
+    release();
+    await started(tc);
+    expect(tc.tabs.map((t) => [t.id, t.chineseName])).toEqual([
+      [1, 'cat1'],
+      [6, 'cat6'],
+      [2, 'cat2'],
+      [3, 'cat3'],
+      [4, 'cat4'],
+      [5, 'cat5'],
+    ]);
+    expect(tc.tabController?.length).toBe(6);
+    expect(tc.tabs[tc.selectedIndex].id).toBe(3);
+    // The relabelled tab carries the pages it showed until its next load; the new tab shows what the fetch stored.
+    expect(tc.tabs[3].templates).toBe(peopleTab.templates);
+    expect(tc.tabs[3].scrollController).toBe(peopleTab.scrollController);
+    expect(ids(tc.tabs[3].templates)).toEqual(['old-3']);
+    expect(ids(tc.tabs[1].templates)).toEqual(['c6-0']);
+    expect(tc.tabs[0].templates).toBe(tc.commonTemplates);
+    expect(server.requests).toContain('get_template 6');
+    expect(await mp.docs.readText('/documents/json/category.json')).toContain('cat6');
+  });
+
+  it('a category list the same as the tabs shown changes nothing', async () => {
+    const server = catalogue({ 3: 1 });
+    await startPlatform(server.handler, {
+      'json/category.json': JSON.stringify([1, 2, 3, 4, 5].map((id) => ({ id, chinese_name: `cat${id}` }))),
+    });
+    const { tc } = openHome();
+    await vi.waitFor(() => expect(tc.tabs[0].chineseName).toBe('cat1'));
+    const tabs = tc.tabs;
+    const strip = tc.tabController;
+    await started(tc);
+    expect(server.requests).toContain('get_category');
+    expect(tc.tabs).toBe(tabs);
+    expect(tc.tabController).toBe(strip);
   });
 
   it('a failing server ends every category without touching the stored pages', async () => {
@@ -372,6 +439,30 @@ describe('the grid and the tabs', () => {
     if (tc.tabController) tc.tabController.index = 1;
     expect(home.gridOpened.value).toBe(true);
     expect(logLines()).toContain('loadData... index 1 loadType init');
+  });
+
+  it('the open grid holds one history entry: back closes it and stays on the page, closing it in the app drops it', async () => {
+    const { home, tc } = await ready({ 'json/template_3_0.json': '[]' });
+    await tap(tc, 0);
+    expect(history.depth).toBe(1);
+    // Switching tabs with the grid open takes no further entry.
+    await tap(tc, 2);
+    await vi.advanceTimersByTimeAsync(301);
+    expect([home.gridOpened.value, history.depth]).toEqual([true, 1]);
+    history.pressBack();
+    expect([home.gridOpened.value, history.depth, router.stack.value.length]).toEqual([false, 0, 1]);
+
+    // Closed from inside the app (a tap on the selected tab), it takes its entry with it.
+    await tap(tc, 2);
+    expect(history.depth).toBe(1);
+    await tap(tc, 2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([home.gridOpened.value, history.depth]).toEqual([false, 0]);
+    // So does choosing a template.
+    await tap(tc, 2);
+    tc.onSelect(template({ id: 't', ori: 'https://h//images/template/r.png' }), undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([home.gridOpened.value, history.depth]).toEqual([false, 0]);
   });
 
   it('opening the grid without stored pages fetches before the tab is loaded', async () => {

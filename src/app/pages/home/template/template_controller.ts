@@ -1,10 +1,10 @@
 // State behind the template browser: the tabs and their pages, the server refresh, the grid over the camera
 // screen and the common list. The chosen template is `TemplateChoiceController`'s; the entry points here hand on.
 import { type ReadonlySignal, signal } from '@preact/signals';
-import { Controller } from '../../../../framework';
+import { type BackLayer, Controller, LayerRank, router } from '../../../../framework';
 import { log } from '../../../../log';
 import { decodeJsonArray, type LocaleTexts, TabModel, type TemplateItem } from '../../../../model';
-import { afterFirstFrame, platform } from '../../../../platform';
+import { afterFirstFrame } from '../../../../platform';
 import type { PhotoCameraState } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
@@ -14,7 +14,7 @@ import type { PictureCrop } from '../overlay/picture_crop';
 import { TemplateChoiceController } from './choice_controller';
 import { CommonList } from './common_list';
 import { ScrollController } from './scroll_controller';
-import { BUILT_IN_TABS, COMMON_TAB_ID, LoadState, LoadType, TabData } from './tab_data';
+import { BUILT_IN_TABS, COMMON_TAB_ID, LoadState, LoadType, nextTabs, TabData } from './tab_data';
 import { TabController } from './tab_selection';
 import { chooseTemplate } from './template_choice';
 import { FIRST_SID, GetParam, TemplateComm } from './template_comm';
@@ -24,8 +24,6 @@ export { LoadState, LoadType, TabData } from './tab_data';
 export type { TemplateHome } from './template_home';
 
 const CATEGORY_FILE = 'json/category.json';
-/** The first cached page of category 3: its presence means a fetch has stored pages before. */
-const PROBE_FILE = 'json/template_3_0.json';
 /** Category whose tab pages through all templates rather than one category. */
 const ALL_TEMPLATES_TAB_ID = 2;
 /** Templates the server is asked for per page (logged with each request). */
@@ -48,6 +46,8 @@ export class TemplateController extends Controller {
   documentsDir: string | undefined;
 
   private readonly onTabChange = () => this.handleTabChange();
+  /** The open grid's history entry: the system back action closes the grid before the camera screen goes. */
+  private gridLayer: BackLayer | undefined;
 
   constructor(public homeController: TemplateHome) {
     super();
@@ -80,8 +80,9 @@ export class TemplateController extends Controller {
     return new TabData(id, chineseName, templates, this.initScrollController(), names);
   }
 
-  private newTabController(length: number): TabController {
+  private newTabController(length: number, index = 0): TabController {
     const controller = new TabController(length);
+    controller.index = index;
     controller.addListener(this.onTabChange);
     return controller;
   }
@@ -119,7 +120,10 @@ export class TemplateController extends Controller {
     void this.fetchDatas();
   }
 
-  /** Applies a category list; a list that cannot be read in full leaves the tabs as they are. */
+  /**
+   * Applies a category list; a list that cannot be read in full leaves the tabs as they are. Tabs that stay keep
+   * their pages and scroll state, and the tab the user is on stays selected.
+   */
   json2tab(text: string): void {
     let models: TabModel[];
     try {
@@ -128,18 +132,25 @@ export class TemplateController extends Controller {
       log(`json2tab error: ${String(e)}`);
       return;
     }
-    if (models.length === 0) return;
-    this.destroyScrollController();
-    this.tabs = models.map((m) => this.newTab(m.id, m.chineseName, m.names));
+    const tabs = nextTabs(this.tabs, models, (m) => this.newTab(m.id, m.chineseName, m.names));
+    if (!tabs) return;
+    const selectedId = this.tabs[this.selectedIndex]?.id;
+    // A change of tab still running would have opened the grid when it ended; the new strip does it now.
+    const changing = this.tabController?.indexIsChanging ?? false;
+    this.tabs = tabs;
     this.tabController?.dispose();
-    this.tabController = this.newTabController(this.tabs.length);
+    const index = tabs.findIndex((t) => t.id === selectedId);
+    this.tabController = this.newTabController(tabs.length, Math.max(0, index));
+    if (changing) this.handleTabChange();
     this.updateUi();
   }
 
-  /** Stores the server's category list for the next start; the tabs of this run stay. */
+  /** Stores the server's category list and shows it at once. */
   async loadServerCategory(): Promise<void> {
     const text = await HttpUtils.getCategoryData();
-    if (text !== '') void AppUtil.saveLocalJson(CATEGORY_FILE, text);
+    if (text === '') return;
+    void AppUtil.saveLocalJson(CATEGORY_FILE, text);
+    this.json2tab(text);
   }
 
   // ---- server refresh and paging -----------------------------------------------------------------------------
@@ -201,8 +212,8 @@ export class TemplateController extends Controller {
     if (loadType !== LoadType.next) tab.pageNo = 0;
     const pageNo = tab.pageNo;
     const page = await TemplateComm.loadLocalTemples(tab.id, pageNo);
-    // The tabs were replaced meanwhile: this page belongs to none of them.
-    if (this.tabs[index] !== tab) return;
+    // The tab was dropped from the list meanwhile: this page belongs to none of the tabs.
+    if (!this.tabs.includes(tab)) return;
     if (page.length === 0) {
       tab.hasMore = false;
       return;
@@ -250,17 +261,9 @@ export class TemplateController extends Controller {
   }
 
   /** Whether a fetch has stored template pages on this device before. */
-  async isExistData(): Promise<boolean> {
-    if (this.documentsDir === undefined) this.documentsDir = AppUtil.documentsDir();
-    const path = `${this.documentsDir}/${PROBE_FILE}`;
-    let answer = false;
-    try {
-      answer = await platform().docs.exists(path);
-    } catch (e) {
-      log(`isExistData error: ${String(e)}`);
-    }
-    log(`isExistData filename: ${path} isExist: ${answer}`);
-    return answer;
+  isExistData(): Promise<boolean> {
+    this.documentsDir ??= AppUtil.documentsDir();
+    return TemplateComm.hasStoredPages(this.documentsDir);
   }
 
   // ---- the grid over the camera screen -----------------------------------------------------------------------
@@ -270,10 +273,13 @@ export class TemplateController extends Controller {
     this.homeController.actionsVisible.value = false;
     this.drawController.setCover(true);
     this.homeController.setGridOpened(true);
+    this.gridLayer ??= router().pushLayer(() => this.setGridClosed(), { rank: LayerRank.sheet });
   }
 
   /** The slider row comes back if a template is chosen. */
   setGridClosed(): void {
+    this.gridLayer?.close();
+    this.gridLayer = undefined;
     this.homeController.setGridOpened(false);
   }
 

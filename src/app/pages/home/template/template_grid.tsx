@@ -14,8 +14,16 @@ import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import type { ScrollController } from './scroll_controller';
 import { LoadState } from './tab_data';
 import { TemplateController } from './template_controller';
-import { GRID_SPACING, masonryColumns, pictureSize, TAGS_FONT_SIZE, TAGS_MARGIN, tagsHeight } from './template_layout';
-import { templateTags } from './template_texts';
+import {
+  captionHeight,
+  GRID_SPACING,
+  masonryColumns,
+  NAME_GAP,
+  pictureSize,
+  TAGS_FONT_SIZE,
+  TAGS_MARGIN,
+} from './template_layout';
+import { templateLabel, templateName, templateTags } from './template_texts';
 
 /** Shown in place of a picture that could not be loaded. */
 export const FAIL_PICTURE = 'assets/images/image-fail-fill.png';
@@ -155,6 +163,7 @@ interface ItemProps {
 
 function TemplateGridItem({ item, width, height, lazy, onTap }: ItemProps) {
   const box = useRef<HTMLDivElement>(null);
+  const name = templateName(item);
   const [built, setBuilt] = useState(false);
   useEffect(() => {
     const el = box.current;
@@ -167,13 +176,28 @@ function TemplateGridItem({ item, width, height, lazy, onTap }: ItemProps) {
       <button
         type="button"
         class="lumora-template-picture-button"
-        aria-label={templateTags(item) || item.id}
+        aria-label={templateLabel(item)}
         style={{ width: `${width}px`, height: `${height}px` }}
         onClick={() => onTap(item)}
       >
         {built && <TemplatePicture url={item.url} width={width} height={height} />}
       </button>
-      <div class="lumora-template-tags" style={{ width: `${width}px`, padding: `${TAGS_MARGIN}px` }}>
+      {name !== '' && (
+        <div
+          class="lumora-template-name"
+          style={{ width: `${width}px`, padding: `${TAGS_MARGIN}px ${TAGS_MARGIN}px 0` }}
+        >
+          {name}
+        </div>
+      )}
+      <div
+        class="lumora-template-tags"
+        style={{
+          width: `${width}px`,
+          padding: `${TAGS_MARGIN}px`,
+          paddingTop: name !== '' ? `${NAME_GAP}px` : undefined,
+        }}
+      >
         {templateTags(item)}
       </div>
     </div>
@@ -258,9 +282,12 @@ export function TemplateGrid({ templates, cameraState, scrollController }: Templ
     body = tc.loadState === LoadState.loading ? <LoadingView /> : <EmptyView onRetry={() => void tc.empty()} />;
   } else {
     const sizes = templates.map((t) => pictureSize(t, screenWidth));
-    const heights = templates.map(
-      (t, i) => sizes[i].height + tagsHeight(captionLines(templateTags(t), sizes[i].width - TAGS_MARGIN * 2)),
-    );
+    const heights = templates.map((t, i) => {
+      const inner = sizes[i].width - TAGS_MARGIN * 2;
+      const name = templateName(t);
+      const nameLines = name === '' ? 0 : captionLines(name, inner);
+      return sizes[i].height + captionHeight(nameLines, captionLines(templateTags(t), inner));
+    });
     const columns = masonryColumns(heights);
     // A server may list a template twice; each copy still needs a key of its own.
     const seen = new Map<string, number>();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PhotoDirection, TemplateItem } from '../../../../model';
-import { masonryColumns, pictureSize, tagsHeight } from './template_layout';
+import { captionHeight, masonryColumns, pictureSize, tagsHeight } from './template_layout';
 
 describe('grid item sizes', () => {
   it.each([
@@ -18,6 +18,8 @@ describe('grid item sizes', () => {
 
   it('a caption box holds one or two lines, never more', () => {
     expect([tagsHeight(0), tagsHeight(1), tagsHeight(2), tagsHeight(5)]).toEqual([42, 42, 60, 60]);
+    // A name above the tags: up to two lines of its own, and a small gap.
+    expect([captionHeight(0, 1), captionHeight(1, 1), captionHeight(3, 2)]).toEqual([42, 64, 100]);
   });
 });
 

@@ -23,6 +23,15 @@ export function tagsHeight(lines: number): number {
   return TAGS_MARGIN * 2 + shown * TAGS_LINE_HEIGHT;
 }
 
+/** Space between a template's name and its tags. */
+export const NAME_GAP = 4;
+
+/** Height of a card's caption: the template's name (when it has one; at most two lines) over its tags. */
+export function captionHeight(nameLines: number, tagLines: number): number {
+  const tags = tagsHeight(tagLines);
+  return nameLines <= 0 ? tags : tags + NAME_GAP + Math.min(TAGS_MAX_LINES, nameLines) * TAGS_LINE_HEIGHT;
+}
+
 /** Column of every item, in order: each goes to the column that is shortest so far (the left one on a tie). */
 export function masonryColumns(heights: readonly number[], columns = 2, gap: number = GRID_SPACING.vertical): number[] {
   const filled = new Array<number>(columns).fill(0);

@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { put, resetRegistry } from '../../../../framework';
+import { MemoryHistory, put, Router, resetRegistry, setRouter } from '../../../../framework';
 import { setLogEcho } from '../../../../log';
 import { setPlatform } from '../../../../platform';
 import { createMemoryPlatform } from '../../../../platform/memory';
@@ -62,6 +62,8 @@ async function drag(fromX: number, toX: number, steps = 12): Promise<void> {
 
 beforeEach(async () => {
   setPlatform(createMemoryPlatform({ permissions: { camera: 'granted' } }).platform);
+  // A change of tab opens the grid, which takes a history entry.
+  setRouter(new Router([{ name: '/', page: () => null }], new MemoryHistory()));
   await AppConfig.init();
   tc = put(HomeController, new HomeController()).templateController;
   host = document.createElement('div');
@@ -72,6 +74,7 @@ afterEach(() => {
   render(null, host);
   host.remove();
   resetRegistry();
+  setRouter(undefined);
 });
 
 describe('the tab pages', () => {

@@ -1,4 +1,4 @@
-// The texts of the template browser in the user's language: tab labels and template tags. Records carry
+// The texts of the template browser in the user's language: tab labels, template names and tags. Records carry
 // them in Chinese with other languages beside (see src/model/locale_texts.ts); the app's own tab and the three
 // built-in presets take theirs from the translation tables, so stored copies of them follow the language too.
 import { localized, type TrKey, tr } from '../../../../lang';
@@ -19,4 +19,14 @@ export function tabLabel(tab: { id: number; chineseName: string; names: LocaleTe
 export function templateTags(item: TemplateItem): string {
   const key = PRESET_TAGS[item.id];
   return key ? tr(key) : localized(item.tags, item.tagsByLocale);
+}
+
+/** The template's name (its description) as the record gives it, in the user's language; "" when it has none. */
+export function templateName(item: TemplateItem): string {
+  return localized(item.description, item.descriptionByLocale);
+}
+
+/** What a screen reader hears of a template card: its name, then its camera settings. */
+export function templateLabel(item: TemplateItem): string {
+  return [templateName(item), templateTags(item)].filter((t) => t !== '').join(', ') || item.id;
 }
