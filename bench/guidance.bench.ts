@@ -6,7 +6,8 @@
 // frame: how often the first thing said is right, and how often "fits" is called where it does not fit.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { writeGuidanceFrames } from '../scripts/make_guidance_frames.ts';
+import type { Page } from 'playwright-core';
+import { writeFitsY4m, writeGuidanceFrames } from '../scripts/make_guidance_frames.ts';
 import type { FrameVerdict } from './guidance/main.ts';
 import { type HeapSample, Heaps } from './guidance/memory.ts';
 import { median, openBenchPage, ratio } from './harness.ts';
@@ -18,6 +19,7 @@ const ROUNDS = 2;
 const ACCURACY_CHECKS = 12;
 const MINUTES = Number(process.env.GUIDANCE_BENCH_MINUTES ?? 0);
 const MEMORY_MS = MINUTES > 0 ? MINUTES * 60_000 : 60_000;
+const WARM_UP_MS = 15_000;
 
 const repo = resolve(import.meta.dirname, '..');
 const dir = writeGuidanceFrames();
@@ -39,17 +41,15 @@ const percentile = (values: number[], p: number) => {
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 const total = (h: HeapSample | null) => (h ? h.used + h.backing : 0);
 
-const bench = await openBenchPage('guidance', {
-  args: [`--use-file-for-fake-video-capture=${resolve(dir, 'fits.y4m')}`],
-});
-try {
-  const { page } = bench;
-  await page.waitForFunction(() => 'guidanceBench' in window, undefined, { timeout: 60_000 });
-  const heaps = await Heaps.of(page);
-  const frame = await page.evaluate(() => window.guidanceBench.open());
-  console.log(`fake camera ${frame} (the labelled frame that fits), 16:9 preview on a 390 x 844 page; worker, CPU`);
+const openWith = async (camera: string) => {
+  const opened = await openBenchPage('guidance', { args: [`--use-file-for-fake-video-capture=${camera}`] });
+  await opened.page.waitForFunction(() => 'guidanceBench' in window, undefined, { timeout: 60_000 });
+  const frame = await opened.page.evaluate(() => window.guidanceBench.open());
+  return { ...opened, frame };
+};
 
-  // Preview frames with and without guidance, in turns.
+/** The preview's frames drawn per frame delivered, guidance on and off in turns. */
+async function previewFrames(page: Page, frame: string): Promise<void> {
   const counts = { on: { drawn: 0, delivered: 0 }, off: { drawn: 0, delivered: 0 } };
   for (let round = 0; round < ROUNDS; round++) {
     for (const on of [false, true]) {
@@ -61,13 +61,32 @@ try {
       c.delivered += r.delivered;
     }
   }
+  await page.evaluate(() => window.guidanceBench.hide());
   const perFrame = (c: { drawn: number; delivered: number }) => (c.delivered > 0 ? c.drawn / c.delivered : 0);
   console.log(
-    `preview frames drawn per frame delivered, guidance on (${counts.on.drawn} of ${counts.on.delivered}) vs off: ` +
-      `${perFrame(counts.on).toFixed(3)}, floor ${perFrame(counts.off).toFixed(3)}, ratio ${ratio(perFrame(counts.on), perFrame(counts.off))}`,
+    `preview frames drawn per frame delivered (${frame} camera), guidance on (${counts.on.drawn} of ${counts.on.delivered}) ` +
+      `vs off: ${perFrame(counts.on).toFixed(3)}, floor ${perFrame(counts.off).toFixed(3)}, ratio ${ratio(perFrame(counts.on), perFrame(counts.off))}`,
   );
+}
+
+// A phone-sized camera first: the preview uploads more of each frame, and the model's frame is cut from a big one.
+const large = await openWith(writeFitsY4m(720, 1280));
+try {
+  console.log(`16:9 preview on a 390 x 844 page; the pose model in its worker on the CPU; software GL`);
+  await previewFrames(large.page, large.frame);
+} finally {
+  await large.close();
+}
+
+const bench = await openWith(resolve(dir, 'fits.y4m'));
+try {
+  const { page } = bench;
+  const heaps = await Heaps.of(page);
+  await previewFrames(page, `${bench.frame} labelled`);
 
   // Checks and their time to the screen, against the model's own time on the same frame.
+  await page.evaluate(([t]) => window.guidanceBench.show(t, true), [template] as const);
+  await page.waitForSelector('[data-key="GuidanceChip"]', { timeout: 30_000 });
   const run = await page.evaluate((ms) => window.guidanceBench.checks(ms), CHECK_MS);
   const cps = run.checks / (run.millis / 1000);
   const interval = 1000 / cps;
@@ -92,7 +111,8 @@ try {
   // Memory over a span of checks.
   await page.evaluate(([t]) => window.guidanceBench.show(t, true), [template] as const);
   await page.waitForSelector('[data-key="GuidanceChip"]', { timeout: 30_000 });
-  await page.waitForTimeout(3000);
+  // Past the warm-up (the model's first checks, the page's code being compiled) before the first sample.
+  await page.waitForTimeout(WARM_UP_MS);
   const before = { page: await heaps.page(), worker: await heaps.worker('pose') };
   const span = await page.evaluate((ms) => window.guidanceBench.checks(ms), MEMORY_MS);
   const after = { page: await heaps.page(), worker: await heaps.worker('pose') };

@@ -327,6 +327,20 @@ export function writeGuidanceFrames(dir = GUIDANCE_FRAMES_DIR): string {
   return dir;
 }
 
+/**
+ * The frame that fits as a fake camera of another size (a phone-sized one for the benches), written to `dir`
+ * unless it is there; returns its path.
+ */
+export function writeFitsY4m(width: number, height: number, dir = GUIDANCE_FRAMES_DIR): string {
+  const path = resolve(dir, `fits_${width}x${height}.y4m`);
+  if (existsSync(path)) return path;
+  mkdirSync(dir, { recursive: true });
+  const part = `${path}.${process.pid}.part`;
+  writeFileSync(part, rgbaToY4m(renderCrop(decodePng(readFileSync(PORTRAIT_PNG)), cropFor(0, 0, 1), width, height)));
+  renameSync(part, path);
+  return path;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   console.log(writeGuidanceFrames(process.argv[2] ? resolve(process.argv[2]) : GUIDANCE_FRAMES_DIR));
 }
