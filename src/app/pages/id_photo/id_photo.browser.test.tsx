@@ -25,9 +25,9 @@ import { DocumentsError, setPlatform } from '../../../platform';
 import { BrowserHttpClient, createBrowserVision } from '../../../platform/browser';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { HexColor } from '../../../theme/hex_color';
+import { type CutoutEngine, CutoutError, type CutoutSize } from '../../cutout/cutout_engine';
+import { createDeviceCutoutEngine } from '../../cutout/device_cutout_engine';
 import { AppConfig } from '../../utils/app_config';
-import { type CutoutEngine, CutoutError, type CutoutSize } from './cutout/cutout_engine';
-import { createDeviceCutoutEngine } from './cutout/device_cutout_engine';
 import { type EngineLoader, IDPhotoController, TRANSPARENT, WHITE } from './id_photo_controller';
 import { IDPhotoView } from './id_photo_view';
 
