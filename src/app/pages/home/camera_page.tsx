@@ -23,12 +23,18 @@ import { cameraErrorTexts } from './camera/camera_error_texts';
 import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
 import type { HomeController } from './home_controller';
 import type { DrawDecoratorWidgetProps } from './overlay/draw_decorator_widget';
+import type { GuidanceLayerProps } from './overlay/guidance_layer';
 
 /** The template overlay: nothing to draw on the first frame, so its code loads after it. */
 export const DrawDecoratorWidget = lazyPart<DrawDecoratorWidgetProps>(
   'DrawDecoratorWidget',
   () => import('./overlay/draw_decorator_widget').then((m) => m.DrawDecoratorWidget),
   { notBefore: firstFrame },
+);
+
+/** Match guidance over the preview: its code comes with the guidance controller's (a template chosen). */
+const GuidanceLayer = lazyPart<GuidanceLayerProps>('GuidanceLayer', () =>
+  import('./overlay/guidance_layer').then((m) => m.GuidanceLayer),
 );
 
 type Rows = typeof import('./camera/camera_rows');
@@ -156,15 +162,22 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
     <CameraView
       camera={camera}
       theme={cameraButtonTheme(AppTheme.lumoraTheme())}
-      decorator={(_state, geometry) => (
-        <DrawDecoratorWidget ratio={camera.photoState.aspectRatio.value} preview={geometry} />
-      )}
+      decorator={(_state, geometry) => {
+        const guidance = home.guidance.value;
+        return (
+          <>
+            <DrawDecoratorWidget ratio={camera.photoState.aspectRatio.value} preview={geometry} />
+            {guidance && <GuidanceLayer guidance={guidance} preview={geometry} />}
+          </>
+        );
+      }}
       onPreviewScale={(level, state) => {
         log(`scale ${level}`);
         state.setZoom(level).catch((e: unknown) => log(`setZoom error [${String(e)}]`));
       }}
       onPreviewTap={() => {
-        // The focus ring shows; no focus request is sent.
+        // The focus ring shows; no focus request is sent. A tap also stops a "shoot when it fits" countdown.
+        home.guidance.peek()?.cancelCountdown();
       }}
       onCaptureEvent={(event) => void onMediaCaptureEvent(home, event)}
       errorTexts={cameraErrorTexts()}

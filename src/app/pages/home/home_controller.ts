@@ -1,6 +1,6 @@
 // State and logic of the camera screen: shot list, camera permission, live camera state, row visibility.
-import { signal } from '@preact/signals';
-import { Controller, find, isRegistered, put, remove } from '../../../framework';
+import { computed, signal } from '@preact/signals';
+import { Controller, find, isRegistered, put, type Router, remove, router } from '../../../framework';
 import { log } from '../../../log';
 import { PhotoType } from '../../../model';
 import { afterFirstFrame, platform } from '../../../platform';
@@ -11,6 +11,8 @@ import type { FileEntity } from '../../utils/app_util_media';
 import { AppUtil } from '../../utils/app_utils';
 import { HttpUtils } from '../../utils/http_utils';
 import { HomeDrawerController } from './drawer/home_drawer_controller';
+import type { GuidanceController } from './guidance/guidance_controller';
+import { watchGuidance } from './guidance/guidance_loader';
 import { TemplateChoiceController } from './template/choice_controller';
 import { TemplateController } from './template/template_controller';
 
@@ -18,6 +20,15 @@ import { TemplateController } from './template/template_controller';
 export const PERMISSION_PROMPT_DELAY_MS = 1000;
 /** How often the permission is checked until it is granted (e.g. in the site settings). */
 export const PERMISSION_POLL_MS = 500;
+
+/** The app's router, where one runs (not in every test). */
+function currentRouter(): Router | undefined {
+  try {
+    return router();
+  } catch {
+    return undefined;
+  }
+}
 
 export class HomeController extends Controller {
   sensorDeviceData: SensorDeviceData | undefined;
@@ -45,6 +56,17 @@ export class HomeController extends Controller {
    * the camera stays closed, so the browser shows one prompt, ours, and not one of its own at the first paint.
    */
   readonly cameraMayOpen = signal(false);
+  /** The running camera's photo-mode state, as a signal (`cameraState` is the same). */
+  readonly photoState = signal<PhotoCameraState | undefined>(undefined);
+  /** The "Match guidance" and "Shoot when it fits" settings. */
+  readonly guidanceOn = signal(true);
+  readonly shootWhenFits = signal(false);
+  /** Match guidance, once its code has come (with the first template chosen, where the device can run it). */
+  readonly guidance = signal<GuidanceController | undefined>(undefined);
+  private readonly router = currentRouter();
+  /** Another page lies over the camera screen, which is the first page of the stack. */
+  readonly covered = computed(() => (this.router?.stack.value.length ?? 1) > 1);
+  private stopGuidance: (() => void) | undefined;
 
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private promptTimer: ReturnType<typeof setTimeout> | undefined;
@@ -63,6 +85,23 @@ export class HomeController extends Controller {
     this.documentsDir = AppUtil.documentsDir();
     this.lastTimerTap = Date.now();
     this.timerSeconds = AppConfig.timer;
+    this.guidanceOn.value = AppConfig.guidance;
+    this.shootWhenFits.value = AppConfig.shootWhenFits;
+    const choice = this.templateChoice;
+    this.stopGuidance = watchGuidance(
+      {
+        chosen: choice.chosen,
+        camera: this.photoState,
+        guidanceOn: this.guidanceOn,
+        shootWhenFits: this.shootWhenFits,
+        gridOpened: this.gridOpened,
+        covered: this.covered,
+        outline: { setFits: (fits) => choice.draw.setFits(fits) },
+      },
+      (guidance) => {
+        this.guidance.value = guidance;
+      },
+    );
     // The sweep and the shots listing use the file system and a worker, the registration the network: none is
     // needed for the first camera frame, so all wait for it. What a write cut off by a closed page left behind goes
     // before the first listing shows it.
@@ -78,6 +117,8 @@ export class HomeController extends Controller {
   }
 
   override onClose(): void {
+    this.stopGuidance?.();
+    this.guidance.value = undefined;
     this.stopPoll();
     if (this.promptTimer !== undefined) clearTimeout(this.promptTimer);
     this.promptTimer = undefined;
@@ -93,6 +134,19 @@ export class HomeController extends Controller {
 
   setCameraState(state: PhotoCameraState): void {
     this.cameraState = state;
+    this.photoState.value = state;
+  }
+
+  /** The drawer's "Match guidance" switch. */
+  setGuidance(on: boolean): void {
+    AppConfig.guidance = on;
+    this.guidanceOn.value = on;
+  }
+
+  /** The drawer's "Shoot when it fits" switch. */
+  setShootWhenFits(on: boolean): void {
+    AppConfig.shootWhenFits = on;
+    this.shootWhenFits.value = on;
   }
 
   setGridOpened(flag: boolean): void {
