@@ -6,6 +6,7 @@
 import { signal } from '@preact/signals';
 import { h, render } from 'preact';
 import { GuidanceController } from '../../src/app/pages/home/guidance/guidance_controller';
+import { GuidanceLayer } from '../../src/app/pages/home/guidance/guidance_layer';
 import { poseCheckOf } from '../../src/app/pages/home/guidance/guidance_run';
 import { type GuidanceScene, GuidanceSession } from '../../src/app/pages/home/guidance/guidance_session';
 import { guidanceTarget } from '../../src/app/pages/home/guidance/guidance_target';
@@ -14,7 +15,6 @@ import {
   type OverlayTemplate,
 } from '../../src/app/pages/home/overlay/draw_decorator_controller';
 import { DrawDecoratorWidget } from '../../src/app/pages/home/overlay/draw_decorator_widget';
-import { GuidanceLayer } from '../../src/app/pages/home/overlay/guidance_layer';
 import { AppConfig } from '../../src/app/utils/app_config';
 import { put, setTranslations, updateLocale } from '../../src/framework';
 import { TranslationService } from '../../src/lang/translation_service';

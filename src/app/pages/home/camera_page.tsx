@@ -21,9 +21,9 @@ import { AppUpgradeUtil } from '../../utils/app_upgrade_util';
 import { cameraButtonTheme } from './button_theme';
 import { cameraErrorTexts } from './camera/camera_error_texts';
 import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
+import type { GuidanceLayerProps } from './guidance/guidance_layer';
 import type { HomeController } from './home_controller';
 import type { DrawDecoratorWidgetProps } from './overlay/draw_decorator_widget';
-import type { GuidanceLayerProps } from './overlay/guidance_layer';
 
 /** The template overlay: nothing to draw on the first frame, so its code loads after it. */
 export const DrawDecoratorWidget = lazyPart<DrawDecoratorWidgetProps>(
@@ -34,7 +34,7 @@ export const DrawDecoratorWidget = lazyPart<DrawDecoratorWidgetProps>(
 
 /** Match guidance over the preview: its code comes with the guidance controller's (a template chosen). */
 const GuidanceLayer = lazyPart<GuidanceLayerProps>('GuidanceLayer', () =>
-  import('./overlay/guidance_layer').then((m) => m.GuidanceLayer),
+  import('./guidance/guidance_layer').then((m) => m.GuidanceLayer),
 );
 
 type Rows = typeof import('./camera/camera_rows');

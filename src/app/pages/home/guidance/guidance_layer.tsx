@@ -2,7 +2,7 @@
 // to a "shoot when it fits" photo (a tap cancels it), and the polite live region a screen reader hears.
 import { tr } from '../../../../lang';
 import type { PreviewGeometry } from '../../../../platform/camera';
-import type { GuidanceController } from '../guidance/guidance_controller';
+import type { GuidanceController } from './guidance_controller';
 import './guidance.css';
 
 export interface GuidanceLayerProps {
