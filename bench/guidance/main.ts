@@ -194,6 +194,7 @@ const bench = {
         guidanceOn: signal(true),
         shootWhenFits,
         gridOpened: signal(false),
+        selfTimerCounting: signal(false),
         covered: signal(false),
         outline: draw,
       });

@@ -35,6 +35,8 @@ export class HomeController extends Controller {
   timerSeconds = 0;
   lastTimerTap = Date.now();
   readonly gridOpened = signal(false);
+  /** The shutter's self-timer is counting down to a photo. */
+  readonly selfTimerCounting = signal(false);
   readonly actionsVisible = signal(true);
   /** Locked while a template is chosen; set from the choice (`TemplateChoiceController.set`). */
   readonly aspectRatioEnabled = signal(true);
@@ -95,6 +97,7 @@ export class HomeController extends Controller {
         guidanceOn: this.guidanceOn,
         shootWhenFits: this.shootWhenFits,
         gridOpened: this.gridOpened,
+        selfTimerCounting: this.selfTimerCounting,
         covered: this.covered,
         outline: { setFits: (fits) => choice.draw.setFits(fits) },
       },

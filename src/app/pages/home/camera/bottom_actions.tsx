@@ -34,6 +34,9 @@ export function BottomActions({ home, state, camera }: { home: HomeController; s
           state={state}
           timerSeconds={home.timerSeconds}
           templateController={home.templateController}
+          onCountdown={(running) => {
+            home.selfTimerCounting.value = running;
+          }}
         />
       </div>
       <div class="lumora-bottom-slot">

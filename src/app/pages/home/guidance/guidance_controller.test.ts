@@ -325,6 +325,26 @@ describe('match guidance on the camera screen', () => {
     expect(camera.shots).toBe(1);
   });
 
+  it('the shutter self-timer counting down stops its countdown, and only the timer takes the photo', async () => {
+    await openScreen();
+    home.setShootWhenFits(true);
+    choose('people-02');
+    const g = await running();
+    person = {};
+    await frames(16);
+    expect(g.shown.value?.countdown).toBeDefined();
+    // The user pressed the shutter with a 5 s self-timer set.
+    home.selfTimerCounting.value = true;
+    expect(g.shown.value?.countdown).toBeUndefined();
+    await frames(60);
+    expect(camera.shots).toBe(0);
+    // The timer's own photo; once it has been taken, guidance waits out its cooldown as after any shot.
+    home.selfTimerCounting.value = false;
+    await camera.state.takePhoto();
+    await frames(10);
+    expect(camera.shots).toBe(1);
+  });
+
   it('where the model cannot load or answers too slowly, it says nothing and lets the model go', async () => {
     await openScreen();
     mp.vision.loadErrors.pose = new Error('offline');

@@ -123,6 +123,8 @@ export class GuidanceController extends Controller {
     const camera = this.home.camera.value;
     const on = this.home.guidanceOn.value;
     const paused = this.home.gridOpened.value;
+    // The user pressed the shutter with a self-timer: that countdown takes the photo, so ours stops.
+    if (this.home.selfTimerCounting.value) untracked(() => this.cancelCountdown());
     // A page over the camera screen: the screen is left for now, and the model is let go.
     const covered = this.home.covered.value;
     // The other lens is another picture: its person is followed from the start.
@@ -196,6 +198,7 @@ export class GuidanceController extends Controller {
       !this.paused &&
       !this.capturing &&
       !this.home.gridOpened.peek() &&
+      !this.home.selfTimerCounting.peek() &&
       this.clock() >= this.quietUntil
     );
   }

@@ -13,6 +13,8 @@ export interface GuidanceHome {
   readonly guidanceOn: ReadonlySignal<boolean>;
   /** The "Shoot when it fits" setting. */
   readonly shootWhenFits: ReadonlySignal<boolean>;
+  /** The shutter's own self-timer is counting down: it takes the next photo, guidance takes none. */
+  readonly selfTimerCounting: ReadonlySignal<boolean>;
   /** The template grid covers the preview. */
   readonly gridOpened: ReadonlySignal<boolean>;
   /** Another page lies over the camera screen (the gallery, the ID screen, a document). */
