@@ -1,4 +1,3 @@
-import { signal } from '@preact/signals';
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -14,16 +13,9 @@ import {
 import { setLogEcho } from '../../../../log';
 import type { TemplateItem } from '../../../../model';
 import { setPlatform } from '../../../../platform';
-import {
-  type AnalysisFrameOptions,
-  AspectRatio,
-  CaptureEventStream,
-  MediaCapture,
-  PhotoCameraState,
-} from '../../../../platform/camera';
+import { AspectRatio } from '../../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
-import { buildPhotoPath, onMediaCaptureEvent } from '../camera/capture_flow';
 import { HomeController } from '../home_controller';
 import { chooseTemplate } from '../template/template_choice';
 import { ANNOUNCE_GAP_MS } from './fit_tracker';
@@ -33,57 +25,11 @@ import { type GuidanceTarget, guidanceTarget } from './guidance_target';
 import { catalogueTemplate, type Placement, personCheck, phone } from './guidance_test_support';
 import { COOLDOWN_MS } from './shoot_timer';
 import { forgetTargets } from './target_cache';
+import { TestCamera } from './test_camera_test_support';
 
 const Empty = () => h('div', null);
 /** A check every 125 ms: 8 a second, as the camera's frames come. */
 const FRAME_MS = 125;
-
-/** A camera whose frames and shots the test drives; its shots go through the screen's capture flow. */
-class TestCamera {
-  frames: AnalysisFrameOptions | undefined;
-  opened = 0;
-  closed = 0;
-  shots = 0;
-  readonly captures = new CaptureEventStream();
-  readonly state: PhotoCameraState;
-
-  constructor(home: HomeController) {
-    this.state = new PhotoCameraState(
-      {
-        captures: this.captures,
-        zoomControl: signal(null),
-        torch: signal(false),
-        reopen: async () => {},
-        capture: async () => {
-          this.shots++;
-          const path = await buildPhotoPath(home);
-          this.captures.emit(new MediaCapture('capturing', path));
-          await mp.docs.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-          const done = new MediaCapture('success', path);
-          this.captures.emit(done);
-          return done;
-        },
-        flashChanged: () => {},
-        exifChanged: () => {},
-        sensorDeviceData: async () => null,
-        thumbnails: () => {
-          throw new Error('not used');
-        },
-        analysisFrames: (options) => {
-          this.frames = options;
-          this.opened++;
-          return () => {
-            this.frames = undefined;
-            this.closed++;
-          };
-        },
-      },
-      { sensor: { position: 'back', aspectRatio: AspectRatio.ratio16_9 } },
-    );
-    // As the camera page does: every capture event goes to the screen's capture flow.
-    this.captures.subscribe((e) => void onMediaCaptureEvent(home, e));
-  }
-}
 
 let mp: MemoryPlatform;
 let router: Router;
@@ -109,7 +55,7 @@ async function openScreen(options: { support?: boolean; prefs?: Parameters<typeo
   router.start('/');
   lazyPut(HomeController, () => new HomeController());
   home = find(HomeController);
-  camera = new TestCamera(home);
+  camera = new TestCamera(home, mp.docs);
   home.setCameraState(camera.state);
   mp.vision.poseAnswer = () => {
     if (!person || !target) return {};
