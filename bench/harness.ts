@@ -29,8 +29,11 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-/** Serves bench/<folder>/ and opens it in a phone-sized page; localhost is a secure context, so OPFS is there. */
-export async function openBenchPage(folder: string): Promise<BenchPage> {
+/**
+ * Serves bench/<folder>/ and opens it in a phone-sized page; localhost is a secure context, so OPFS is there.
+ * `args` go to Chromium besides the usual ones (a file for its fake camera).
+ */
+export async function openBenchPage(folder: string, options: { args?: string[] } = {}): Promise<BenchPage> {
   const server: ViteDevServer = await createServer({
     configFile: false,
     root: resolve(repo, 'bench', folder),
@@ -47,10 +50,10 @@ export async function openBenchPage(folder: string): Promise<BenchPage> {
   const port = typeof address === 'object' && address ? address.port : 0;
   let browser: Browser | undefined;
   try {
-    // Chromium's own fake camera (no file): it offers every size up to its largest.
+    // Chromium's own fake camera (no file, unless one is given): it offers every size up to its largest.
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      args: [...CHROMIUM_ARGS, ...(options.args ?? []), ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
@@ -71,15 +74,17 @@ export async function openBenchPage(folder: string): Promise<BenchPage> {
 }
 
 /**
- * A release build of the app of its own for one bench (so it never rebuilds under `npm start`); BENCH_DIST names a
- * build made before instead (another version of the app, to compare).
+ * A release build of the app of its own for one bench (so it never rebuilds under `npm start`); `env` adds build
+ * settings (VITE_E2E_HOOKS=1 for the browser tests' hooks). BENCH_DIST names a build made before instead (another
+ * version of the app, to compare).
  */
-export function buildApp(name: string): string {
+export function buildApp(name: string, env: Record<string, string> = {}): string {
   if (process.env.BENCH_DIST) return resolve(process.env.BENCH_DIST);
   const out = resolve(repo, 'test-results', `bench-dist-${name}-${benchPort()}`);
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
     cwd: repo,
     stdio: 'inherit',
+    env: { ...process.env, ...env },
   });
   if (r.status !== 0) throw new Error('vite build failed');
   return out;

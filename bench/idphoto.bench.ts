@@ -4,6 +4,7 @@
 // against encoding a plain canvas of the same size.
 import type { Page } from 'playwright-core';
 import { median, openBenchPage, ratio } from './harness.ts';
+import type { Shown } from './idphoto/main.ts';
 
 const WIDTH = 295;
 const HEIGHT = 413;
@@ -29,17 +30,21 @@ try {
     page.evaluate(([w, h]) => window.idPhotoBench.shotToShown(w, h), [WIDTH, HEIGHT] as const);
   const floor = (page: Page) =>
     page.evaluate(([w, h]) => window.idPhotoBench.shotToShownFloor(w, h), [WIDTH, HEIGHT] as const);
-  const line = (what: string, runs: { total: number; load: number; cutout: number }[], floors: number[]) => {
-    const t = median(runs.map((r) => r.total));
+  const line = (what: string, runs: Shown[], floors: number[]) => {
+    const of = (key: keyof Shown) => median(runs.map((r) => r[key]));
+    const t = of('total');
     const f = median(floors);
+    const s = of('segment');
+    const head = `id photo shot 1920x1080 to cut-out shown at ${WIDTH}x${HEIGHT}, ${what}: ${t.toFixed(0)} ms`;
     console.log(
-      `id photo shot 1920x1080 to cut-out shown at ${WIDTH}x${HEIGHT}, ${what}: ${t.toFixed(0)} ms ` +
-        `(model load ${median(runs.map((r) => r.load)).toFixed(0)} ms, segmentation and matte ` +
-        `${median(runs.map((r) => r.cutout)).toFixed(0)} ms), floor ${f.toFixed(0)} ms, ratio ${ratio(t, f)}`,
+      `${head} (model load ${of('load').toFixed(0)} ms, cut-out ${of('cutout').toFixed(0)} ms: segmentation ` +
+        `${s.toFixed(0)} ms, edges ${of('edges').toFixed(0)} ms), floor (read, crop, show) ${f.toFixed(0)} ms, ` +
+        `ratio ${ratio(t, f)}`,
     );
+    console.log(`${head}, floor (the segmentation alone, same runs) ${s.toFixed(0)} ms, ratio ${ratio(t, s)}`);
   };
 
-  const first: { total: number; load: number; cutout: number }[] = [];
+  const first: Shown[] = [];
   const firstFloors: number[] = [];
   for (let i = 0; i < FIRST_VISITS; i++) {
     const page = await freshPage();
@@ -51,10 +56,35 @@ try {
   console.log(`median of ${FIRST_VISITS} fresh visits / ${ROUNDS} rounds; worker, CPU inference, SwiftShader`);
   line('first visit', first, firstFloors);
 
+  // As on the camera screen: the ID template is chosen a while before the photo, and the model loads with the choice.
+  const afterChoice: Shown[] = [];
+  const afterChoiceFloors: number[] = [];
+  const choiceLoads: number[] = [];
+  let screenLoads = 0;
+  let photos = 0;
+  for (let i = 0; i < FIRST_VISITS; i++) {
+    const page = await freshPage();
+    choiceLoads.push(await page.evaluate(() => window.idPhotoBench.chooseIdTemplate()));
+    for (let k = 0; k < 3; k++) {
+      const run = await shown(page);
+      if (k === 0) afterChoice.push(run);
+      if (run.load > 0) screenLoads++;
+      photos++;
+      await page.evaluate(() => window.idPhotoBench.close());
+    }
+    afterChoiceFloors.push(await floor(page));
+    await page.context().close();
+  }
+  console.log(
+    `id photo model loaded ${median(choiceLoads).toFixed(0)} ms after the ID template was chosen; ` +
+      `loads on the ID screen over ${photos} photos on ${FIRST_VISITS} fresh visits: ${screenLoads}`,
+  );
+  line('first photo after the template was chosen', afterChoice, afterChoiceFloors);
+
   const page = await freshPage();
   await shown(page);
   await page.evaluate(() => window.idPhotoBench.close());
-  const warm: { total: number; load: number; cutout: number }[] = [];
+  const warm: Shown[] = [];
   const warmFloors: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     warm.push(await shown(page));

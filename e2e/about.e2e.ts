@@ -76,7 +76,8 @@ for (const lang of [
     await gotoApp('/');
     await page.locator('[data-key="MyDrawerButton"]').click();
     const drawer = page.locator('[data-key="HomeDrawer"]');
-    await expect(drawer.locator('[data-key="MenuItem"]')).toHaveCount(7);
+    // No rating entry without a store page; the two match-guidance entries where the pose model can run.
+    await expect(drawer.locator('[data-key="MenuItem"]')).toHaveCount(9);
     await expect(drawer.locator('[data-icon="star_border_outlined"]')).toHaveCount(0);
 
     await drawer.locator('[data-key="MenuItem"][data-icon="info_outline"]').click();

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import exifr from 'exifr';
 import { enUS } from '../src/lang/en_us.ts';
+import { enUSWeb } from '../src/lang/en_us_web.ts';
 import { agreed, expect, recordLog, test, touchscreen } from './fixtures';
 import { fetched, item, showTab } from './template_helpers';
 
@@ -51,8 +52,9 @@ test('the drawer closes on back, on a tap beside it and on a swipe to the left; 
 
   await openDrawer(page);
   await expect(page.locator('[data-key="DrawerTitle"]')).toHaveText('露摩拉');
-  // Seven: the shipped build has no store page, so no rating entry.
-  await expect(drawer(page).locator('[data-key="MenuItem"]')).toHaveCount(7);
+  // Nine: the shipped build has no store page, so no rating entry; this browser runs the pose model, so match
+  // guidance and "Shoot when it fits" are there.
+  await expect(drawer(page).locator('[data-key="MenuItem"]')).toHaveCount(9);
   expect(await depth(page)).toBe(1);
   await page.goBack();
   await expect(home(page)).toHaveAttribute('data-drawer-open', 'false');
@@ -108,9 +110,18 @@ test('English turns the drawer and the camera screen to English at once and afte
   await language.getByRole('radio', { name: '英文' }).check();
 
   await expect(page.locator('[data-key="DrawerTitle"]')).toHaveText('Lumora');
-  const keys = ['SaveAlbum', 'Location', 'TemplateOpacity', 'Language'] as const;
+  const keys = [
+    'SaveAlbum',
+    'Location',
+    'TemplateOpacity',
+    'GuidanceSetting',
+    'GuidanceShootWhenFits',
+    'Language',
+  ] as const;
   const links = ['UserAgreement', 'PrivacyPolicy', 'About'] as const;
-  await expect(drawer(page).locator('.lumora-menu-title')).toHaveText([...keys, ...links].map((k) => enUS[k]));
+  await expect(drawer(page).locator('.lumora-menu-title')).toHaveText(
+    [...keys, ...links].map((k) => ({ ...enUS, ...enUSWeb })[k]),
+  );
   await expect(language.getByRole('radio', { name: 'English' })).toBeChecked();
   await expect(explanation).toContainText('Lumora requires access to:');
   await expect(page.locator('[data-key="OpenSettings"]')).toHaveText('Open Settings');

@@ -116,6 +116,36 @@ test('the ID screen: no serious findings, 48 px targets, names in the language, 
   await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
 });
 
+test('choosing an ID template loads the cut-out model before any photo, and the ID screen finds it loaded', async ({
+  page,
+  gotoApp,
+}) => {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  const models: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/selfie_segmentation-[\w-]+\.tflite$/.test(r.url())) models.push(r.url());
+  });
+  await agreed(page);
+  await gotoApp('/');
+  await expect(page.locator('[data-key="cameraButton"]')).toBeVisible();
+  expect(models).toEqual([]);
+  await chooseTemplate(page, idTemplate());
+  await expect
+    .poll(() => logs.some((l) => l.startsWith('cutout device: model loaded in')), { timeout: 20_000 })
+    .toBe(true);
+  expect(logs).toContain('cutout keeper: device model held for the ID templates');
+
+  await page.locator('[data-key="cameraButton"]').click();
+  await expect(page.locator('[data-key="IDPhotoCutout"]')).toBeVisible({ timeout: 20_000 });
+  // Back on the camera screen and a second photo: still the one load.
+  await page.locator('[data-key="AppBarBack"]').click();
+  await page.locator('[data-key="cameraButton"]').click();
+  await expect(page.locator('[data-key="IDPhotoCutout"]')).toBeVisible({ timeout: 20_000 });
+  expect(logs.filter((l) => l.startsWith('cutout device: model loaded in'))).toHaveLength(1);
+  expect(models).toHaveLength(1);
+});
+
 test('an ID template and a photo: the person on its blue at once, swatches, and Download saves an ID-sized shot', async ({
   page,
   gotoApp,

@@ -151,6 +151,10 @@ test('with a bucket configured the bucket cuts the person out, each request sign
   page.on('response', (r) => {
     if (r.url().endsWith('/lumora/cos_sign')) signs.push(r.status());
   });
+  const models: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/selfie_segmentation-[\w-]+\.tflite$/.test(r.url())) models.push(r.url());
+  });
   const seen = await fakeBucket(page);
   await page.addInitScript(() => {
     localStorage.setItem('lumora.pref.AGREEMENT', '{"type":"bool","value":true}');
@@ -191,6 +195,9 @@ test('with a bucket configured the bucket cuts the person out, each request sign
   expect(signs).toEqual([200, 200, 200]);
   expect(logs).toContain(`cutout engine: cloud ${BUCKET}`);
   expect(logs.some((l) => l.startsWith('cutout device'))).toBe(false);
+  // Nor did choosing the ID template load the device's model ahead of the photo.
+  expect(logs).toContain('cutout keeper: the cloud cuts out, no device model');
+  expect(models).toEqual([]);
 
   // The secret is nowhere the page can see: not in its log, its storage or the server's answers.
   const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));

@@ -1,22 +1,22 @@
-// The maker's studio from the reference server in the real Chromium at a laptop's size: draw a rectangle, move
-// it with the keyboard, undo and redo, and find the work again after a reload. Also what axe finds on the page.
+// The maker's studio from the reference server in the real Chromium at a laptop's size, signed in: draw a
+// rectangle, move it with the keyboard, undo and redo, and find the work again after a reload. Also what axe
+// finds on the page.
 import { expect, type Page, test } from '@playwright/test';
 import { seriousFindings } from './a11y_checks';
+import { closeMakerStore, makeMaker, openSignedIn, STUDIO_VIEWPORT } from './studio_makers';
 
-test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+test.use(STUDIO_VIEWPORT);
+test.afterAll(closeMakerStore);
 
 const field = (page: Page, name: string) =>
   page.locator(`[data-key="StudioSelection"] [data-key="StudioField_${name}"]`);
 
-async function openStudio(page: Page): Promise<void> {
-  await page.goto('/studio/');
-  await expect(page.locator('[data-key="StudioCanvas"]')).toBeVisible();
-  // The canvas has fitted the template to itself.
-  await expect(page.locator('.studio-template')).toHaveAttribute('width', /\d/);
+async function openStudio(page: Page, baseURL: string | undefined): Promise<void> {
+  await openSignedIn(page, await makeMaker('draw'), baseURL ?? '');
 }
 
-test('draws a rectangle, nudges it, undoes and redoes, and keeps it across a reload', async ({ page }) => {
-  await openStudio(page);
+test('draws a rectangle, nudges it, undoes and redoes, and keeps it across a reload', async ({ page, baseURL }) => {
+  await openStudio(page, baseURL);
   await page.locator('[data-key="StudioTool_rect"]').click();
   const box = await page.locator('.studio-template').boundingBox();
   if (!box) throw new Error('no template on the canvas');
@@ -71,8 +71,9 @@ test('draws a rectangle, nudges it, undoes and redoes, and keeps it across a rel
 
 test('a text hint is typed in both languages and shown as the app’s bubble; publish shows what is missing', async ({
   page,
+  baseURL,
 }) => {
-  await openStudio(page);
+  await openStudio(page, baseURL);
   await page.locator('[data-key="StudioTool_text"]').click();
   const box = await page.locator('.studio-template').boundingBox();
   if (!box) throw new Error('no template on the canvas');
@@ -92,8 +93,8 @@ test('a text hint is typed in both languages and shown as the app’s bubble; pu
   expect(await seriousFindings(page)).toEqual([]);
 });
 
-test('the picture and a half-typed name are there again after a reload', async ({ page }) => {
-  await openStudio(page);
+test('the picture and a half-typed name are there again after a reload', async ({ page, baseURL }) => {
+  await openStudio(page, baseURL);
   await page.locator('[data-key="StudioPictureInput"]').setInputFiles('fixtures/portrait_astronaut.png');
   await expect(page.locator('[data-key="StudioPicture"]')).toHaveAttribute('href', /^data:image\/png;base64,/);
   // Still typing: the field has not been left when the page goes.

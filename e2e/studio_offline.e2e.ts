@@ -21,7 +21,7 @@ test.describe('beside the app’s service worker', () => {
     await page.reload();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await page.goto('/studio/');
-    await expect(page.locator('[data-key="StudioCanvas"]')).toBeVisible();
+    await expect(page.locator('[data-key="StudioSignIn"]')).toBeVisible();
     // And the app's offline copy holds none of the studio's files.
     const studioScripts = await page.evaluate(() =>
       [...document.querySelectorAll('script[src]')].map((s) => new URL((s as HTMLScriptElement).src).pathname),

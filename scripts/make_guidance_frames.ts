@@ -4,9 +4,10 @@
 // fixtures/guidance/, is not committed: everything is made again from the portrait (tests and benches call
 // `writeGuidanceFrames`).
 //
-// Where the person is in the portrait comes from `PORTRAIT_KEYPOINTS`: the nose is where the pose model put it;
-// the rest were read off the picture by eye. A bench that runs the model can check them against what it finds.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Where the person is in the portrait comes from `PORTRAIT_KEYPOINTS`: where the pose model puts the landmarks on
+// the frames that fit (mapped back to the portrait), so the frames are framed as the model sees her. The guidance
+// bench runs the model on the frames and reports how often it is told the right thing.
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
@@ -29,48 +30,48 @@ export const TARGET = {
   width: 295,
   height: 413,
   eye: [148, 136],
-  mouth: [148, 136 + 0.27 * 190],
-  shoulders: [147.5, 326],
+  mouth: [148, 136 + 0.22 * 190],
+  shoulders: [147.5, 136 + 0.62 * 190],
   figureHeight: 400.5 - 58,
 } as const;
 const VIEW_HEIGHT = (TARGET.width * 16) / 9;
 const VIEW_TOP = (VIEW_HEIGHT - TARGET.height) / 2;
 
-/** Landmarks of the portrait (512 × 512 pixels), by pose landmark index, with the model's likely visibility. */
+/** Landmarks of the portrait (512 × 512 pixels), by pose landmark index, with the model's visibility. */
 export const PORTRAIT_KEYPOINTS: readonly { x: number; y: number; visibility: number }[] = [
-  { x: 230.4, y: 123.4, visibility: 0.99 }, // nose
-  { x: 237, y: 102, visibility: 0.99 }, // left eye inner (the person's left: the picture's right)
-  { x: 245, y: 102, visibility: 0.99 },
-  { x: 255, y: 101, visibility: 0.99 },
-  { x: 208, y: 102, visibility: 0.99 }, // right eye inner
-  { x: 199, y: 102, visibility: 0.99 },
-  { x: 190, y: 101, visibility: 0.99 },
-  { x: 288, y: 110, visibility: 0.95 }, // left ear
-  { x: 170, y: 112, visibility: 0.95 },
-  { x: 241, y: 146, visibility: 0.99 }, // mouth left
-  { x: 207, y: 146, visibility: 0.99 },
-  { x: 330, y: 268, visibility: 0.98 }, // left shoulder
-  { x: 100, y: 278, visibility: 0.98 },
-  { x: 352, y: 450, visibility: 0.3 }, // left elbow, behind the helmet
-  { x: 45, y: 450, visibility: 0.8 },
-  { x: 300, y: 500, visibility: 0.2 }, // left wrist
-  { x: 140, y: 500, visibility: 0.6 },
-  { x: 295, y: 505, visibility: 0.15 },
-  { x: 150, y: 505, visibility: 0.5 },
-  { x: 292, y: 508, visibility: 0.15 },
-  { x: 152, y: 508, visibility: 0.5 },
-  { x: 298, y: 502, visibility: 0.15 },
-  { x: 145, y: 502, visibility: 0.5 },
-  { x: 300, y: 640, visibility: 0.1 }, // left hip, below the picture
-  { x: 130, y: 640, visibility: 0.1 },
-  { x: 300, y: 860, visibility: 0.02 },
-  { x: 130, y: 860, visibility: 0.02 },
-  { x: 300, y: 1080, visibility: 0.01 },
-  { x: 130, y: 1080, visibility: 0.01 },
-  { x: 295, y: 1100, visibility: 0.01 },
-  { x: 135, y: 1100, visibility: 0.01 },
-  { x: 310, y: 1110, visibility: 0.01 },
-  { x: 120, y: 1110, visibility: 0.01 },
+  { x: 218.2, y: 122.6, visibility: 0.99 }, // nose
+  { x: 234.5, y: 106.1, visibility: 0.99 }, // left eye inner (the person's left: the picture's right)
+  { x: 242.6, y: 108.0, visibility: 0.99 },
+  { x: 250.0, y: 109.9, visibility: 0.99 },
+  { x: 210.0, y: 101.0, visibility: 0.99 }, // right eye inner
+  { x: 202.1, y: 99.9, visibility: 0.99 },
+  { x: 195.7, y: 99.5, visibility: 0.99 },
+  { x: 263.5, y: 120.1, visibility: 0.99 }, // left ear
+  { x: 186.6, y: 105.5, visibility: 0.99 },
+  { x: 230.6, y: 144.3, visibility: 0.99 }, // mouth left
+  { x: 201.2, y: 138.1, visibility: 0.99 },
+  { x: 284.6, y: 218.9, visibility: 0.99 }, // left shoulder
+  { x: 139.4, y: 183.6, visibility: 0.99 },
+  { x: 314.3, y: 310.0, visibility: 0.81 }, // left elbow
+  { x: 104.9, y: 282.2, visibility: 0.79 },
+  { x: 271.6, y: 319.6, visibility: 0.66 }, // left wrist
+  { x: 144.3, y: 331.9, visibility: 0.61 },
+  { x: 263.3, y: 330.5, visibility: 0.6 },
+  { x: 152.6, y: 353.2, visibility: 0.57 },
+  { x: 253.4, y: 315.6, visibility: 0.63 },
+  { x: 163.3, y: 341.4, visibility: 0.6 },
+  { x: 250.8, y: 312.2, visibility: 0.65 },
+  { x: 165.3, y: 335.9, visibility: 0.6 },
+  { x: 241.8, y: 389.6, visibility: 0.52 }, // left hip, below the picture
+  { x: 149.6, y: 383.6, visibility: 0.61 },
+  { x: 258.7, y: 515.0, visibility: 0.23 },
+  { x: 162.9, y: 522.5, visibility: 0.36 },
+  { x: 250.2, y: 639.4, visibility: 0.09 },
+  { x: 168.7, y: 655.6, visibility: 0.26 },
+  { x: 244.0, y: 657.7, visibility: 0.09 },
+  { x: 169.7, y: 675.2, visibility: 0.19 },
+  { x: 253.8, y: 694.3, visibility: 0.1 },
+  { x: 177.8, y: 710.1, visibility: 0.22 },
 ];
 
 export type Expected = 'fits' | 'no-one' | 'comeCloser' | 'stepBack' | 'moveLeft' | 'moveRight' | 'moveUp' | 'moveDown';
@@ -296,10 +297,11 @@ export function makeGuidanceFrames(portrait: Rgba = decodePng(readFileSync(PORTR
     files.set(`${e.name}.png`, encodePng(posterise(renderCrop(portrait, e.crop))));
     frames.push({ file: `${e.name}.png`, expected: 'no-one', mirrored: false, crop: e.crop });
   }
-  // Fake cameras: the person where the outline wants them, and the same person too far right.
+  // Fake cameras: the person where the outline wants them, the same person too far right, and nobody.
   for (const [name, crop] of [
     ['fits.y4m', cropFor(0, 0, 1)],
     ['move_right.y4m', cropFor(0.22, 0, 1)],
+    ['no_one.y4m', empty[0].crop],
   ] as const) {
     files.set(name, rgbaToY4m(renderCrop(portrait, crop)));
   }
@@ -311,11 +313,32 @@ export function writeGuidanceFrames(dir = GUIDANCE_FRAMES_DIR): string {
   const labels = resolve(dir, 'labels.json');
   const set = makeGuidanceFrames();
   const text = `${JSON.stringify({ template: set.template, frameWidth: set.frameWidth, frameHeight: set.frameHeight, frames: set.frames }, null, 1)}\n`;
-  if (existsSync(labels) && readFileSync(labels, 'utf8') === text) return dir;
+  const complete = [...set.files.keys()].every((name) => existsSync(resolve(dir, name)));
+  if (complete && existsSync(labels) && readFileSync(labels, 'utf8') === text) return dir;
   mkdirSync(dir, { recursive: true });
-  for (const [name, bytes] of set.files) writeFileSync(resolve(dir, name), bytes);
-  writeFileSync(labels, text);
+  // Each file whole or not at all: test workers make the set at once, and a camera may open a file meanwhile.
+  const put = (path: string, data: Uint8Array | string) => {
+    const part = `${path}.${process.pid}.part`;
+    writeFileSync(part, data);
+    renameSync(part, path);
+  };
+  for (const [name, bytes] of set.files) put(resolve(dir, name), bytes);
+  put(labels, text);
   return dir;
+}
+
+/**
+ * The frame that fits as a fake camera of another size (a phone-sized one for the benches), written to `dir`
+ * unless it is there; returns its path.
+ */
+export function writeFitsY4m(width: number, height: number, dir = GUIDANCE_FRAMES_DIR): string {
+  const path = resolve(dir, `fits_${width}x${height}.y4m`);
+  if (existsSync(path)) return path;
+  mkdirSync(dir, { recursive: true });
+  const part = `${path}.${process.pid}.part`;
+  writeFileSync(part, rgbaToY4m(renderCrop(decodePng(readFileSync(PORTRAIT_PNG)), cropFor(0, 0, 1), width, height)));
+  renameSync(part, path);
+  return path;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

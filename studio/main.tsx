@@ -1,17 +1,23 @@
 // The studio's entry: the app's browser platform (for the camera and the on-device model), the browser's
-// language, the work kept from last time, and the editor.
+// language, the catalogue's maker API on this origin, and the screens.
 import './studio.css';
-import { effect, signal } from '@preact/signals';
+import './canvas.css';
+import './account.css';
+import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { setPlatform } from '../src/platform';
 import { createBrowserPlatform } from '../src/platform/browser';
-import { LocalStudioApi } from './api/studio_api';
+import { MakerClient, pictureAddress } from './api/maker_client';
 import { htmlLang, localeFor, st, studioLocale } from './lang/studio_texts';
 import { browserLanguages, browserStore } from './platform/browser_store';
-import { type KeepResult, LocalKeeper, loadKept } from './platform/local_keep';
+import { LocalKeeper } from './platform/local_keep';
+import { browserMakerHttp } from './platform/maker_fetch';
+import { pictureBlob, pictureFromAddress } from './platform/picture_file';
+import { renderPreviewPicture } from './platform/preview_picture';
 import { deviceSegmenter } from './platform/segment_person';
 import { EditorState } from './state/editor_state';
-import { StudioApp } from './views/studio_app';
+import { StudioSession } from './state/studio_session';
+import { StudioRoot } from './views/studio_root';
 
 setPlatform(createBrowserPlatform());
 studioLocale.value = localeFor(browserLanguages());
@@ -20,30 +26,20 @@ effect(() => {
   document.title = st('title');
 });
 
-const kept = loadKept();
-const editor = new EditorState(kept ?? undefined);
-const keepState = signal<KeepResult | null>(null);
-const keeper = new LocalKeeper((result) => {
-  keepState.value = result;
-}, kept);
-editor.onDocChange = (doc) => keeper.keep(doc);
-
-const api = new LocalStudioApi(browserStore, () => editor.doc.peek());
+const editor = new EditorState();
+const session = new StudioSession({
+  client: new MakerClient(browserMakerHttp()),
+  editor,
+  store: browserStore,
+  keeper: (maker, onKept) => new LocalKeeper(maker, onKept),
+  pictures: {
+    preview: renderPreviewPicture,
+    fetch: (name) => pictureFromAddress(pictureAddress(name)),
+    blob: pictureBlob,
+  },
+});
 const segmenter = deviceSegmenter();
 
-function Root() {
-  const k = keepState.value;
-  const keepNotice = k === 'kept' ? st('keptLocally') : k === 'keptWithoutPicture' ? st('keptNoPicture') : '';
-  return (
-    <StudioApp
-      editor={editor}
-      api={api}
-      segmenter={segmenter}
-      notice={kept ? st('restored') : undefined}
-      keepNotice={keepNotice}
-    />
-  );
-}
-
 const host = document.getElementById('studio');
-if (host) render(<Root />, host);
+if (host) render(<StudioRoot session={session} editor={editor} segmenter={segmenter} />, host);
+void session.start();

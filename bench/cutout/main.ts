@@ -3,8 +3,8 @@
 // Driven by bench/cutout.bench.ts through `window.cutoutBench`.
 import wasmFile from '@mediapipe/tasks-vision/vision_wasm_module_internal.wasm?url';
 import portraitUrl from '../../fixtures/portrait_astronaut.png?url';
-import type { CutoutEngine } from '../../src/app/pages/id_photo/cutout/cutout_engine';
-import { createDeviceCutoutEngine } from '../../src/app/pages/id_photo/cutout/device_cutout_engine';
+import type { CutoutEngine } from '../../src/app/cutout/cutout_engine';
+import { createDeviceCutoutEngine } from '../../src/app/cutout/device_cutout_engine';
 import { setLogEcho } from '../../src/log';
 import { BrowserHttpClient } from '../../src/platform/browser/http';
 import { createBrowserVision } from '../../src/platform/browser/vision';

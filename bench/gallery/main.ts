@@ -3,10 +3,11 @@
 // folder both ways. Driven by bench/gallery.bench.ts through `window.galleryBench`.
 import '../../src/framework/framework.css';
 import { h, render } from 'preact';
-import { PhotoGalleryBinding } from '../../src/app/pages/photo_gallery/photo_gallery_binding';
+import { type GalleryHome, PhotoGalleryController } from '../../src/app/pages/photo_gallery/photo_gallery_controller';
 import { PhotoGalleryView } from '../../src/app/pages/photo_gallery/photo_gallery_view';
 import { AppUtil } from '../../src/app/utils/app_utils';
-import { AppRoot, Router, setRouter } from '../../src/framework';
+import { encodeRouteArgument } from '../../src/app/utils/route_args';
+import { AppRoot, lazyPut, Router, setRouter } from '../../src/framework';
 import { setLogEcho } from '../../src/log';
 import { platform, setPlatform } from '../../src/platform';
 import { browserHistory, createBrowserPlatform } from '../../src/platform/browser';
@@ -15,7 +16,13 @@ import { listFiles } from '../../src/platform/worker/functions';
 export interface Sample {
   ms: number;
   blockedMs: number;
+  /** Until the pager itself is up with the photo (swipe and zoom work), when measured. */
+  pagerMs?: number;
 }
+
+/** How the gallery is opened: as the last-shot preview does after a capture (the shot's path), as it does before
+ * any capture of this run (no path; the camera screen knows its newest shot), or with nothing known at all. */
+export type Opening = 'path' | 'newest' | 'nothing';
 
 /** Longest gap between two turns of the event loop while `work` runs: how long the page could not answer. */
 async function measure(work: () => Promise<unknown>): Promise<Sample> {
@@ -54,26 +61,52 @@ async function jpeg(width: number, height: number): Promise<Uint8Array> {
 
 const EMPTY = () => h('div', null);
 let router: Router | undefined;
+let newest = '';
+/** The camera screen under the gallery, as far as the gallery uses it; `known` says whether it has listed. */
+const home = { known: true };
+const galleryHome: GalleryHome = {
+  closed: false,
+  refreshFiles: async () => undefined,
+  getLastFile: () => (home.known ? newest : ''),
+};
 
-/** Resolves once the pager's first photo is decoded and a frame with it has been produced. */
-function whenShown(): Promise<void> {
+/** The first photo on screen: the gallery's early picture or the pager's own, decoded and in a frame. */
+function firstShown(): HTMLImageElement | undefined {
+  const early = document.querySelector<HTMLImageElement>('[data-key="PhotoGalleryFirst"]');
+  if (early?.dataset.decoded === 'true' && early.complete && early.naturalWidth > 0) return early;
+  const pager = document.querySelector<HTMLElement>('[data-key="PhotoGalleryPager"]');
+  if (pager?.dataset.shown !== 'true') return undefined;
+  const name = pager.dataset.path?.split('/').pop();
+  return [...document.querySelectorAll<HTMLImageElement>('img.pswp__img')].find((i) => i.alt === name);
+}
+
+/**
+ * Resolves at the first frame after `find` gives a picture (both the early picture and the pager's go on screen
+ * only once decoded), as the floor does after its decode. Looked for at every change of the page.
+ */
+function whenShown(find: () => HTMLImageElement | undefined): Promise<void> {
   return new Promise((resolve) => {
-    const check = () => {
-      const pager = document.querySelector<HTMLElement>('[data-key="PhotoGalleryPager"]');
-      const name = pager?.dataset.path?.split('/').pop();
-      const img = [...document.querySelectorAll<HTMLImageElement>('img.pswp__img')].find((i) => i.alt === name);
-      if (pager?.dataset.shown === 'true' && img) {
-        void img
-          .decode()
-          .catch(() => undefined)
-          .then(() => requestAnimationFrame(() => resolve()));
-        return;
-      }
-      requestAnimationFrame(check);
+    const done = () => {
+      observer.disconnect();
+      requestAnimationFrame(() => resolve());
     };
-    check();
+    const observer = new MutationObserver(() => {
+      if (find()) done();
+    });
+    if (find()) {
+      done();
+      return;
+    }
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
   });
 }
+
+const pagerShown = () => {
+  const pager = document.querySelector<HTMLElement>('[data-key="PhotoGalleryPager"]');
+  return pager?.dataset.shown === 'true'
+    ? (pager.querySelector<HTMLImageElement>('img.pswp__img') ?? undefined)
+    : undefined;
+};
 
 function whenClosed(): Promise<void> {
   return new Promise((resolve) => {
@@ -96,13 +129,22 @@ const bench = {
     const older = await jpeg(1600, 1200);
     for (let i = 0; i < count - 1; i++) await docs.writeBytes(`${dir}/${1_700_000_000_000 + i}.jpg`, older);
     // The newest, the one the gallery opens at, is a full-size 12-megapixel photo.
-    await docs.writeBytes(`${dir}/${1_700_000_000_000 + count}.jpg`, await jpeg(4000, 3000));
+    newest = `${dir}/${1_700_000_000_000 + count}.jpg`;
+    await docs.writeBytes(newest, await jpeg(4000, 3000));
     router = new Router(
       [
         {
           name: '/',
           page: EMPTY,
-          children: [{ name: '/photogallery', page: PhotoGalleryView, bindings: [new PhotoGalleryBinding()] }],
+          children: [
+            {
+              name: '/photogallery',
+              page: PhotoGalleryView,
+              bindings: [
+                { dependencies: () => lazyPut(PhotoGalleryController, () => new PhotoGalleryController(galleryHome)) },
+              ],
+            },
+          ],
         },
       ],
       browserHistory(),
@@ -123,17 +165,23 @@ const bench = {
     return measure(() => listFiles(platform().docs, { dir: AppUtil.shotsDir(platform().docs.root) }));
   },
 
-  /** Opening the gallery until the newest photo is on screen. */
-  async openGallery(): Promise<Sample> {
+  /** Opening the gallery until the newest photo is on screen, and until the pager is up with it. */
+  async openGallery(opening: Opening): Promise<Sample> {
     const r = router;
     if (!r) throw new Error('setup first');
+    home.known = opening !== 'nothing';
+    let opened = 0;
+    let pagerMs = 0;
     const sample = await measure(async () => {
-      r.toNamed('/photogallery', '');
-      await whenShown();
+      opened = performance.now();
+      r.toNamed('/photogallery', opening === 'path' ? encodeRouteArgument(newest) : '');
+      await whenShown(firstShown);
     });
+    await whenShown(pagerShown);
+    pagerMs = performance.now() - opened;
     r.back();
     await whenClosed();
-    return sample;
+    return { ...sample, pagerMs };
   },
 
   /** The least the pager must do for the first photo: a display URL, then load and decode the picture. */

@@ -3,9 +3,11 @@
 // Driven by bench/idphoto.bench.ts through `window.idPhotoBench`.
 import '../../src/framework/framework.css';
 import '../../src/styles/global.css';
+import { signal } from '@preact/signals';
 import { h, render } from 'preact';
 import portraitUrl from '../../fixtures/portrait_astronaut.png?url';
 import uniformUrl from '../../server/catalogue/data/images/uniform6.png?url';
+import { keepCutoutEngineWarm } from '../../src/app/cutout/cutout_keeper';
 import { composeIdPhoto, ID_JPEG_QUALITY } from '../../src/app/pages/id_photo/id_photo_compose';
 import { IDPhotoController } from '../../src/app/pages/id_photo/id_photo_controller';
 import { IDPhotoView } from '../../src/app/pages/id_photo/id_photo_view';
@@ -69,12 +71,22 @@ async function shot1080(): Promise<string> {
 
 let shot: string | undefined;
 
+/** One run from the shot to the cut-out on screen, and its parts as the log tells them (ms). */
+export interface Shown {
+  total: number;
+  load: number;
+  /** The cut-out in the engine, and within it the model's segmentation and the edge refinement. */
+  cutout: number;
+  segment: number;
+  edges: number;
+}
+
 function until(test: () => boolean): Promise<void> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const look = () => {
       if (test()) resolve();
-      else if (performance.now() - started > 60_000) reject(new Error('the cut-out did not show'));
+      else if (performance.now() - started > 60_000) reject(new Error('waited a minute in vain'));
       else requestAnimationFrame(look);
     };
     look();
@@ -96,8 +108,16 @@ const shownCutout = () => {
 };
 
 const bench = {
+  /** An ID template chosen on the camera screen: the engine is kept ready from then on; ms until it is loaded. */
+  async chooseIdTemplate(): Promise<number> {
+    const t = performance.now();
+    keepCutoutEngineWarm(signal(true));
+    await until(() => platform().vision.loaded('person'));
+    return performance.now() - t;
+  },
+
   /** From the shot to the cut-out painted on the screen; the model's load and the segmentation from the log. */
-  async shotToShown(width: number, height: number): Promise<{ total: number; load: number; cutout: number }> {
+  async shotToShown(width: number, height: number): Promise<Shown> {
     shot ??= await shot1080();
     template.selectedItem = new TemplateItem({
       idWidth: width,
@@ -115,6 +135,8 @@ const bench = {
       // No load on a later visit within the idle minute: the model was still loaded.
       load: Number.isNaN(load) ? 0 : load,
       cutout: loggedMs(/^cutout device: \d+x\d+ in (\d+) ms/),
+      segment: loggedMs(/^cutout device: segmentation (\d+) ms/),
+      edges: loggedMs(/^cutout device: segmentation \d+ ms, edges (\d+) ms/),
     };
   },
 

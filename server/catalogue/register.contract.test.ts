@@ -2,14 +2,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openRegister } from './open_register';
 import { type InstallationRegister, RegisterBusyError } from './register';
-import { REGISTER_FILE } from './sqlite_register';
-
-const DATABASE_URL = process.env.DATABASE_URL;
+import { DATABASE_URL, lockSqlite, makeSchema } from './test_schemas';
 
 /** One empty register location per test, a way to open it (again), and a lock held from outside. */
 interface Place {
@@ -23,49 +19,24 @@ async function sqlitePlace(): Promise<Place> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-register-'));
   return {
     open: () => openRegister({ dataDir }),
-    lock: async () => {
-      const other = new Database(join(dataDir, REGISTER_FILE));
-      other.exec('BEGIN IMMEDIATE');
-      return async () => {
-        other.exec('ROLLBACK');
-        other.close();
-      };
-    },
+    lock: () => lockSqlite(dataDir),
     drop: async () => {},
   };
 }
 
-let schemas = 0;
 async function postgresPlace(url: string): Promise<Place> {
-  // A schema of its own per test, so runs and tests never see each other's rows.
-  const schema = `lumora_test_${process.pid}_${Date.now()}_${schemas++}`;
-  const scoped = new URL(url);
-  scoped.searchParams.set('options', `-c search_path=${schema}`);
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
+  const schema = await makeSchema(url, 'lumora_test');
   return {
-    open: () => openRegister({ dataDir: '/nonexistent', databaseUrl: scoped.href, log: () => {} }),
-    lock: async () => {
-      const other = new pg.Client({ connectionString: scoped.href });
-      await other.connect();
-      await other.query('BEGIN');
-      await other.query('LOCK TABLE installations IN EXCLUSIVE MODE');
-      return async () => {
-        await other.query('ROLLBACK');
-        await other.end();
-      };
-    },
-    drop: async () => {
-      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-      await admin.end();
-    },
+    open: () => openRegister({ dataDir: '/nonexistent', databaseUrl: schema.url, log: () => {} }),
+    lock: () => schema.lock('LOCK TABLE installations IN EXCLUSIVE MODE'),
+    drop: () => schema.drop(),
   };
 }
 
+const postgresUrl = DATABASE_URL;
 const BACKENDS: { name: string; place?: () => Promise<Place> }[] = [
   { name: 'SQLite', place: sqlitePlace },
-  { name: 'PostgreSQL', place: DATABASE_URL ? () => postgresPlace(DATABASE_URL) : undefined },
+  { name: 'PostgreSQL', place: postgresUrl ? () => postgresPlace(postgresUrl) : undefined },
 ];
 
 if (!DATABASE_URL) {

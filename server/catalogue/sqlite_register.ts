@@ -1,9 +1,9 @@
 // The register in a SQLite file of the data folder: the default, which needs nothing else installed.
 import { dirname } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { makePrivateFile, makePrivateFolder } from '../data_folder';
 import { type Installation, type InstallationRegister, RegisterBusyError, RegisterOpenError } from './register';
+import { retryWhileBusy } from './sqlite_retry';
 
 export const REGISTER_FILE = 'catalogue.sqlite';
 
@@ -23,7 +23,6 @@ interface InstallationRow {
   last_seen: number;
 }
 
-const isBusy = (e: unknown) => e instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(e.code);
 const isDamaged = (e: unknown) => e instanceof Database.SqliteError && /^SQLITE_(NOTADB|CORRUPT)/.test(e.code);
 
 function openError(file: string, e: unknown): RegisterOpenError {
@@ -35,17 +34,8 @@ function openError(file: string, e: unknown): RegisterOpenError {
   );
 }
 
-async function retryWhileBusy<T>(op: () => T): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return op();
-    } catch (e) {
-      if (!isBusy(e)) throw e;
-      if (attempt >= RETRY_DELAYS_MS.length) throw new RegisterBusyError('the register file is locked');
-      await sleep(RETRY_DELAYS_MS[attempt]);
-    }
-  }
-}
+const whileBusy = <T>(op: () => T): Promise<T> =>
+  retryWhileBusy(op, RETRY_DELAYS_MS, () => new RegisterBusyError('the register file is locked'));
 
 export class SqliteRegister implements InstallationRegister {
   private readonly upsert: Database.Statement<[string, string, string, number, number]>;
@@ -90,11 +80,11 @@ export class SqliteRegister implements InstallationRegister {
   }
 
   async record(deviceId: string, version: string, platform: string, now: number = Date.now()): Promise<void> {
-    await retryWhileBusy(() => this.upsert.run(deviceId, version, platform, now, now));
+    await whileBusy(() => this.upsert.run(deviceId, version, platform, now, now));
   }
 
   async find(deviceId: string): Promise<Installation | undefined> {
-    const row = await retryWhileBusy(() => this.byId.get(deviceId));
+    const row = await whileBusy(() => this.byId.get(deviceId));
     return (
       row && {
         deviceId: row.device_id,
@@ -107,7 +97,7 @@ export class SqliteRegister implements InstallationRegister {
   }
 
   async size(): Promise<number> {
-    return (await retryWhileBusy(() => this.count.get()))?.n ?? 0;
+    return (await whileBusy(() => this.count.get()))?.n ?? 0;
   }
 
   async close(): Promise<void> {

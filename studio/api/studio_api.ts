@@ -1,87 +1,47 @@
-// What the editor asks of the catalogue's maker side: list the maker's templates, keep a draft, publish. The
-// local stand-in keeps drafts in this browser until the editor is wired to the server's maker API.
+// What the studio shows of a maker's templates in "My templates", read from the catalogue's records, and the few
+// calls it needs of a key-value store.
+import { type Bilingual, EMPTY_TEXT } from '../doc/editor_doc';
+import { pictureAddress, type TemplateRecord, type TemplateStatus } from './maker_client';
 
-import type { EditorDoc } from '../doc/editor_doc';
-import type { DraftPayload } from '../doc/template_adapter';
-import type { Problem } from '../doc/validate';
-import { validateDoc } from '../doc/validate';
-
-export type TemplateState = 'draft' | 'published' | 'withdrawn';
+export type TemplateState = TemplateStatus;
 
 export interface TemplateSummary {
   readonly id: string;
   readonly state: TemplateState;
+  /** Published, with changes the phones do not see yet. */
+  readonly changed: boolean;
   readonly categoryID: number;
-  readonly name: { readonly zh: string; readonly en: string };
-  /** A thumbnail's address on the origin, when the server has made one. */
+  readonly name: Bilingual;
+  /** The preview picture's address on the origin, when the template has one. */
   readonly thumbnailUrl?: string;
   readonly updatedAt: number;
 }
 
-/** The draft as sent: the template record and both languages' texts, and the re-encoded reference picture. */
-export interface DraftUpload {
-  readonly payload: DraftPayload;
-  readonly picture: Blob | null;
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+function english(v: unknown): string {
+  if (typeof v !== 'object' || v === null) return '';
+  const m = v as Record<string, unknown>;
+  return text(m.en_US ?? m.en);
 }
 
-export type PublishResult =
-  | { readonly ok: true; readonly id: string }
-  /** What the server found wrong, in the editor's own terms, so each shows beside what it names. */
-  | { readonly ok: false; readonly problems: readonly Problem[] };
-
-export interface StudioApi {
-  listTemplates(signal?: AbortSignal): Promise<readonly TemplateSummary[]>;
-  /** Keeps the draft; resolves with the id the server knows it by. Rejects with an Error to show. */
-  saveDraft(draft: DraftUpload, signal?: AbortSignal): Promise<{ id: string }>;
-  publish(draft: DraftUpload, signal?: AbortSignal): Promise<PublishResult>;
+export function summaryOf(record: TemplateRecord): TemplateSummary {
+  const t = record.template;
+  const url = text(t.url);
+  const name = { zh: text(t.description), en: english(t.descriptionByLocale) };
+  return {
+    id: record.id,
+    state: record.status,
+    changed: record.changed,
+    categoryID: record.categoryID,
+    name: name.zh === '' && name.en === '' ? EMPTY_TEXT : name,
+    thumbnailUrl: url === '' ? undefined : pictureAddress(url),
+    updatedAt: record.updatedAt,
+  };
 }
 
-/** The few calls the stand-in needs of a key-value store (the studio's browser storage, or a map in tests). */
+/** The few calls the studio needs of a key-value store (the browser's storage, or a map in tests). */
 export interface KeyValueStore {
   get(key: string): string | null;
-  set(key: string, value: string): void;
-}
-
-const DRAFTS_KEY = 'lumora.studio.drafts';
-
-/** Keeps the summaries of saved drafts in the browser; publishing only checks, as the server will. */
-export class LocalStudioApi implements StudioApi {
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly currentDoc: () => EditorDoc,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  async listTemplates(): Promise<readonly TemplateSummary[]> {
-    return this.read();
-  }
-
-  async saveDraft(draft: DraftUpload): Promise<{ id: string }> {
-    this.record(draft, 'draft');
-    return { id: draft.payload.id };
-  }
-
-  async publish(draft: DraftUpload): Promise<PublishResult> {
-    const problems = validateDoc(this.currentDoc());
-    if (problems.length > 0) return { ok: false, problems };
-    this.record(draft, 'published');
-    return { ok: true, id: draft.payload.id };
-  }
-
-  private read(): TemplateSummary[] {
-    try {
-      const value: unknown = JSON.parse(this.store.get(DRAFTS_KEY) ?? '[]');
-      return Array.isArray(value) ? (value as TemplateSummary[]) : [];
-    } catch {
-      return [];
-    }
-  }
-
-  private record(draft: DraftUpload, state: TemplateState): void {
-    const p = draft.payload;
-    const rest = this.read().filter((t) => t.id !== p.id);
-    const categoryID = typeof p.template.categoryID === 'number' ? p.template.categoryID : 0;
-    rest.push({ id: p.id, state, categoryID, name: p.name, updatedAt: this.now() });
-    this.store.set(DRAFTS_KEY, JSON.stringify(rest));
-  }
+  set(key: string, value: string | null): void;
 }

@@ -1,7 +1,7 @@
 // The one place where the editor's two-language texts meet the template record: the record keeps the Chinese text
 // under its old key and the English beside it ("textByLocale", "tagsByLocale" under "en_US"), as the catalogue does.
 import { type JsonObject, type LocaleTexts, NO_LOCALE_TEXTS, PhotoText, TemplateItem } from '../../src/model';
-import type { Bilingual, EditorDoc, Lang } from './editor_doc';
+import { type Bilingual, type EditorDoc, type Lang, newId, type RefPicture } from './editor_doc';
 
 /** The text in `lang`, or the other language's where it is still empty (a half-typed hint still shows). */
 export function textIn(text: Bilingual, lang: Lang): string {
@@ -82,5 +82,40 @@ export function toDraftPayload(doc: EditorDoc): DraftPayload {
     name: doc.settings.name,
     tags: doc.settings.tags,
     texts: doc.texts.map((t) => t.text),
+  };
+}
+
+const englishOf = (texts: LocaleTexts): string => texts[ENGLISH_KEY] ?? texts.en ?? '';
+
+/**
+ * A template the catalogue keeps, as an editor document under `id`: Chinese from the old keys, English from beside
+ * them. The picture is the one the record names, already fetched (or null). Throws `JsonFormatError` for a record
+ * the app's reader refuses.
+ */
+export function docFromTemplate(json: JsonObject, id: string, picture: RefPicture | null): EditorDoc {
+  const item = TemplateItem.fromJson(json);
+  return {
+    id,
+    settings: {
+      width: item.width,
+      height: item.height,
+      aspectRatioName: item.aspectRatioName,
+      sensorPositionName: item.sensorPositionName,
+      sensorTypeName: item.sensorTypeName,
+      filterName: item.filterName,
+      direction: item.direction,
+      categoryID: item.categoryID,
+      name: { zh: item.description, en: englishOf(item.descriptionByLocale) },
+      tags: { zh: item.tags, en: englishOf(item.tagsByLocale) },
+    },
+    shapes: item.shapes.map((shape) => ({ id: newId('s'), shape })),
+    texts: item.texts.map((t) => ({
+      id: newId('t'),
+      text: { zh: t.text, en: englishOf(t.textByLocale) },
+      x: t.x,
+      y: t.y,
+      rotation: t.rotation,
+    })),
+    picture,
   };
 }

@@ -6,29 +6,52 @@ import { canvasHeightFor } from './commands';
 import { type EditorDoc, fieldsOf, kindOf } from './editor_doc';
 
 export type FieldName =
-  'width' | 'height' | 'aspectRatioName' | 'filterName' | 'categoryID' | 'name.zh' | 'name.en' | 'content';
+  | 'width'
+  | 'height'
+  | 'aspectRatioName'
+  | 'filterName'
+  | 'sensorPositionName'
+  | 'sensorTypeName'
+  | 'direction'
+  | 'categoryID'
+  | 'name.zh'
+  | 'name.en'
+  | 'tags.zh'
+  | 'tags.en'
+  | 'picture'
+  | 'content';
 
 export type ProblemCode =
   | 'canvasSize'
   | 'ratioMismatch'
   | 'unknownFilter'
   | 'badCategory'
+  | 'notYourCategory'
   | 'nameMissing'
   | 'empty'
   | 'shapeTooSmall'
   | 'shapeOutside'
   | 'textMissing'
-  | 'textOutside';
+  | 'textOutside'
+  /** The catalogue refused the value; `detail` is its own sentence. */
+  | 'refused';
 
 export type Problem =
-  | { readonly on: 'field'; readonly field: FieldName; readonly code: ProblemCode }
-  | { readonly on: 'shape' | 'text'; readonly id: string; readonly code: ProblemCode; readonly lang?: 'zh' | 'en' };
+  | { readonly on: 'field'; readonly field: FieldName; readonly code: ProblemCode; readonly detail?: string }
+  | {
+      readonly on: 'shape' | 'text';
+      readonly id: string;
+      readonly code: ProblemCode;
+      readonly lang?: 'zh' | 'en';
+      readonly detail?: string;
+    };
 
 export const KNOWN_RATIOS = ['ratio_4_3', 'ratio_16_9', 'ratio_1_1'] as const;
 
 const positive = (v: number) => Number.isFinite(v) && v > 0;
 
-export function validateDoc(doc: EditorDoc): Problem[] {
+/** `categories`, when given, are the ones the maker may publish to. */
+export function validateDoc(doc: EditorDoc, categories?: readonly number[]): Problem[] {
   const s = doc.settings;
   const out: Problem[] = [];
   if (!positive(s.width)) out.push({ on: 'field', field: 'width', code: 'canvasSize' });
@@ -43,6 +66,8 @@ export function validateDoc(doc: EditorDoc): Problem[] {
   }
   if (!Number.isInteger(s.categoryID) || s.categoryID < 0)
     out.push({ on: 'field', field: 'categoryID', code: 'badCategory' });
+  else if (categories && !categories.includes(s.categoryID))
+    out.push({ on: 'field', field: 'categoryID', code: 'notYourCategory' });
   if (s.name.zh.trim() === '') out.push({ on: 'field', field: 'name.zh', code: 'nameMissing' });
   if (s.name.en.trim() === '') out.push({ on: 'field', field: 'name.en', code: 'nameMissing' });
   if (doc.shapes.length === 0 && doc.texts.length === 0) out.push({ on: 'field', field: 'content', code: 'empty' });

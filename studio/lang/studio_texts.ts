@@ -1,5 +1,6 @@
 // The studio's own texts in English and Chinese; the Chinese table must have every English key.
 import { computed, signal } from '@preact/signals';
+import { accountEn, accountZh } from './account_texts';
 
 const en = {
   title: 'Lumora Studio',
@@ -78,7 +79,7 @@ const en = {
   direction: 'Direction',
   direction_vertical: 'Vertical',
   direction_horizontal: 'Horizontal',
-  category: 'Category number',
+  category: 'Category',
   nameZh: 'Name (Chinese)',
   nameEn: 'Name (English)',
   tagsZh: 'Tags (Chinese)',
@@ -94,9 +95,9 @@ const en = {
   startedNew: 'A new template. Undo brings the last one back.',
   save: 'Save draft',
   publish: 'Publish',
-  saved: 'Draft saved.',
+  saved: 'Draft saved in the catalogue.',
   saveFailed: 'The draft could not be saved: {e}',
-  published: 'Published.',
+  published: 'Published. Phones show it after their next refresh.',
   publishFailed: 'Publishing failed: {e}',
   problems: 'Problems to fix before publishing: {n}.',
   keptLocally: 'Changes are kept on this computer.',
@@ -113,6 +114,7 @@ const en = {
   problem_textMissing: 'This hint needs its {lang} text.',
   problem_textOutside: 'This hint lies outside the canvas.',
   filter_none: 'None',
+  ...accountEn,
 } as const;
 
 export type StudioKey = keyof typeof en;
@@ -194,7 +196,7 @@ const zh: Record<StudioKey, string> = {
   direction: '方向',
   direction_vertical: '竖向',
   direction_horizontal: '横向',
-  category: '分类编号',
+  category: '分类',
   nameZh: '名称（中文）',
   nameEn: '名称（英文）',
   tagsZh: '标签（中文）',
@@ -210,9 +212,9 @@ const zh: Record<StudioKey, string> = {
   startedNew: '已新建模板。撤销可找回上一个。',
   save: '保存草稿',
   publish: '发布',
-  saved: '草稿已保存。',
+  saved: '草稿已保存到目录。',
   saveFailed: '草稿保存失败：{e}',
-  published: '已发布。',
+  published: '已发布。手机下次刷新后即可看到。',
   publishFailed: '发布失败：{e}',
   problems: '发布前有 {n} 个问题需要修改。',
   keptLocally: '修改已保存在这台电脑上。',
@@ -229,6 +231,7 @@ const zh: Record<StudioKey, string> = {
   problem_textMissing: '此提示缺少{lang}文字。',
   problem_textOutside: '此提示在画布之外。',
   filter_none: '无',
+  ...accountZh,
 };
 
 export type StudioLocale = 'zh' | 'en';
@@ -237,10 +240,15 @@ export const studioLocale = signal<StudioLocale>('zh');
 
 const tables: Record<StudioLocale, Record<StudioKey, string>> = { en, zh };
 
-/** The text of `key` in the current locale, with {name} places filled. */
-export function st(key: StudioKey, values: Record<string, string | number> = {}): string {
-  const text = tables[studioLocale.value][key];
+/** The text of `key` in `locale`, with {name} places filled. */
+export function stIn(locale: StudioLocale, key: StudioKey, values: Readonly<Record<string, string | number>> = {}) {
+  const text = tables[locale][key];
   return text.replace(/\{(\w+)\}/g, (m, name: string) => (name in values ? String(values[name]) : m));
+}
+
+/** The text of `key` in the current locale, with {name} places filled. */
+export function st(key: StudioKey, values: Readonly<Record<string, string | number>> = {}): string {
+  return stIn(studioLocale.value, key, values);
 }
 
 /** The locale for a browser language list: Chinese for any "zh", English otherwise. */

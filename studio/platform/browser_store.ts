@@ -1,4 +1,4 @@
-// The studio's browser storage: the kept draft and the local stand-in's list, in localStorage.
+// The studio's browser storage: the name of the maker last signed in here, in localStorage.
 import type { KeyValueStore } from '../api/studio_api';
 
 export const browserStore: KeyValueStore = {
@@ -10,7 +10,12 @@ export const browserStore: KeyValueStore = {
     }
   },
   set(key, value) {
-    localStorage.setItem(key, value);
+    try {
+      if (value === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, value);
+    } catch {
+      // storage unavailable: the studio only forgets the name
+    }
   },
 };
 

@@ -4,6 +4,8 @@ import type { RefPicture } from '../doc/editor_doc';
 
 export const MAX_PICTURE_BYTES = 25 * 1024 * 1024;
 export const MAX_PICTURE_SIDE = 1600;
+/** The catalogue takes pictures of at most 4 MiB; a PNG photo past that goes as a JPEG. */
+export const MAX_UPLOAD_BYTES = 4 * 1024 * 1024;
 
 export type PictureError = 'badType' | 'tooBig' | 'unreadable';
 
@@ -56,7 +58,8 @@ export async function readPictureFile(file: Blob): Promise<{ picture: RefPicture
     // PNG keeps its transparency; the others become JPEG (WebP where the browser encodes it).
     const outType = type === 'image/png' ? 'image/png' : type === 'image/webp' ? 'image/webp' : 'image/jpeg';
     let blob = await canvas.convertToBlob({ type: outType, quality: 0.9 });
-    if (blob.type !== outType) blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    if (blob.type !== outType || blob.size > MAX_UPLOAD_BYTES)
+      blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
     return { picture: { dataUrl: await blobToDataUrl(blob), type: blob.type, width, height }, blob };
   } finally {
     bitmap.close();
@@ -68,4 +71,20 @@ export async function pictureBlob(picture: RefPicture): Promise<Blob> {
   const comma = picture.dataUrl.indexOf(',');
   const bytes = Uint8Array.from(atob(picture.dataUrl.slice(comma + 1)), (c) => c.charCodeAt(0));
   return new Blob([bytes], { type: picture.type });
+}
+
+/** A picture the catalogue serves, read back into the editor's form (a template opened from the server). */
+export async function pictureFromAddress(address: string): Promise<RefPicture> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`the picture answered ${response.status}`);
+  const blob = await response.blob();
+  const type = sniffPictureType(new Uint8Array(await blob.slice(0, 16).arrayBuffer()));
+  if (!type) throw new PictureFileError('badType');
+  const bitmap = await createImageBitmap(blob);
+  try {
+    const typed = blob.type === type ? blob : new Blob([blob], { type });
+    return { dataUrl: await blobToDataUrl(typed), type, width: bitmap.width, height: bitmap.height };
+  } finally {
+    bitmap.close();
+  }
 }

@@ -11,7 +11,7 @@ import { useSettled } from './use_settled';
 
 export function problemText(p: Problem): string {
   const lang = 'lang' in p && p.lang ? st(p.lang === 'zh' ? 'langName_zh' : 'langName_en') : '';
-  return st(`problem_${p.code}`, { lang });
+  return st(`problem_${p.code}`, { lang, e: p.detail ?? '' });
 }
 
 function itemProblems(problems: readonly Problem[], id: string): Problem[] {
@@ -56,7 +56,7 @@ function TextFieldsView({
   problems: readonly Problem[];
 }) {
   const missing = (lang: 'zh' | 'en') => {
-    const p = problems.find((q) => q.on === 'text' && q.id === item.id && q.code === 'textMissing' && q.lang === lang);
+    const p = problems.find((q) => q.on === 'text' && q.id === item.id && q.lang === lang);
     return p ? problemText(p) : undefined;
   };
   const setText = (lang: 'zh' | 'en') => (v: string) => {
@@ -116,12 +116,13 @@ export function SelectionPanel({ editor }: { editor: EditorState }) {
     const text = selected && 'text' in selected ? selected : undefined;
     // The label counts the shapes before this one; read once, not kept up to date with every move.
     const label = itemLabels(editor.doc.peek()).get(id) ?? '';
-    const own = itemProblems(problems, id).filter((p) => p.code !== 'textMissing');
+    // A problem of one language's text shows beside that text's field.
+    const own = itemProblems(problems, id).filter((p) => !('lang' in p && p.lang));
     body = (
       <>
         <h3 data-key="StudioSelectionLabel">{label}</h3>
         {own.map((p) => (
-          <p key={p.code} class="studio-problem" role="alert" data-key="StudioItemProblem">
+          <p key={`${p.code}-${p.detail ?? ''}`} class="studio-problem" role="alert" data-key="StudioItemProblem">
             {problemText(p)}
           </p>
         ))}

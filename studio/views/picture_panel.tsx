@@ -6,18 +6,20 @@ import { PictureFileError, pictureBlob, readPictureFile } from '../platform/pict
 import { NoPersonError, type PersonSegmenter } from '../platform/segment_person';
 import type { EditorState } from '../state/editor_state';
 import { traceMask } from '../trace/trace';
+import { problemText } from './item_panel';
 
-type Status = { kind: 'idle' } | { kind: 'busy'; text: string } | { kind: 'done' | 'error'; text: string };
+/** The text is made when shown, so a change of language reaches it. */
+type Status = { kind: 'idle' } | { kind: 'busy' | 'done' | 'error'; text: () => string };
 
 /** Runs the trace of the document's picture and adds the lines as one change; the text to show. */
 export async function tracePicture(
   editor: EditorState,
   segmenter: PersonSegmenter,
   signal: AbortSignal,
-): Promise<string> {
+): Promise<() => string> {
   const doc = editor.doc.peek();
   const picture = doc.picture;
-  if (!picture) return st('traceNeedsPicture');
+  if (!picture) return () => st('traceNeedsPicture');
   const started = performance.now();
   const mask = await segmenter.segmentPerson(await pictureBlob(picture), signal);
   const segmented = performance.now();
@@ -25,19 +27,20 @@ export async function tracePicture(
   console.info(
     `studio trace: ${mask.width}x${mask.height} mask in ${Math.round(segmented - started)} ms, ${lines.length} lines in ${Math.round(performance.now() - segmented)} ms`,
   );
-  if (lines.length === 0) return st('traceNoPerson');
+  if (lines.length === 0) return () => st('traceNoPerson');
   editor.addShapes(lines);
-  return st('traceDone', { n: lines.length });
+  return () => st('traceDone', { n: lines.length });
 }
 
 export function PicturePanel({ editor, segmenter }: { editor: EditorState; segmenter: PersonSegmenter }) {
   const input = useRef<HTMLInputElement>(null);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
   const picture = editor.picture.value;
+  const problem = editor.problems.value.find((p) => p.on === 'field' && p.field === 'picture');
 
   const choose = async (file: File | undefined) => {
     if (!file) return;
-    setStatus({ kind: 'busy', text: '…' });
+    setStatus({ kind: 'busy', text: () => '…' });
     try {
       const { picture: next } = await readPictureFile(file);
       editor.setPicture(next);
@@ -46,7 +49,8 @@ export function PicturePanel({ editor, segmenter }: { editor: EditorState; segme
       const code = e instanceof PictureFileError ? e.code : 'unreadable';
       setStatus({
         kind: 'error',
-        text: st(code === 'badType' ? 'pictureBadType' : code === 'tooBig' ? 'pictureTooBig' : 'pictureUnreadable'),
+        text: () =>
+          st(code === 'badType' ? 'pictureBadType' : code === 'tooBig' ? 'pictureTooBig' : 'pictureUnreadable'),
       });
     } finally {
       if (input.current) input.current.value = '';
@@ -54,15 +58,13 @@ export function PicturePanel({ editor, segmenter }: { editor: EditorState; segme
   };
 
   const trace = async () => {
-    setStatus({ kind: 'busy', text: st('tracing') });
+    setStatus({ kind: 'busy', text: () => st('tracing') });
     try {
       const text = await tracePicture(editor, segmenter, new AbortController().signal);
       setStatus({ kind: 'done', text });
     } catch (e) {
-      const text =
-        e instanceof NoPersonError
-          ? st('traceNoPerson')
-          : st('traceFailed', { e: e instanceof Error ? e.message : String(e) });
+      const why = e instanceof Error ? e.message : String(e);
+      const text = () => (e instanceof NoPersonError ? st('traceNoPerson') : st('traceFailed', { e: why }));
       setStatus({ kind: 'error', text });
     }
   };
@@ -90,6 +92,11 @@ export function PicturePanel({ editor, segmenter }: { editor: EditorState; segme
         ) : null}
       </div>
       {picture ? null : <p class="studio-hint">{st('pictureNone')}</p>}
+      {problem ? (
+        <p class="studio-problem" role="alert" data-key="StudioPictureProblem">
+          {problemText(problem)}
+        </p>
+      ) : null}
       <div class="studio-field">
         <label for="studio-opacity">{st('pictureOpacity')}</label>
         <input
@@ -116,7 +123,7 @@ export function PicturePanel({ editor, segmenter }: { editor: EditorState; segme
       </button>
       {status.kind !== 'idle' ? (
         <p class={`studio-status studio-status-${status.kind}`} role="status" data-key="StudioTraceStatus">
-          {status.text}
+          {status.text()}
         </p>
       ) : null}
     </section>

@@ -1,7 +1,8 @@
 // The template's camera settings and its names: ratio, lens, filter (the app's own list, shown live on the
-// preview), direction, category, names and tags in both languages, and the canvas's size.
+// preview), direction, category (one of the maker's own), names and tags in both languages, and the canvas's size.
 import { PhotoDirection } from '../../src/model';
 import { CAMERA_FILTERS, ORIGINAL_FILTER } from '../../src/platform/camera';
+import type { MakerCategory } from '../api/maker_client';
 import type { FieldName, Problem } from '../doc/validate';
 import { st } from '../lang/studio_texts';
 import type { EditorState } from '../state/editor_state';
@@ -16,7 +17,22 @@ function fieldProblem(problems: readonly Problem[], field: FieldName): string | 
   return p ? problemText(p) : undefined;
 }
 
-export function SettingsPanel({ editor }: { editor: EditorState }) {
+/** The maker's categories by name; one the template names but the maker does not hold stays, marked. */
+function categoryOptions(categories: readonly MakerCategory[], current: number, label: (c: MakerCategory) => string) {
+  const options: Array<readonly [string, string]> = categories.map((c) => [String(c.id), label(c)] as const);
+  if (!categories.some((c) => c.id === current)) options.push([String(current), st('notYourCategory', { n: current })]);
+  return options;
+}
+
+export function SettingsPanel({
+  editor,
+  categories,
+  label,
+}: {
+  editor: EditorState;
+  categories: readonly MakerCategory[];
+  label: (c: MakerCategory) => string;
+}) {
   const s = editor.settings.value;
   const problems = editor.problems.value;
   const set = editor.setSettings.bind(editor);
@@ -61,6 +77,8 @@ export function SettingsPanel({ editor }: { editor: EditorState }) {
           label={st('tagsZh')}
           lang="zh-CN"
           value={s.tags.zh}
+          dataKey="StudioTagsZh"
+          problem={fieldProblem(problems, 'tags.zh')}
           onValue={(zh) => set({ tags: { ...editor.doc.peek().settings.tags, zh } })}
         />
         <TextField
@@ -68,6 +86,8 @@ export function SettingsPanel({ editor }: { editor: EditorState }) {
           label={st('tagsEn')}
           lang="en-US"
           value={s.tags.en}
+          dataKey="StudioTagsEn"
+          problem={fieldProblem(problems, 'tags.en')}
           onValue={(en) => set({ tags: { ...editor.doc.peek().settings.tags, en } })}
         />
         <SelectField
@@ -82,6 +102,7 @@ export function SettingsPanel({ editor }: { editor: EditorState }) {
           label={st('direction')}
           value={s.direction}
           dataKey="StudioDirection"
+          problem={fieldProblem(problems, 'direction')}
           options={[
             [PhotoDirection.vertical, st('direction_vertical')],
             [PhotoDirection.horizontal, st('direction_horizontal')],
@@ -92,6 +113,7 @@ export function SettingsPanel({ editor }: { editor: EditorState }) {
           label={st('lensPosition')}
           value={s.sensorPositionName === 'front' ? 'front' : 'back'}
           dataKey="StudioLens"
+          problem={fieldProblem(problems, 'sensorPositionName')}
           options={[
             ['back', st('lens_back')],
             ['front', st('lens_front')],
@@ -104,6 +126,7 @@ export function SettingsPanel({ editor }: { editor: EditorState }) {
             (TYPES as readonly string[]).includes(s.sensorTypeName) ? (s.sensorTypeName as (typeof TYPES)[number]) : ''
           }
           options={TYPES.map((t) => [t, st(t === '' ? 'type_none' : `type_${t}`)] as const)}
+          problem={fieldProblem(problems, 'sensorTypeName')}
           onValue={(sensorTypeName) => set({ sensorTypeName })}
         />
         <SelectField
@@ -114,14 +137,13 @@ export function SettingsPanel({ editor }: { editor: EditorState }) {
           problem={fieldProblem(problems, 'filterName')}
           onValue={(filterName) => set({ filterName })}
         />
-        <NumberField
-          editor={editor}
+        <SelectField
           label={st('category')}
-          value={s.categoryID}
-          min={0}
+          value={String(s.categoryID)}
           dataKey="StudioCategory"
+          options={categoryOptions(categories, s.categoryID, label)}
           problem={fieldProblem(problems, 'categoryID')}
-          onValue={(categoryID) => set({ categoryID: Math.trunc(categoryID) })}
+          onValue={(id) => set({ categoryID: Number(id) })}
         />
         <NumberField
           editor={editor}

@@ -1,29 +1,27 @@
-// The studio's page: the top bar (tools, undo and redo, zoom, languages, save and publish), the canvas, the
-// panels beside it and the phone preview. Ctrl+Z and Ctrl+Shift+Z (or Ctrl+Y) work anywhere but in a text field.
+// The editor's page: the top bar (back to "My templates", where the maker signs out; tools, undo and redo, zoom,
+// languages, save and publish), the canvas, the panels beside it and the phone preview. Ctrl+Z and Ctrl+Shift+Z
+// (or Ctrl+Y) work anywhere but in a text field.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { StudioApi } from '../api/studio_api';
-import { emptyDoc, newId } from '../doc/editor_doc';
-import { toDraftPayload } from '../doc/template_adapter';
-import { validateDoc } from '../doc/validate';
 import { canvasPoint, fitView, zoomAt } from '../gesture/view_transform';
-import { type StudioLocale, st, studioLocale } from '../lang/studio_texts';
-import { pictureBlob } from '../platform/picture_file';
+import { st } from '../lang/studio_texts';
 import type { PersonSegmenter } from '../platform/segment_person';
 import { type EditorState, TOOLS, type Tool } from '../state/editor_state';
+import type { Workspace } from '../state/workspace';
 import { CanvasView } from './canvas_view';
+import { ConfirmDialog } from './confirm_dialog';
 import { SelectionPanel, TextsPanel } from './item_panel';
+import { LocaleSwitch } from './locale_switch';
+import { NoticeLine } from './notice_line';
 import { PicturePanel } from './picture_panel';
 import { PHONE, PreviewPanel } from './preview_panel';
 import { SettingsPanel } from './settings_panel';
+import { categoryLabel } from './templates_view';
 import { ToolIcon } from './tool_icons';
 
 export interface StudioAppProps {
   editor: EditorState;
-  api: StudioApi;
+  workspace: Workspace;
   segmenter: PersonSegmenter;
-  /** A line for the status area at start (work restored). */
-  notice?: string;
-  keepNotice: string;
 }
 
 const isTyping = (t: EventTarget | null) =>
@@ -84,43 +82,26 @@ function ZoomFigure({ editor }: { editor: EditorState }) {
   return <span class="studio-zoom" data-key="StudioZoom">{`${Math.round(editor.view.value.zoom * 100)}%`}</span>;
 }
 
-export function StudioApp({ editor, api, segmenter, notice, keepNotice }: StudioAppProps) {
+/** What the status line says of the local copy when nothing else is to be said. */
+function keepLine(workspace: Workspace) {
+  const k = workspace.keepResult.value;
+  if (k === 'kept') return { key: 'keptLocally', tone: 'info' } as const;
+  if (k === 'keptWithoutPicture') return { key: 'keptNoPicture', tone: 'info' } as const;
+  return null;
+}
+
+export function StudioApp({ editor, workspace, segmenter }: StudioAppProps) {
   useShortcuts(editor);
   const main = useRef<HTMLElement>(null);
   const phoneScale = usePhoneScale(main);
-  const [status, setStatus] = useState(notice ?? '');
+  const [leaving, setLeaving] = useState(false);
   const tool = editor.tool.value;
+  const busy = workspace.busy.value;
+  const busyNotice = busy === 'saving' || busy === 'publishing' ? ({ key: busy, tone: 'info' } as const) : null;
 
-  const upload = async () => {
-    const doc = editor.doc.peek();
-    return { payload: toDraftPayload(doc), picture: doc.picture ? await pictureBlob(doc.picture) : null };
-  };
-  const save = async () => {
-    try {
-      await api.saveDraft(await upload());
-      setStatus(st('saved'));
-    } catch (e) {
-      setStatus(st('saveFailed', { e: e instanceof Error ? e.message : String(e) }));
-    }
-  };
-  const publish = async () => {
-    // Checked here first, so each problem shows beside what it names before anything is sent.
-    const problems = validateDoc(editor.doc.peek());
-    editor.problems.value = problems;
-    if (problems.length > 0) {
-      setStatus(st('problems', { n: problems.length }));
-      return;
-    }
-    try {
-      const result = await api.publish(await upload());
-      if (result.ok) setStatus(st('published'));
-      else {
-        editor.problems.value = result.problems;
-        setStatus(st('problems', { n: result.problems.length }));
-      }
-    } catch (e) {
-      setStatus(st('publishFailed', { e: e instanceof Error ? e.message : String(e) }));
-    }
+  const back = () => {
+    if (workspace.dirty.peek()) setLeaving(true);
+    else void workspace.closeEditor();
   };
   const zoom = (factor: number) => {
     const el = document.querySelector('[data-key="StudioCanvas"]');
@@ -132,14 +113,16 @@ export function StudioApp({ editor, api, segmenter, notice, keepNotice }: Studio
     const s = editor.doc.peek().settings;
     editor.view.value = fitView(s.width, s.height, el?.clientWidth ?? 800, el?.clientHeight ?? 600);
   };
-  const setLocale = (l: StudioLocale) => {
-    studioLocale.value = l;
-  };
-
   return (
     <div class="studio" data-key="StudioApp">
       <header class="studio-bar">
-        <h1>{st('title')}</h1>
+        <button type="button" class="studio-back" data-key="StudioBack" onClick={back}>
+          <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2" />
+          </svg>
+          {st('backToTemplates')}
+        </button>
+        <h1 class="studio-visually-hidden">{st('title')}</h1>
         <div class="studio-tools" role="toolbar" aria-label={st('tools')}>
           {TOOLS.map((t: Tool) => (
             <button
@@ -198,57 +181,33 @@ export function StudioApp({ editor, api, segmenter, notice, keepNotice }: Studio
           ))}
         </fieldset>
         <span class="studio-spacer" />
-        <fieldset class="studio-segmented" aria-label={st('language')}>
-          <svg class="studio-globe" width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <circle cx="12" cy="12" r="8.5" fill="none" stroke="currentColor" stroke-width="1.6" />
-            <path
-              d="M3.5 12h17M12 3.5c-3 3.2-3 13.8 0 17M12 3.5c3 3.2 3 13.8 0 17"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="1.4"
-            />
-          </svg>
-          {(['zh', 'en'] as const).map((l) => (
-            <button
-              key={l}
-              type="button"
-              lang={l === 'zh' ? 'zh-CN' : 'en-US'}
-              aria-pressed={studioLocale.value === l ? 'true' : 'false'}
-              data-key={`StudioLocale_${l}`}
-              onClick={() => setLocale(l)}
-            >
-              {l === 'zh' ? '中文' : 'English'}
-            </button>
-          ))}
-        </fieldset>
+        <LocaleSwitch />
         <button
           type="button"
-          data-key="StudioNew"
-          onClick={() => {
-            // One change like any other: undo brings the last template back.
-            editor.apply(emptyDoc(newId('d')));
-            editor.select([]);
-            editor.problems.value = [];
-            setStatus(st('startedNew'));
-          }}
+          data-key="StudioSave"
+          disabled={busy !== null}
+          aria-busy={busy === 'saving'}
+          onClick={() => void workspace.save()}
         >
-          {st('newTemplate')}
-        </button>
-        <button type="button" data-key="StudioSave" onClick={() => void save()}>
           {st('save')}
         </button>
-        <button type="button" class="studio-primary" data-key="StudioPublish" onClick={() => void publish()}>
+        <button
+          type="button"
+          class="studio-primary"
+          data-key="StudioPublish"
+          disabled={busy !== null}
+          aria-busy={busy === 'publishing'}
+          onClick={() => void workspace.publish()}
+        >
           {st('publish')}
         </button>
       </header>
-      <p class="studio-status-line" role="status" data-key="StudioStatus">
-        {status || keepNotice}
-      </p>
+      <NoticeLine notice={busyNotice ?? workspace.notice.value ?? keepLine(workspace)} dataKey="StudioStatus" line />
       <main class="studio-main" ref={main}>
         <aside class="studio-panels">
           <SelectionPanel editor={editor} />
           <PicturePanel editor={editor} segmenter={segmenter} />
-          <SettingsPanel editor={editor} />
+          <SettingsPanel editor={editor} categories={workspace.maker.categories} label={categoryLabel} />
           <TextsPanel editor={editor} />
         </aside>
         <div class="studio-canvas-room">
@@ -256,6 +215,33 @@ export function StudioApp({ editor, api, segmenter, notice, keepNotice }: Studio
         </div>
         <PreviewPanel editor={editor} scale={phoneScale} />
       </main>
+      {leaving ? (
+        <ConfirmDialog
+          title={st('unsavedTitle')}
+          text={st('unsavedText')}
+          choices={[
+            {
+              label: st('saveAndClose'),
+              tone: 'primary',
+              dataKey: 'StudioSaveAndClose',
+              onChoose: () => {
+                setLeaving(false);
+                void workspace.save().then((ok) => (ok ? workspace.closeEditor() : undefined));
+              },
+            },
+            {
+              label: st('discardChanges'),
+              tone: 'danger',
+              dataKey: 'StudioDiscard',
+              onChoose: () => {
+                setLeaving(false);
+                void workspace.closeEditor();
+              },
+            },
+            { label: st('keepEditing'), dataKey: 'StudioKeepEditing', onChoose: () => setLeaving(false) },
+          ]}
+        />
+      ) : null}
     </div>
   );
 }

@@ -1,14 +1,12 @@
 // The catalogue's SQLite connection: the register's file in the data folder, opened beside the register's own.
 import { dirname } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { makePrivateFile, makePrivateFolder } from '../../data_folder';
+import { retryWhileBusy } from '../sqlite_retry';
 import { type Queryable, type SqlDb, type SqlValue, StoreBusyError } from './sql';
 
 /** SQLite's own busy wait would block the event loop; a locked file is tried again on timers instead. */
 const RETRY_DELAYS_MS = [5, 10, 20, 40, 75, 100, 150];
-
-const isBusy = (e: unknown) => e instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(e.code);
 
 // better-sqlite3 binds Buffers, not plain byte arrays.
 const bind = (params: readonly SqlValue[]) =>
@@ -16,17 +14,8 @@ const bind = (params: readonly SqlValue[]) =>
     p instanceof Uint8Array && !Buffer.isBuffer(p) ? Buffer.from(p.buffer, p.byteOffset, p.length) : p,
   );
 
-async function retryWhileBusy<T>(op: () => T): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return op();
-    } catch (e) {
-      if (!isBusy(e)) throw e;
-      if (attempt >= RETRY_DELAYS_MS.length) throw new StoreBusyError('the database file is locked');
-      await sleep(RETRY_DELAYS_MS[attempt]);
-    }
-  }
-}
+const whileBusy = <T>(op: () => T): Promise<T> =>
+  retryWhileBusy(op, RETRY_DELAYS_MS, () => new StoreBusyError('the database file is locked'));
 
 export class SqliteDb implements SqlDb {
   readonly dialect = 'sqlite';
@@ -67,11 +56,11 @@ export class SqliteDb implements SqlDb {
 
   private readonly direct: Queryable = {
     all: async <R>(sql: string, params: readonly SqlValue[] = []) =>
-      retryWhileBusy(() => this.statement(sql).all(...bind(params)) as R[]),
+      whileBusy(() => this.statement(sql).all(...bind(params)) as R[]),
     get: async <R>(sql: string, params: readonly SqlValue[] = []) =>
-      retryWhileBusy(() => this.statement(sql).get(...bind(params)) as R | undefined),
+      whileBusy(() => this.statement(sql).get(...bind(params)) as R | undefined),
     run: async (sql: string, params: readonly SqlValue[] = []) =>
-      retryWhileBusy(() => {
+      whileBusy(() => {
         const s = this.statement(sql);
         return s.reader ? s.all(...bind(params)).length : s.run(...bind(params)).changes;
       }),
@@ -114,7 +103,7 @@ export class SqliteDb implements SqlDb {
 
   private async runTransaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
     // IMMEDIATE takes the write lock at the start, so two writers never both read and then both write.
-    await retryWhileBusy(() => this.db.exec('BEGIN IMMEDIATE'));
+    await whileBusy(() => this.db.exec('BEGIN IMMEDIATE'));
     try {
       const result = await work(this.direct);
       this.db.exec('COMMIT');

@@ -43,6 +43,8 @@ describe('settings store', () => {
       openOwner: AppConfig.openOwner,
       aspectRatio: AppConfig.aspectRatio,
       turnHintShown: AppConfig.turnHintShown,
+      guidance: AppConfig.guidance,
+      shootWhenFits: AppConfig.shootWhenFits,
       appVersion: AppConfig.appVersion,
     }).toEqual({
       langCode: '',
@@ -59,6 +61,8 @@ describe('settings store', () => {
       openOwner: false,
       aspectRatio: 'ratio_4_3',
       turnHintShown: false,
+      guidance: true,
+      shootWhenFits: false,
       appVersion: '2.3.4',
     });
     // Reading defaults writes nothing back.
@@ -98,6 +102,8 @@ describe('settings store', () => {
       { type: 'string', value: 'ratio_16_9' },
     ],
     ['turnHintShown', (v) => (AppConfig.turnHintShown = v), true, 'TURNHINTSHOWN', { type: 'bool', value: true }],
+    ['guidance', (v) => (AppConfig.guidance = v), false, 'GUIDANCE', { type: 'bool', value: false }],
+    ['shootWhenFits', (v) => (AppConfig.shootWhenFits = v), true, 'SHOOTWHENFITS', { type: 'bool', value: true }],
   ])('%s is stored under the upper-cased key %s with its type', async (name, set, value, key, stored) => {
     await start();
     set(value as never);

@@ -144,6 +144,18 @@ export class Config {
   static setTurnHintShown(v: boolean): Promise<boolean> {
     return ConfigShared.set(key('turnHintShown'), v);
   }
+  static get guidance(): boolean {
+    return ConfigShared.getWithDefault('bool', key('guidance'), true);
+  }
+  static setGuidance(v: boolean): Promise<boolean> {
+    return ConfigShared.set(key('guidance'), v);
+  }
+  static get shootWhenFits(): boolean {
+    return ConfigShared.getWithDefault('bool', key('shootWhenFits'), false);
+  }
+  static setShootWhenFits(v: boolean): Promise<boolean> {
+    return ConfigShared.set(key('shootWhenFits'), v);
+  }
 }
 
 function persist(write: Promise<boolean>): void {
@@ -166,6 +178,8 @@ export class AppConfig {
   static _openOwner = false;
   static _aspectRatio = 'ratio_4_3';
   static _turnHintShown = false;
+  static _guidance = true;
+  static _shootWhenFits = false;
   static _appLocale: AppLocale | undefined;
   static appVersion = '';
 
@@ -190,6 +204,8 @@ export class AppConfig {
     AppConfig._openOwner = Config.openOwner;
     AppConfig._aspectRatio = Config.aspectRatio;
     AppConfig._turnHintShown = Config.turnHintShown;
+    AppConfig._guidance = Config.guidance;
+    AppConfig._shootWhenFits = Config.shootWhenFits;
     AppConfig.setFontName(AppConfig._langCode);
     AppConfig._appLocale = AppConfig.localeFor(AppConfig._langCode);
     AppConfig.appVersion = await getAppVersion();
@@ -314,5 +330,21 @@ export class AppConfig {
   static set turnHintShown(v: boolean) {
     AppConfig._turnHintShown = v;
     persist(Config.setTurnHintShown(v));
+  }
+  /** Match guidance over people templates (where the device can run it). */
+  static get guidance(): boolean {
+    return AppConfig._guidance;
+  }
+  static set guidance(v: boolean) {
+    AppConfig._guidance = v;
+    persist(Config.setGuidance(v));
+  }
+  /** Guidance takes the photo when the person has fitted the outline for a moment. */
+  static get shootWhenFits(): boolean {
+    return AppConfig._shootWhenFits;
+  }
+  static set shootWhenFits(v: boolean) {
+    AppConfig._shootWhenFits = v;
+    persist(Config.setShootWhenFits(v));
   }
 }

@@ -61,6 +61,27 @@ export function OpacityIcon(props: IconProps) {
   );
 }
 
+/** accessibility_new: a person with open arms, for match guidance. */
+export function AccessibilityNewIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="12" cy="4.8" r="1.8" />
+      <path d="M4.5 8.3c2.5.9 5 1.3 7.5 1.3s5-.4 7.5-1.3" />
+      <path d="M12 9.6v5.2M9.2 20.5l1.3-6 1.5.3 1.5-.3 1.3 6" />
+    </Svg>
+  );
+}
+
+/** photo_camera: a camera body with its lens, for shooting when the pose fits. */
+export function PhotoCameraIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M3.5 8.2c0-.9.7-1.6 1.6-1.6h2.6L9.2 4.5h5.6l1.5 2.1h2.6c.9 0 1.6.7 1.6 1.6v9.7c0 .9-.7 1.6-1.6 1.6H5.1c-.9 0-1.6-.7-1.6-1.6z" />
+      <circle cx="12" cy="12.8" r="3.6" />
+    </Svg>
+  );
+}
+
 /** language: a globe with its meridian and parallels. */
 export function LanguageIcon(props: IconProps) {
   return (

@@ -43,6 +43,7 @@ import {
   type FlashMode,
   type MediaCapture,
   type PathBuilder,
+  type PreviewGeometry,
   SensorDeviceData,
   type SensorPosition,
 } from './types';
@@ -63,20 +64,14 @@ const FIRST_PREVIEW_FRAME_WAIT_MS = 150;
 type Pipeline = typeof import('./shot_pipeline');
 const loadPipeline = loadOnce((): Promise<Pipeline> => import('./shot_pipeline'));
 
-/**
- * The camera component's engine. `state` is preparing until the stream runs, then the photo-mode state (the
- * same object for the camera's life), or an error state saying why there is no picture.
- */
+/** The engine: `state` is preparing, then the one photo-mode state, or an error state saying why there is none. */
 export class Camera {
   private readonly _state = signal<CameraState>(new PreparingCameraState());
   readonly state: ReadonlySignal<CameraState> = this._state;
   private readonly _streaming = signal(false);
-  /**
-   * The opening's stream plays in the video: the preview may show it already, before the state turns to photo
-   * (which rebuilds the controls around it).
-   */
+  /** The opening's stream plays: the preview may show it before the state turns to photo (rebuilding the rows). */
   readonly streaming: ReadonlySignal<boolean> = this._streaming;
-  /** Called when a preview draws a frame (the first one of an opening waits for it). */
+  /** The capture events of every shot. */
   readonly captures = new CaptureEventStream();
   /** The stream's video; renderers draw from it. */
   readonly video: HTMLVideoElement;
@@ -141,6 +136,7 @@ export class Camera {
       },
       sensorDeviceData: () => this.sensorDeviceData(),
       thumbnails: () => this.thumbnails(),
+      analysisFrames: (options) => this.views.analysis(options),
     };
     this.photo = new PhotoCameraState(session, config);
   }
@@ -199,6 +195,11 @@ export class Camera {
     return this.views.thumbnails();
   }
 
+  /** Where the view shows the preview: analysis frames say how they are shown. */
+  reportGeometry(geometry: PreviewGeometry): void {
+    this.views.geometry = geometry;
+  }
+
   /** Frame counters of the running track, where the browser keeps them. */
   trackStats(): { deliveredFrames: number; totalFrames: number } | null {
     return trackFrameStats(this.track());
@@ -213,8 +214,7 @@ export class Camera {
   }
 
   private errorReason(): CameraErrorReason | null {
-    const s = this._state.value;
-    return s.kind === 'error' ? s.reason : null;
+    return this._state.value.kind === 'error' ? this._state.value.reason : null;
   }
 
   private fail(reason: CameraErrorReason, message: string): void {
@@ -355,10 +355,8 @@ export class Camera {
     return new SensorDeviceData(this.devices);
   }
 
-  /**
-   * Notices a permission granted later (in the site settings) and opens the camera then. The watch reports the
-   * state it finds first, so a grant that comes before the watch is set up is not missed.
-   */
+  // Opens the camera once the permission is granted later (site settings); the watch reports the state it finds
+  // first, so a grant made before the watch was set up is not missed.
   private watchPermission(): void {
     if (this.unwatchPermission) return;
     this.unwatchPermission = this.permissions.watch('camera', (state) => {

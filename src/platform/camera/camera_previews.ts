@@ -1,13 +1,22 @@
 // The views drawn from one camera's video: its live previews, the filter thumbnails that ride on their frames,
-// and the wait for the first frame a preview draws.
+// the small frames for analysis, and the wait for the first frame a preview draws.
+import { loadOnce } from '../../lib/load_once';
+import { log } from '../../log';
+import type { AnalysisFrameOptions } from './analysis_frames';
 import { thumbnailCrop } from './geometry';
 import { type FrameClock, type FrameStats, type PreviewParams, PreviewRenderer } from './renderers';
 import { ThumbnailRenderer } from './thumbnail_renderer';
+import type { PreviewGeometry } from './types';
+
+// Only a feature that analyses the picture asks for them: their code is not the first frame's.
+const analysisCode = loadOnce(() => import('./analysis_frames'));
 
 export class CameraPreviews {
   private readonly previews = new Set<PreviewRenderer>();
   private onPreviewDrawn: (() => void) | null = null;
   private thumbs: ThumbnailRenderer | null = null;
+  /** Where the view shows the preview, as it last reported it. */
+  geometry: PreviewGeometry | null = null;
 
   constructor(
     private readonly clock: FrameClock,
@@ -44,6 +53,31 @@ export class CameraPreviews {
   thumbnails(): ThumbnailRenderer {
     this.thumbs ??= new ThumbnailRenderer(this.clock, () => [...this.previews].some((p) => p.live()));
     return this.thumbs;
+  }
+
+  /** Small frames of what the previews show, until the result is called. */
+  analysis(options: AnalysisFrameOptions): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    analysisCode().then(
+      (m) => {
+        if (stopped) return;
+        stop = m.startAnalysisFrames(
+          {
+            clock: this.clock,
+            params: this.params,
+            live: () => [...this.previews].some((p) => p.live()),
+            geometry: () => this.geometry,
+          },
+          options,
+        );
+      },
+      (e: unknown) => log(`analysis frames not loaded: ${String(e)}`),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   /** Frees the thumbnails' GPU memory; the views stay attached and draw again on the next start. */

@@ -209,6 +209,11 @@ export function CameraView(props: CameraViewProps) {
     renderer.current?.resize(geometry.pw, geometry.ph, Math.min(2, globalThis.devicePixelRatio || 1));
   }, [geometry.pw, geometry.ph]);
 
+  // The frames analysed on the device say where the preview shows them.
+  useLayoutEffect(() => {
+    camera.reportGeometry(geometry);
+  }, [camera, geometry]);
+
   useEffect(() => {
     if (!ring) return;
     const t = setTimeout(() => setRing(null), FOCUS_RING_MS);

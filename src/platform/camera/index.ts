@@ -12,6 +12,9 @@
  *   with `filePath` or failure with `exception`); `subscribe(fn)` or read the `latest` signal. A failed shot
  *   (folder full, camera gone) leaves no file behind.
  * - `camera.previewStats()`, `camera.trackStats()`: frame counters for benchmarks.
+ * - `state.analysisFrames({ wanted, onFrame, intervalMs })`: small frames of what the preview shows (the camera's
+ *   own pixels, unmirrored; a `VideoFrame` crop, or a scaled `ImageBitmap`), each with the preview geometry, the
+ *   mirror and the ratio it is shown with; made after the previews drew, only while one is on screen.
  * - `requestEarlyStream()` (the page's entry, before the app loads): asks for the back camera at once; the first
  *   `Camera` to open that side takes the stream, or its refusal, instead of asking again. `hasEarlyStream()`.
  * - Every shot carries a 300-px-wide JPEG thumbnail in its Exif; `decodeShotThumbnail(docs, path, width)` draws
@@ -47,6 +50,7 @@
  */
 
 export { supportsImageCapture } from '../probes';
+export type { AnalysisFrame, AnalysisFrameOptions } from './analysis_frames';
 export { Camera, type CameraServices } from './camera';
 export type { CameraConfig, SensorConfig } from './camera_config';
 export { CameraView, type CameraViewProps, FOCUS_RING_MS } from './camera_view';

@@ -1,5 +1,6 @@
 // The camera's states: preparing, an error, or the photo-mode state with the signals and operations of the controls.
 import { batch, computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import type { AnalysisFrameOptions } from './analysis_frames';
 import type { CameraConfig } from './camera_config';
 import { CaptureEventStream } from './capture_events';
 import { type CameraFilter, ORIGINAL_FILTER } from './filters';
@@ -53,6 +54,8 @@ export interface CameraSession {
   exifChanged(on: boolean): void;
   sensorDeviceData(): Promise<SensorDeviceData | null>;
   thumbnails(): ThumbnailRenderer;
+  /** Small frames of what the preview shows, until the result is called; absent where none can be made. */
+  analysisFrames?(options: AnalysisFrameOptions): () => void;
 }
 
 /**
@@ -197,6 +200,14 @@ export class PhotoCameraState {
   /** The shared renderer of live filter thumbnails. */
   thumbnails(): ThumbnailRenderer {
     return this.session.thumbnails();
+  }
+
+  /**
+   * Small frames of what the preview shows (the camera's own pixels), for analysis on the device, until the
+   * result is called; null where this camera makes none.
+   */
+  analysisFrames(options: AnalysisFrameOptions): (() => void) | null {
+    return this.session.analysisFrames?.(options) ?? null;
   }
 
   /** Used by the camera once a stream is open, to name the device and type it runs on. */

@@ -2,18 +2,27 @@
 // (256 × 256, scaled up), so its holes are filled, its edge is pulled onto the photo's own edges with a colour
 // guided filter, and the colours along the edge are taken from the person rather than the old background, so
 // the cut-out shows no fringe of the old background on a new one. Plain arrays only: it runs in a worker.
+//
+// What the window steps give is smooth, so on larger pictures they run on a grid of half the size and are read
+// back bilinearly (the fast guided filter): a quarter of the work, within a few levels of the full-size alpha.
+
+import { CoarseGrid } from './matte_resample';
 
 export interface MatteOptions {
   /** Window radius of the edge refinement in pixels; by default about 1/80 of the shorter side. */
   radius?: number;
   /** Smoothing of the refinement: larger follows the photo's edges less. */
   epsilon?: number;
+  /** The window steps run on a grid this many times coarser (1: at full size); by default 2 from `COARSE_FROM`. */
+  factor?: number;
 }
 
 /** Alpha at or above this counts as surely the person when edge colours are estimated. */
 const SURE_PERSON = 0.98;
 /** Alpha at or below this counts as surely the old background. */
 const SURE_BACKGROUND = 0.02;
+/** Shorter side from which the window steps run at half size (the ID cut-out works at 256 and more). */
+export const COARSE_FROM = 256;
 
 /**
  * The cut-out of `rgba` (straight RGBA, width × height) by `mask` (person probability 0..1 per pixel):
@@ -29,10 +38,17 @@ export function matteCutout(
   const n = width * height;
   if (rgba.length !== n * 4 || mask.length !== n) throw new Error('matte: sizes do not match');
   const radius = options.radius ?? Math.max(2, Math.round(Math.min(width, height) / 80));
+  const factor = Math.max(1, Math.round(options.factor ?? (Math.min(width, height) >= COARSE_FROM ? 2 : 1)));
+  const grid = new CoarseGrid(width, height, factor);
   const alpha = fillHoles(mask, width, height);
-  const refined = guidedFilter(rgba, alpha, width, height, radius, options.epsilon ?? 1e-3);
+  const refined = refineOnGrid(rgba, alpha, grid, coarseRadius(radius, factor, 1), options.epsilon ?? 1e-3);
   for (let i = 0; i < n; i++) refined[i] = smoothstep(0.3, 0.7, refined[i]);
-  return decontaminate(rgba, refined, width, height, Math.max(3, 2 * radius));
+  return decontaminateOnGrid(rgba, refined, grid, coarseRadius(Math.max(3, 2 * radius), factor, 2));
+}
+
+/** A window radius in full-size pixels, on a grid `factor` times coarser. */
+function coarseRadius(radius: number, factor: number, least: number): number {
+  return factor === 1 ? radius : Math.max(least, Math.round(radius / factor));
 }
 
 function smoothstep(lo: number, hi: number, x: number): number {
@@ -79,19 +95,30 @@ export function fillHoles(mask: Float32Array, width: number, height: number): Fl
 
 /** Mean over a (2r+1)² window clipped at the borders, of `src` into `out`; both passes run along rows. */
 function boxMean(src: Float32Array, width: number, height: number, r: number, out: Float32Array, tmp: Float32Array) {
-  const inv = new Float64Array(width);
-  for (let x = 0; x < width; x++) inv[x] = 1 / (Math.min(width - 1, x + r) - Math.max(0, x - r) + 1);
-  const first = Math.min(r, width - 1);
+  // Along each row: a running sum, in three stretches so the steady middle needs no border tests.
+  const lead = Math.min(r, width - 1);
+  const steadyEnd = width - r - 1;
   for (let y = 0; y < height; y++) {
     const row = y * width;
     let sum = 0;
-    for (let x = 0; x <= first; x++) sum += src[row + x];
-    for (let x = 0; x < width; x++) {
-      tmp[row + x] = sum * inv[x];
+    for (let x = 0; x <= lead; x++) sum += src[row + x];
+    let x = 0;
+    for (; x < width && x < r; x++) {
+      tmp[row + x] = sum / (Math.min(width - 1, x + r) + 1);
+      if (x + r + 1 < width) sum += src[row + x + r + 1];
+    }
+    const full = 1 / (2 * r + 1);
+    for (; x < steadyEnd; x++) {
+      tmp[row + x] = sum * full;
+      sum += src[row + x + r + 1] - src[row + x - r];
+    }
+    for (; x < width; x++) {
+      tmp[row + x] = sum / (Math.min(width - 1, x + r) - Math.max(0, x - r) + 1);
       if (x + r + 1 < width) sum += src[row + x + r + 1];
       if (x >= r) sum -= src[row + x - r];
     }
   }
+  // Down the columns: one running sum per column, a row added and a row dropped at each step.
   const columns = new Float64Array(width);
   for (let y = 0; y <= Math.min(r, height - 1); y++) {
     const row = y * width;
@@ -101,18 +128,19 @@ function boxMean(src: Float32Array, width: number, height: number, r: number, ou
     const row = y * width;
     const k = 1 / (Math.min(height - 1, y + r) - Math.max(0, y - r) + 1);
     for (let x = 0; x < width; x++) out[row + x] = columns[x] * k;
-    if (y + r + 1 < height) {
-      const add = (y + r + 1) * width;
+    const add = y + r + 1 < height ? (y + r + 1) * width : -1;
+    const drop = y >= r ? (y - r) * width : -1;
+    if (add >= 0 && drop >= 0) {
+      for (let x = 0; x < width; x++) columns[x] += tmp[add + x] - tmp[drop + x];
+    } else if (add >= 0) {
       for (let x = 0; x < width; x++) columns[x] += tmp[add + x];
-    }
-    if (y >= r) {
-      const drop = (y - r) * width;
+    } else if (drop >= 0) {
       for (let x = 0; x < width; x++) columns[x] -= tmp[drop + x];
     }
   }
 }
 
-/** Edge-aware smoothing of `p` guided by the colours of `rgba` (the colour guided filter). */
+/** Edge-aware smoothing of `p` guided by the colours of `rgba` (the colour guided filter), at full size. */
 export function guidedFilter(
   rgba: Uint8ClampedArray,
   p: Float32Array,
@@ -121,6 +149,65 @@ export function guidedFilter(
   r: number,
   eps: number,
 ): Float32Array {
+  return refineOnGrid(rgba, p, new CoarseGrid(width, height, 1), r, eps);
+}
+
+/** The guided filter with its coefficients worked out on `grid` (window radius `r` in cells) and read back. */
+function refineOnGrid(rgba: Uint8ClampedArray, p: Float32Array, grid: CoarseGrid, r: number, eps: number) {
+  const fw = grid.fineWidth;
+  const fh = grid.fineHeight;
+  const ir = grid.plane();
+  const ig = grid.plane();
+  const ib = grid.plane();
+  const ip = grid.plane();
+  for (let y = 0; y < fh; y++) {
+    const cellRow = grid.cellY[y] * grid.width;
+    for (let x = 0; x < fw; x++) {
+      const i = y * fw + x;
+      const c = cellRow + grid.cellX[x];
+      ir[c] += rgba[4 * i];
+      ig[c] += rgba[4 * i + 1];
+      ib[c] += rgba[4 * i + 2];
+      ip[c] += p[i];
+    }
+  }
+  for (const plane of [ir, ig, ib]) {
+    grid.toMeans(plane);
+    for (let i = 0; i < plane.length; i++) plane[i] /= 255;
+  }
+  const coefficients = guidedCoefficients(ir, ig, ib, grid.toMeans(ip), grid.width, grid.height, r, eps);
+  // Read back a row at a time: the coefficients blended down to the row once, then across it per pixel.
+  const [rowR, rowG, rowB, rowC] = coefficients.map(() => new Float32Array(grid.width));
+  const [aR, aG, aB, b] = coefficients;
+  const q = new Float32Array(fw * fh);
+  for (let y = 0; y < fh; y++) {
+    grid.blendRow(aR, y, rowR);
+    grid.blendRow(aG, y, rowG);
+    grid.blendRow(aB, y, rowB);
+    grid.blendRow(b, y, rowC);
+    for (let x = 0; x < fw; x++) {
+      const i = y * fw + x;
+      const colour =
+        grid.readRow(rowR, x) * rgba[4 * i] +
+        grid.readRow(rowG, x) * rgba[4 * i + 1] +
+        grid.readRow(rowB, x) * rgba[4 * i + 2];
+      q[i] = Math.min(1, Math.max(0, colour / 255 + grid.readRow(rowC, x)));
+    }
+  }
+  return q;
+}
+
+/** The window means of the guided filter's linear coefficients (a per colour, and b) for the guide's planes. */
+function guidedCoefficients(
+  ir: Float32Array,
+  ig: Float32Array,
+  ib: Float32Array,
+  p: Float32Array,
+  width: number,
+  height: number,
+  r: number,
+  eps: number,
+): Float32Array[] {
   const n = width * height;
   const tmp = new Float32Array(n);
   const plane = () => new Float32Array(n);
@@ -129,14 +216,6 @@ export function guidedFilter(
     boxMean(src, width, height, r, out, tmp);
     return out;
   };
-  const ir = plane();
-  const ig = plane();
-  const ib = plane();
-  for (let i = 0; i < n; i++) {
-    ir[i] = rgba[4 * i] / 255;
-    ig[i] = rgba[4 * i + 1] / 255;
-    ib[i] = rgba[4 * i + 2] / 255;
-  }
   const product = (a: Float32Array, b: Float32Array) => {
     const out = plane();
     for (let i = 0; i < n; i++) out[i] = a[i] * b[i];
@@ -186,16 +265,7 @@ export function guidedFilter(
     aB[i] = ab;
     b[i] = mP[i] - ar * mR[i] - ag * mG[i] - ab * mB[i];
   }
-  const mAR = mean(aR);
-  const mAG = mean(aG);
-  const mAB = mean(aB);
-  const mBv = mean(b);
-  const q = plane();
-  for (let i = 0; i < n; i++) {
-    const v = mAR[i] * ir[i] + mAG[i] * ig[i] + mAB[i] * ib[i] + mBv[i];
-    q[i] = Math.min(1, Math.max(0, v));
-  }
-  return q;
+  return [mean(aR), mean(aG), mean(aB), mean(b)];
 }
 
 /**
@@ -210,44 +280,56 @@ export function decontaminate(
   height: number,
   radius: number,
 ): Uint8ClampedArray {
-  const n = width * height;
-  const tmp = new Float32Array(n);
+  return decontaminateOnGrid(rgba, alpha, new CoarseGrid(width, height, 1), radius);
+}
+
+/** `decontaminate` with the local means taken on `grid` (radius `r` in cells), read only where alpha is partial. */
+function decontaminateOnGrid(rgba: Uint8ClampedArray, alpha: Float32Array, grid: CoarseGrid, r: number) {
+  const fw = grid.fineWidth;
+  const fh = grid.fineHeight;
+  // Per side (person, background): the share of sure pixels around each cell, and their summed colours.
+  const person = [grid.plane(), grid.plane(), grid.plane(), grid.plane()];
+  const background = [grid.plane(), grid.plane(), grid.plane(), grid.plane()];
+  for (let y = 0; y < fh; y++) {
+    for (let x = 0; x < fw; x++) {
+      const i = y * fw + x;
+      const a = alpha[i];
+      const side = a >= SURE_PERSON ? person : a <= SURE_BACKGROUND ? background : undefined;
+      if (!side) continue;
+      const c = grid.cellY[y] * grid.width + grid.cellX[x];
+      side[0][c]++;
+      side[1][c] += rgba[4 * i];
+      side[2][c] += rgba[4 * i + 1];
+      side[3][c] += rgba[4 * i + 2];
+    }
+  }
+  const tmp = grid.plane();
+  const once = grid.plane();
   // Two box passes weigh near pixels more than far ones, so no square shows where the person's edge turns.
-  const smooth = (src: Float32Array) => {
-    const once = new Float32Array(n);
-    boxMean(src, width, height, radius, once, tmp);
-    boxMean(once, width, height, radius, src, tmp);
-    return src;
-  };
-  /** Local mean colour of the pixels that `pick` selects, with the share of them around each pixel. */
-  const localMean = (pick: (a: number) => boolean) => {
-    const weight = new Float32Array(n);
-    const channels = [new Float32Array(n), new Float32Array(n), new Float32Array(n)];
-    for (let i = 0; i < n; i++) {
-      if (!pick(alpha[i])) continue;
-      weight[i] = 1;
-      for (let c = 0; c < 3; c++) channels[c][i] = rgba[4 * i + c];
-    }
-    return { weight: smooth(weight), sums: channels.map(smooth) };
-  };
-  const person = localMean((a) => a >= SURE_PERSON);
-  const background = localMean((a) => a <= SURE_BACKGROUND);
-  const out = new Uint8ClampedArray(n * 4);
-  for (let i = 0; i < n; i++) {
-    const a = alpha[i];
-    const wf = person.weight[i];
-    const wb = background.weight[i];
-    for (let c = 0; c < 3; c++) {
-      const own = rgba[4 * i + c];
-      if (a >= SURE_PERSON || wf === 0 || a === 0) {
-        out[4 * i + c] = own;
-        continue;
+  for (const plane of [...person, ...background]) {
+    grid.toMeans(plane);
+    boxMean(plane, grid.width, grid.height, r, once, tmp);
+    boxMean(once, grid.width, grid.height, r, plane, tmp);
+  }
+  const out = new Uint8ClampedArray(fw * fh * 4);
+  out.set(rgba);
+  for (let y = 0; y < fh; y++) {
+    for (let x = 0; x < fw; x++) {
+      const i = y * fw + x;
+      const a = alpha[i];
+      out[4 * i + 3] = Math.round(a * 255);
+      if (a >= SURE_PERSON || a === 0) continue;
+      const wf = grid.read(person[0], x, y);
+      if (wf === 0) continue;
+      const wb = grid.read(background[0], x, y);
+      for (let c = 0; c < 3; c++) {
+        const own = rgba[4 * i + c];
+        const fg = grid.read(person[c + 1], x, y) / wf;
+        const bg = wb === 0 ? 0 : grid.read(background[c + 1], x, y) / wb;
+        const solved = wb === 0 ? own : Math.min(255, Math.max(0, (own - (1 - a) * bg) / a));
+        out[4 * i + c] = fg + (solved - fg) * a;
       }
-      const fg = person.sums[c][i] / wf;
-      const solved = wb === 0 ? own : Math.min(255, Math.max(0, (own - (1 - a) * (background.sums[c][i] / wb)) / a));
-      out[4 * i + c] = fg + (solved - fg) * a;
     }
-    out[4 * i + 3] = Math.round(a * 255);
   }
   return out;
 }

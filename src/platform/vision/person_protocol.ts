@@ -22,10 +22,17 @@ export interface ErrorData {
   message: string;
 }
 
+/** Where a cut-out's time went, in ms: the model's segmentation, and the matte's edge refinement. */
+export interface CutoutSteps {
+  segment: number;
+  matte: number;
+}
+
 /** What a request gave: nothing (a load), a cut-out PNG or a mask; and the time it took in the worker. */
 export interface PersonValue {
   millis: number;
   png?: Blob;
+  steps?: CutoutSteps;
   mask?: PersonMaskResult;
 }
 
@@ -86,6 +93,11 @@ export function parseReply(data: unknown): PersonReply | null {
     if (value.png !== undefined) {
       if (!(value.png instanceof Blob)) return null;
       out.png = value.png;
+    }
+    if (value.steps !== undefined) {
+      const steps = value.steps;
+      if (!isRecord(steps) || typeof steps.segment !== 'number' || typeof steps.matte !== 'number') return null;
+      out.steps = { segment: steps.segment, matte: steps.matte };
     }
     if (value.mask !== undefined) {
       const mask = parseMask(value.mask);

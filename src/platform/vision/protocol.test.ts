@@ -59,6 +59,12 @@ describe('person worker replies', () => {
     ],
     ['a mask without its coverage', { id: 3, ok: true, value: { millis: 9, mask: mask() } }, null],
     ['a cut-out that is no picture', { id: 4, ok: true, value: { millis: 9, png: 'png' } }, null],
+    [
+      'a cut-out with its steps',
+      { id: 5, ok: true, value: { millis: 9, png: new Blob([]), steps: { segment: 4, matte: 3 } } },
+      { id: 5, ok: true, value: { millis: 9, png: expect.any(Blob), steps: { segment: 4, matte: 3 } } },
+    ],
+    ['steps that are no times', { id: 6, ok: true, value: { millis: 9, steps: { segment: 'fast' } } }, null],
   ])('reads %s', (_case, data, expected) => {
     expect(parseReply(data)).toEqual(expected);
   });

@@ -20,6 +20,7 @@ import { AppConfig } from '../../utils/app_config';
 import { cameraButtonTheme } from './button_theme';
 import { cameraErrorTexts } from './camera/camera_error_texts';
 import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
+import type { GuidanceLayerProps } from './guidance/guidance_layer';
 import type { HomeController } from './home_controller';
 import type { DrawDecoratorWidgetProps } from './overlay/draw_decorator_widget';
 
@@ -28,6 +29,11 @@ export const DrawDecoratorWidget = lazyPart<DrawDecoratorWidgetProps>(
   'DrawDecoratorWidget',
   () => import('./overlay/draw_decorator_widget').then((m) => m.DrawDecoratorWidget),
   { notBefore: firstFrame },
+);
+
+/** Match guidance over the preview: its code comes with the guidance controller's (a template chosen). */
+const GuidanceLayer = lazyPart<GuidanceLayerProps>('GuidanceLayer', () =>
+  import('./guidance/guidance_layer').then((m) => m.GuidanceLayer),
 );
 
 type Rows = typeof import('./camera/camera_rows');
@@ -163,15 +169,22 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
     <CameraView
       camera={camera}
       theme={cameraButtonTheme(AppTheme.lumoraTheme())}
-      decorator={(_state, geometry) => (
-        <DrawDecoratorWidget ratio={camera.photoState.aspectRatio.value} preview={geometry} />
-      )}
+      decorator={(_state, geometry) => {
+        const guidance = home.guidance.value;
+        return (
+          <>
+            <DrawDecoratorWidget ratio={camera.photoState.aspectRatio.value} preview={geometry} />
+            {guidance && <GuidanceLayer guidance={guidance} preview={geometry} />}
+          </>
+        );
+      }}
       onPreviewScale={(level, state) => {
         log(`scale ${level}`);
         state.setZoom(level).catch((e: unknown) => log(`setZoom error [${String(e)}]`));
       }}
       onPreviewTap={() => {
-        // The focus ring shows; no focus request is sent.
+        // The focus ring shows; no focus request is sent. A tap also stops a "shoot when it fits" countdown.
+        home.guidance.peek()?.cancelCountdown();
       }}
       onCaptureEvent={(event) => void onMediaCaptureEvent(home, event)}
       errorTexts={cameraErrorTexts()}

@@ -1,6 +1,6 @@
 // State and logic of the camera screen: shot list, camera permission, live camera state, row visibility.
-import { signal } from '@preact/signals';
-import { Controller, find, isRegistered, put, remove } from '../../../framework';
+import { computed, signal } from '@preact/signals';
+import { Controller, find, isRegistered, put, type Router, remove, router } from '../../../framework';
 import { errorText } from '../../../lib/error_text';
 import { loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
@@ -14,6 +14,8 @@ import type { FileEntity } from '../../utils/app_util_media';
 import { documentsDir, getFileEntity, listShotFolder, sweepShotsFolder } from '../../utils/app_util_media';
 import type { DrawerFrameKey } from './drawer/drawer_frame';
 import type { HomeDrawerController } from './drawer/home_drawer_controller';
+import type { GuidanceController } from './guidance/guidance_controller';
+import { watchGuidance } from './guidance/guidance_loader';
 import type { TemplateChoiceController } from './template/choice_controller';
 import type { TemplateController } from './template/template_controller';
 
@@ -30,11 +32,22 @@ export const PERMISSION_PROMPT_DELAY_MS = 1000;
 /** How often the permission is checked until it is granted (e.g. in the site settings). */
 export const PERMISSION_POLL_MS = 500;
 
+/** The app's router, where one runs (not in every test). */
+function currentRouter(): Router | undefined {
+  try {
+    return router();
+  } catch {
+    return undefined;
+  }
+}
+
 export class HomeController extends Controller {
   sensorDeviceData: SensorDeviceData | undefined;
   timerSeconds = 0;
   lastTimerTap = Date.now();
   readonly gridOpened = signal(false);
+  /** The shutter's self-timer is counting down to a photo. */
+  readonly selfTimerCounting = signal(false);
   readonly actionsVisible = signal(true);
   /** Locked while a template is chosen; set from the choice (`TemplateChoiceController.set`). */
   readonly aspectRatioEnabled = signal(true);
@@ -65,6 +78,17 @@ export class HomeController extends Controller {
    * the camera stays closed, so the browser shows one prompt, ours, and not one of its own at the first paint.
    */
   readonly cameraMayOpen = signal(false);
+  /** The running camera's photo-mode state, as a signal (`cameraState` is the same). */
+  readonly photoState = signal<PhotoCameraState | undefined>(undefined);
+  /** The "Match guidance" and "Shoot when it fits" settings. */
+  readonly guidanceOn = signal(true);
+  readonly shootWhenFits = signal(false);
+  /** Match guidance, once its code has come (with the first template chosen, where the device can run it). */
+  readonly guidance = signal<GuidanceController | undefined>(undefined);
+  private readonly router = currentRouter();
+  /** Another page lies over the camera screen, which is the first page of the stack. */
+  readonly covered = computed(() => (this.router?.stack.value.length ?? 1) > 1);
+  private stopGuidance: (() => void) | undefined;
 
   /** The shots folder has been listed once: `files` knows every shot in it, with those named since. */
   private listed = false;
@@ -77,6 +101,8 @@ export class HomeController extends Controller {
     log('HomeController onInit...');
     // A rebuilt camera screen finds the drawer's code loaded: its controller is there for the first draw.
     if (drawerCode.value) this.attachDrawer(drawerCode.value);
+    this.guidanceOn.value = AppConfig.guidance;
+    this.shootWhenFits.value = AppConfig.shootWhenFits;
     // A rebuilt camera screen finds the template code loaded: it takes the choice's flags before its first draw.
     if (templatesCode.value) this.attachTemplates(templatesCode.value);
     this.documentsDir = documentsDir();
@@ -145,7 +171,27 @@ export class HomeController extends Controller {
     const tc = code.TemplateController.forHome(this);
     this.templates = tc;
     this.templateChoice = tc.choice;
+    if (!this.closed) this.watchGuidance(tc.choice);
     return tc;
+  }
+
+  /** Match guidance follows the choice, which exists once the template code has come. */
+  private watchGuidance(choice: TemplateChoiceController): void {
+    this.stopGuidance = watchGuidance(
+      {
+        chosen: choice.chosen,
+        camera: this.photoState,
+        guidanceOn: this.guidanceOn,
+        shootWhenFits: this.shootWhenFits,
+        gridOpened: this.gridOpened,
+        selfTimerCounting: this.selfTimerCounting,
+        covered: this.covered,
+        outline: { setFits: (fits) => choice.draw.setFits(fits) },
+      },
+      (guidance) => {
+        this.guidance.value = guidance;
+      },
+    );
   }
 
   override onReady(): void {
@@ -154,6 +200,8 @@ export class HomeController extends Controller {
   }
 
   override onClose(): void {
+    this.stopGuidance?.();
+    this.guidance.value = undefined;
     this.stopPoll();
     if (this.promptTimer !== undefined) clearTimeout(this.promptTimer);
     this.promptTimer = undefined;
@@ -170,6 +218,19 @@ export class HomeController extends Controller {
 
   setCameraState(state: PhotoCameraState): void {
     this.cameraState = state;
+    this.photoState.value = state;
+  }
+
+  /** The drawer's "Match guidance" switch. */
+  setGuidance(on: boolean): void {
+    AppConfig.guidance = on;
+    this.guidanceOn.value = on;
+  }
+
+  /** The drawer's "Shoot when it fits" switch. */
+  setShootWhenFits(on: boolean): void {
+    AppConfig.shootWhenFits = on;
+    this.shootWhenFits.value = on;
   }
 
   setGridOpened(flag: boolean): void {

@@ -8,11 +8,11 @@ import { log } from '../../../log';
 import { DEFAULT_JSON_BACKGROUND, type TemplateItem } from '../../../model';
 import { DocumentsError, platform } from '../../../platform';
 import { HexColor } from '../../../theme/hex_color';
+import { type CutoutEngine, CutoutError, loadCutoutEngine } from '../../cutout/cutout_engine';
 import { AppConfig } from '../../utils/app_config';
 import { AppUtil } from '../../utils/app_utils';
 import { ImageUtils } from '../../utils/image_utils';
 import { decodeRouteArgument } from '../../utils/route_args';
-import { type CutoutEngine, CutoutError, loadCutoutEngine } from './cutout/cutout_engine';
 import { composeIdPhoto } from './id_photo_compose';
 
 /** The chosen ID template's overlay picture, cut to the ID size for the camera screen's overlay. */
@@ -179,6 +179,8 @@ export class IDPhotoController extends Controller {
     const signal = run.signal;
     this.failure = undefined;
     this.updateUi();
+    // The shot is read while the engine is chosen; whatever becomes of the run, the picture is closed.
+    const reading = ImageUtils.loadImage(this.selectedImage);
     try {
       const engine = await this.engine(signal).catch((e: unknown) => {
         // The engine's code itself did not arrive (offline before it was ever cached).
@@ -189,21 +191,19 @@ export class IDPhotoController extends Controller {
       ready.catch(() => undefined);
       const width = this.getWidth();
       const height = this.getHeight();
-      const picture = await ImageUtils.loadImage(this.selectedImage);
+      const picture = await reading;
       if (!picture) throw new CutoutError('bad-photo', `cannot read ${this.selectedImage}`);
-      let png: Blob;
-      try {
-        if (signal.aborted) return;
-        log(`processImage ${width} ${height} ${picture.width} ${picture.height}`);
-        await ready;
-        png = await engine.cutout(picture, { width, height }, signal);
-      } finally {
-        picture.close();
-      }
+      if (signal.aborted) return;
+      log(`processImage ${width} ${height} ${picture.width} ${picture.height}`);
+      // The overlay is cut while the person is; it shows with the cut-out, or not at all.
+      const coat = this.coatBytes(signal);
+      await ready;
+      const png = await engine.cutout(picture, { width, height }, signal);
       const cutout = new Uint8Array(await png.arrayBuffer());
       if (signal.aborted) return;
-      await this.clipperCoatImage(signal);
+      const coatImage = await coat;
       if (signal.aborted) return;
+      if (coatImage) this.coatImage = coatImage;
       this.cutoutImage = cutout;
       // A background the user picked while the cut-out was being made stays.
       if (this.backgroundColor === TRANSPARENT) this.backgroundColor = templateBackground(this.template());
@@ -213,6 +213,8 @@ export class IDPhotoController extends Controller {
       this.failure = failureOf(e);
       log(`processImage error: ${describe(e)}`);
       this.updateUi();
+    } finally {
+      void reading.then((picture) => picture?.close());
     }
   }
 
@@ -221,25 +223,30 @@ export class IDPhotoController extends Controller {
    * being cut), cut here only when the template came without one. Without a picture the ID photo has none.
    */
   async clipperCoatImage(signal?: AbortSignal): Promise<void> {
+    const bytes = await this.coatBytes(signal);
+    if (bytes && !signal?.aborted) this.coatImage = bytes;
+  }
+
+  /** `clipperCoatImage`'s picture, not yet applied; never rejects. */
+  private async coatBytes(signal?: AbortSignal): Promise<Uint8Array | undefined> {
     const width = this.getWidth();
     const height = this.getHeight();
     const chosen = this.item && this.templateController.chosenPicture?.(this.item);
     const ori = chosen?.location ?? this.item?.ori ?? '';
     log(`clipperCoatImage ${ori}`);
-    if (chosen) {
-      const bytes = await chosen.bytes();
-      if (bytes && !signal?.aborted) this.coatImage = bytes;
-      return;
-    }
-    const picture = await ImageUtils.loadImage(ori);
-    if (!picture) return;
     try {
-      const bytes = await ImageUtils.cropImage(picture, height, width);
-      if (!signal?.aborted) this.coatImage = bytes;
+      if (chosen) return await chosen.bytes();
+      const picture = await ImageUtils.loadImage(ori);
+      if (!picture) return undefined;
+      try {
+        if (signal?.aborted) return undefined;
+        return await ImageUtils.cropImage(picture, height, width);
+      } finally {
+        picture.close();
+      }
     } catch (e) {
       log(`clipperCoatImage error: ${describe(e)}`);
-    } finally {
-      picture.close();
+      return undefined;
     }
   }
 

@@ -19,7 +19,16 @@ interface PagerCallbacks {
   onFirstShown?(): void;
 }
 
-type ShotImage = { kind: 'image'; url: string; width: number; height: number } | { kind: 'broken' };
+type ShotImage =
+  | {
+      kind: 'image';
+      url: string;
+      width: number;
+      height: number;
+      /** The URL is lent by someone else, who revokes it. */
+      lent?: boolean;
+    }
+  | { kind: 'broken' };
 
 /**
  * Display URLs and pixel sizes of shots, kept while the gallery is open: PhotoSwipe lays a page out from the
@@ -28,6 +37,7 @@ type ShotImage = { kind: 'image'; url: string; width: number; height: number } |
 export class ShotImages {
   private readonly images = new Map<string, Promise<ShotImage>>();
   private readonly settled = new Map<string, ShotImage>();
+  private readonly lent = new Map<string, string>();
   private disposed = false;
 
   constructor(private readonly docs: DocumentsFolder) {}
@@ -45,10 +55,19 @@ export class ShotImages {
     return image;
   }
 
+  /**
+   * A display URL of `path` that is already on screen: measured and paged with it, so its picture is decoded once.
+   * The lender revokes it.
+   */
+  lend(path: string, url: string): void {
+    if (!this.images.has(path)) this.lent.set(path, url);
+  }
+
   /** Releases a shot that has left the gallery. */
   forget(path: string): void {
     const known = this.settled.get(path);
-    if (known?.kind === 'image') this.docs.revokeDisplayUrl(known.url);
+    if (known?.kind === 'image' && !known.lent) this.docs.revokeDisplayUrl(known.url);
+    this.lent.delete(path);
     this.settled.delete(path);
     this.images.delete(path);
   }
@@ -57,25 +76,24 @@ export class ShotImages {
     this.disposed = true;
     for (const path of [...this.settled.keys()]) this.forget(path);
     this.images.clear();
+    this.lent.clear();
   }
 
   private async load(path: string): Promise<ShotImage> {
+    const lentUrl = this.lent.get(path);
     let url: string;
     try {
-      url = await this.docs.displayUrl(path);
+      url = lentUrl ?? (await this.docs.displayUrl(path));
     } catch {
       return this.settle(path, { kind: 'broken' });
     }
+    const ours = lentUrl === undefined;
     const size = await naturalSize(url);
-    if (!size) {
-      this.docs.revokeDisplayUrl(url);
-      return this.settle(path, { kind: 'broken' });
+    if (!size || this.disposed) {
+      if (ours) this.docs.revokeDisplayUrl(url);
+      return this.disposed ? { kind: 'broken' } : this.settle(path, { kind: 'broken' });
     }
-    if (this.disposed) {
-      this.docs.revokeDisplayUrl(url);
-      return { kind: 'broken' };
-    }
-    return this.settle(path, { kind: 'image', url, ...size });
+    return this.settle(path, ours ? { kind: 'image', url, ...size } : { kind: 'image', url, ...size, lent: true });
   }
 
   private settle(path: string, image: ShotImage): ShotImage {

@@ -44,9 +44,11 @@ interface VerticalDragUpdate {
 }
 
 /** What the gallery needs of the camera screen: to list the shots again after a deletion. */
-interface GalleryHome {
+export interface GalleryHome {
   readonly closed: boolean;
   refreshFiles(): Promise<void>;
+  /** The newest shot of the camera screen's own list ("" when none): the gallery shows it while it lists. */
+  getLastFile?(): string;
 }
 
 /** What the pager starts on; the pager keeps its page afterwards. */
@@ -62,6 +64,13 @@ export class PhotoGalleryController extends Controller {
   controlsVisible = true;
   pageController: PageController | undefined;
   loaded = false;
+  /**
+   * The shot shown while the folder is listed: the one named, or else the camera screen's newest. The pager takes
+   * over once it is up (on the shot the listing decides, nearly always this one).
+   */
+  firstShot = '';
+  /** The display URL of `firstShot`, made before the folder is listed; the gallery's until it closes. */
+  readonly firstShotUrl = signal('');
   readonly dragEnabled = signal(true);
   readonly slideController: AnimationValue;
   /** How far down the pager stands, in screen heights. */
@@ -95,6 +104,11 @@ export class PhotoGalleryController extends Controller {
     this.documentsDir = AppUtil.documentsDir();
     this.filePath = this.shotPathArgument(this.routeArgument);
     log(`filePath ${this.filePath}`);
+    const newest = this.homeController?.getLastFile?.() ?? '';
+    this.firstShot = this.filePath || (AppUtil.isShotPath(newest, this.documentsDir) ? newest : '');
+    // Its picture is asked for first: the listing reads every shot's details and would keep it waiting.
+    if (this.firstShot !== '') await this.openFirstShot(this.firstShot);
+    if (this.closed) return;
 
     const files = await AppUtil.listShotFiles(this.documentsDir);
     if (this.closed) return;
@@ -113,6 +127,7 @@ export class PhotoGalleryController extends Controller {
 
   override onClose(): void {
     this.slideController.stop();
+    if (this.firstShotUrl.peek() !== '') platform().docs.revokeDisplayUrl(this.firstShotUrl.peek());
     // Leaving the gallery confirms a deletion that was not undone.
     this.commitDelete();
     const home = this.homeController;
@@ -123,6 +138,19 @@ export class PhotoGalleryController extends Controller {
 
   updateUi(): void {
     this.update([PHOTO_GALLERY_UPDATE_ID]);
+  }
+
+  /** `firstShotUrl` for `path`; a shot that cannot be read leaves it empty, and the listing decides. */
+  private async openFirstShot(path: string): Promise<void> {
+    let url: string;
+    try {
+      url = await platform().docs.displayUrl(path);
+    } catch (e) {
+      log(`photoGallery first shot unreadable: ${String(e)}`);
+      return;
+    }
+    if (this.closed) platform().docs.revokeDisplayUrl(url);
+    else this.firstShotUrl.value = url;
   }
 
   /** The shot the pager shows, if any. */

@@ -1,7 +1,7 @@
 // The photo gallery: a full-screen pager over the shots, the shot's day, time and place ("3 / 12") and the close
 // button on top, share and delete below; both bars are up at first and come and go with a tap.
 import './photo_gallery.css';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { find, useUpdate } from '../../../framework';
 import { tr } from '../../../lang';
 import { platform } from '../../../platform';
@@ -42,6 +42,11 @@ function IconButton(props: {
 export function PhotoGalleryView() {
   const c = find(PhotoGalleryController);
   useUpdate(c, PHOTO_GALLERY_UPDATE_ID);
+  // Display URLs and photo sizes, shared by the first photo and the pager, and kept while the gallery is open.
+  const [images] = useState(() => new ShotImages(platform().docs));
+  useEffect(() => () => images.dispose(), [images]);
+  const [pagerShown, setPagerShown] = useState(false);
+  const listed = c.loaded && c.files.length > 0;
   return (
     <div
       class="lumora-gallery"
@@ -50,7 +55,12 @@ export function PhotoGalleryView() {
       aria-modal="true"
       aria-label={tr('A11yGallery')}
     >
-      {c.loaded && c.files.length > 0 ? <SlidingPager controller={c} files={c.files} /> : null}
+      {listed ? (
+        <SlidingPager controller={c} files={c.files} images={images} onShown={() => setPagerShown(true)} />
+      ) : null}
+      {!pagerShown && c.firstShotUrl.value !== '' ? (
+        <FirstPhoto path={c.firstShot} url={c.firstShotUrl.value} images={images} />
+      ) : null}
       <div class="lumora-gallery-top">
         <AnimatedVisibility visible={c.controlsVisible}>
           <header class="lumora-gallery-appbar" data-key="PhotoGalleryAppBar">
@@ -128,13 +138,49 @@ function DateTitle({ controller }: { controller: PhotoGalleryController }) {
 }
 
 /**
+ * The shot on screen while the folder is listed and the pager is made: the same picture where the pager will lay it
+ * (fitted, never enlarged), shown once decoded, over the pager until the pager's own photo is there. The pager is
+ * lent its URL, so the picture is decoded once.
+ */
+function FirstPhoto({ path, url, images }: { path: string; url: string; images: ShotImages }) {
+  const img = useRef<HTMLImageElement>(null);
+  // Before any later render can make the pager, which must find the URL lent.
+  useLayoutEffect(() => {
+    images.lend(path, url);
+    const el = img.current;
+    if (!el) return;
+    // Marked on the element itself: no render between the decode and the frame that shows it.
+    el.decode().then(
+      () => {
+        el.dataset.decoded = 'true';
+      },
+      // Not a picture after all: the pager shows it as broken.
+      () => undefined,
+    );
+  }, [images, path, url]);
+  return <img ref={img} class="lumora-gallery-first" data-key="PhotoGalleryFirst" data-path={path} src={url} alt="" />;
+}
+
+/**
  * The pager, moved down with the drag-down. It is rebuilt on the list the controller holds, which changes only
  * with a deletion; measured photo sizes and display URLs outlive the rebuild.
  */
-function SlidingPager({ controller, files }: { controller: PhotoGalleryController; files: FileEntity[] }) {
+function SlidingPager({
+  controller,
+  files,
+  images,
+  onShown,
+}: {
+  controller: PhotoGalleryController;
+  files: FileEntity[];
+  images: ShotImages;
+  onShown: () => void;
+}) {
   const host = useRef<HTMLDivElement>(null);
-  const [images] = useState(() => new ShotImages(platform().docs));
   const shownFiles = useRef<FileEntity[]>([]);
+  // Heard by the pager made below, which outlives a render.
+  const reportShown = useRef(onShown);
+  reportShown.current = onShown;
 
   useEffect(() => {
     const el = host.current;
@@ -150,12 +196,11 @@ function SlidingPager({ controller, files }: { controller: PhotoGalleryControlle
       onDragEnd: () => controller.dragEnd(),
       onFirstShown: () => {
         el.dataset.shown = 'true';
+        reportShown.current();
       },
     });
     return () => pager.destroy();
   }, [controller, files, images]);
-
-  useEffect(() => () => images.dispose(), [images]);
 
   const offset = controller.slideOffset.value;
   return (

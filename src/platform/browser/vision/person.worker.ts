@@ -56,9 +56,7 @@ async function handle(data: unknown): Promise<void> {
     case 'cutout':
       try {
         const size = { width: request.width, height: request.height };
-        await answer(request.id, async () => ({
-          png: await (await loaded()).cutout(request.photo, size, isCancelled),
-        }));
+        await answer(request.id, async () => (await loaded()).cutout(request.photo, size, isCancelled));
       } finally {
         if (request.photo instanceof ImageBitmap) request.photo.close();
       }

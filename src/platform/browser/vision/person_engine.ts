@@ -8,7 +8,7 @@ import { supportsWasmSimd } from '../../probes';
 import type { HttpClient } from '../../types';
 import { CutoutError, type CutoutSize, untilAborted } from '../../vision/cutout_error';
 import type { PersonEngine } from '../../vision/engines';
-import { type PersonValue, parseReply, type RuntimeFiles } from '../../vision/person_protocol';
+import { type CutoutSteps, type PersonValue, parseReply, type RuntimeFiles } from '../../vision/person_protocol';
 import type { PersonMaskResult, VisionPicture } from '../../vision_types';
 import { type ChannelReply, WorkerChannel } from '../../worker/channel';
 import { startTaskWorker, supportsOffscreenCanvas, type TaskWorker } from '../task_worker';
@@ -35,6 +35,11 @@ function readReply(data: unknown): ChannelReply<PersonValue> | null {
   return reply.ok
     ? { id: reply.id, ok: true, value: reply.value }
     : { id: reply.id, ok: false, error: new CutoutError(reply.error.code, reply.error.message) };
+}
+
+/** Where a cut-out's time went, for the log and the benchmarks. */
+function logSteps(steps: CutoutSteps): void {
+  log(`cutout device: segmentation ${Math.round(steps.segment)} ms, edges ${Math.round(steps.matte)} ms`);
 }
 
 class WorkerRunner implements PersonRunner {
@@ -73,6 +78,7 @@ class WorkerRunner implements PersonRunner {
   async cutout(photo: VisionPicture, size: CutoutSize, signal: AbortSignal): Promise<Blob> {
     const value = await this.call(signal, (id) => ({ kind: 'cutout', id, photo, ...size }));
     if (!value.png) throw new CutoutError('failed', 'the worker gave no picture');
+    if (value.steps) logSteps(value.steps);
     return value.png;
   }
 
@@ -134,10 +140,12 @@ class PageRunner implements PersonRunner {
 
   async cutout(photo: VisionPicture, size: CutoutSize, signal: AbortSignal): Promise<Blob> {
     if (this.closed) throw new CutoutError('stopped', 'the cut-out engine was closed');
-    return untilAborted(
+    const { png, steps } = await untilAborted(
       this.runtime.cutout(photo, size, () => signal.aborted || this.closed),
       signal,
     );
+    logSteps(steps);
+    return png;
   }
 
   async personMask(picture: VisionPicture, maxSide: number, signal: AbortSignal): Promise<PersonMaskResult> {

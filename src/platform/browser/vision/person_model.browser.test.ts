@@ -3,6 +3,7 @@
 import portraitUrl from '../../../../fixtures/portrait_astronaut.png?url';
 import { clearLog, logLines, setLogEcho } from '../../../log';
 import type { HttpClient, PersonLease } from '../../types';
+import { matteCutout } from '../../vision/alpha_matte';
 import { CutoutError } from '../../vision/cutout_error';
 import { BrowserHttpClient } from '../http';
 import { type BrowserVisionOptions, createBrowserVision } from '.';
@@ -220,5 +221,42 @@ describe("person model: a still picture's mask", () => {
     expect([empty.width, empty.height]).toEqual([256, 192]);
     expect(empty.coverage).toBeLessThan(0.005);
     expect(await rejection(lease.personMask(new Blob(['not a picture'])))).toMatchObject({ code: 'bad-photo' });
+  });
+});
+
+describe('person model: the edge refinement at half size', () => {
+  it("stays within a few levels of the full-size refinement on the portrait's own mask", async () => {
+    const { lease } = engine();
+    const bitmap = await createImageBitmap(portrait);
+    const { width, height } = bitmap;
+    const g = new OffscreenCanvas(width, height).getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const rgba = g.getImageData(0, 0, width, height).data;
+    const mask = await lease.personMask(bitmap, { maxSide: Math.max(width, height) });
+    expect([mask.width, mask.height]).toEqual([width, height]);
+    const probability = Float32Array.from(mask.data, (v) => v / 255);
+
+    const full = matteCutout(rgba, probability, width, height, { factor: 1 });
+    const half = matteCutout(rgba, probability, width, height);
+    // Compared along the edge, where either is partly transparent: elsewhere both are 0 or 255.
+    let edge = 0;
+    let alphaSum = 0;
+    let colourSum = 0;
+    let far = 0;
+    for (let i = 0; i < width * height; i++) {
+      const af = full[4 * i + 3];
+      const ah = half[4 * i + 3];
+      if ((af === 0 || af === 255) && af === ah) continue;
+      edge++;
+      alphaSum += Math.abs(af - ah);
+      if (Math.abs(af - ah) > 32) far++;
+      // Colours as they show over a new background: premultiplied.
+      for (let c = 0; c < 3; c++) colourSum += Math.abs(full[4 * i + c] * af - half[4 * i + c] * ah) / 255;
+    }
+    expect(edge).toBeGreaterThan(2000);
+    // Some 4.5 levels of 255 on average, and about one edge pixel in a hundred off by more than an eighth.
+    expect(alphaSum / edge).toBeLessThan(8);
+    expect(far / edge).toBeLessThan(0.03);
+    expect(colourSum / (3 * edge)).toBeLessThan(5);
   });
 });

@@ -7,7 +7,7 @@ import { cropBand } from '../../../lib/crop_band';
 import { errorText } from '../../../lib/error_text';
 import { matteCutout } from '../../vision/alpha_matte';
 import { CutoutError, type CutoutSize } from '../../vision/cutout_error';
-import type { RuntimeFiles } from '../../vision/person_protocol';
+import type { CutoutSteps, RuntimeFiles } from '../../vision/person_protocol';
 import { ModelFormatError, withInputNormalisation } from '../../vision/tflite_metadata';
 import type { PersonMaskResult } from '../../vision_types';
 import { installModuleFactory, wasmFileset } from './runtime_loader';
@@ -67,14 +67,35 @@ export class PersonRuntime {
         outputConfidenceMasks: true,
         outputCategoryMask: false,
       });
-      return new PersonRuntime(segmenter);
+      const runtime = new PersonRuntime(segmenter);
+      runtime.warmUp();
+      return runtime;
     } catch (e) {
       throw new CutoutError('load-failed', `segmentation runtime did not start: ${errorText(e)}`);
     }
   }
 
-  /** The cut-out PNG; `cancelled` is asked between steps. */
-  async cutout(photo: Blob | ImageBitmap, size: CutoutSize, cancelled: () => boolean): Promise<Blob> {
+  /**
+   * One cut-out's steps on a plain picture, as part of the load: the runtime's first inference and the matte's
+   * first pass take several times as long as later ones, and the model is loaded ahead of the first photo.
+   */
+  private warmUp(): void {
+    const side = MIN_WORK_SIDE;
+    const pixels = new ImageData(side, side);
+    pixels.data.fill(160);
+    try {
+      matteCutout(pixels.data, this.segment(pixels), side, side);
+    } catch {
+      // The photo's own run reports what is wrong.
+    }
+  }
+
+  /** The cut-out PNG, and where its time went; `cancelled` is asked between steps. */
+  async cutout(
+    photo: Blob | ImageBitmap,
+    size: CutoutSize,
+    cancelled: () => boolean,
+  ): Promise<{ png: Blob; steps: CutoutSteps }> {
     const check = () => {
       if (cancelled()) throw new CancelledError();
     };
@@ -93,13 +114,17 @@ export class PersonRuntime {
     const pixels = g.getImageData(0, 0, w, h);
     check();
 
+    const segmenting = performance.now();
     const mask = this.segment(pixels);
+    const segment = performance.now() - segmenting;
     let person = 0;
     for (let i = 0; i < mask.length; i++) if (mask[i] >= 0.5) person++;
     if (person < MIN_PERSON_SHARE * mask.length) throw new CutoutError('no-person', 'no person found in the photo');
     check();
 
+    const matting = performance.now();
     const matte = matteCutout(pixels.data, mask, w, h);
+    const steps = { segment, matte: performance.now() - matting };
     pixels.data.set(matte);
     g.putImageData(pixels, 0, 0);
     check();
@@ -111,7 +136,7 @@ export class PersonRuntime {
       og.drawImage(work, 0, 0, size.width, size.height);
     }
     try {
-      return await out.convertToBlob({ type: 'image/png' });
+      return { png: await out.convertToBlob({ type: 'image/png' }), steps };
     } catch (e) {
       throw new CutoutError('failed', `PNG encoding failed: ${errorText(e)}`);
     }

@@ -30,7 +30,14 @@ export function BottomActions({ home, state, camera }: { home: HomeController; s
         )}
       </div>
       <div class="lumora-bottom-slot">
-        <LumoraCaptureButton state={state} timerSeconds={home.timerSeconds} templateController={home.templates} />
+        <LumoraCaptureButton
+          state={state}
+          timerSeconds={home.timerSeconds}
+          templateController={home.templates}
+          onCountdown={(running) => {
+            home.selfTimerCounting.value = running;
+          }}
+        />
       </div>
       <div class="lumora-bottom-slot">
         <div class="lumora-bottom-slot-right">

@@ -14,6 +14,8 @@ interface LumoraCaptureButtonProps {
   state: CameraState;
   timerSeconds: number;
   templateController?: GridControl;
+  /** Told when a self-timer countdown starts and ends. */
+  onCountdown?: (running: boolean) => void;
 }
 
 function inside(el: Element, x: number, y: number): boolean {
@@ -21,11 +23,17 @@ function inside(el: Element, x: number, y: number): boolean {
   return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
 }
 
-export function LumoraCaptureButton({ state, timerSeconds, templateController }: LumoraCaptureButtonProps) {
+export function LumoraCaptureButton({
+  state,
+  timerSeconds,
+  templateController,
+  onCountdown,
+}: LumoraCaptureButtonProps) {
   const config = {
     takePhoto: state.kind === 'photo' ? () => void state.takePhoto() : undefined,
     timerSeconds,
     templateController,
+    onCountdown,
   };
   const [button] = useState(() => new CaptureButtonState(config, () => platform().haptics.selectionClick()));
   button.configure(config);

@@ -14,6 +14,8 @@ export interface CaptureButtonConfig {
   /** Self-timer seconds at build time: 0, 3, 5 or 10. */
   timerSeconds: number;
   templateController?: GridControl;
+  /** Told when a self-timer countdown starts and when it ends. */
+  onCountdown?: (running: boolean) => void;
 }
 
 /** How long the button stays pressed after the finger lifts, and the press animation's length. */
@@ -82,8 +84,7 @@ export class CaptureButtonState {
   dispose(): void {
     this.disposed = true;
     this.clearUnpress();
-    if (this.countdown !== undefined) clearInterval(this.countdown);
-    this.countdown = undefined;
+    this.stopCountdown();
   }
 
   private startCountdown(seconds: number): void {
@@ -92,13 +93,20 @@ export class CaptureButtonState {
     this.remainingSeconds.value = seconds;
     this.countdown = setInterval(() => {
       if (this.remainingSeconds.value < 1) {
-        clearInterval(this.countdown);
-        this.countdown = undefined;
+        this.stopCountdown();
         this.takePhoto();
       } else {
         this.remainingSeconds.value--;
       }
     }, 1000);
+    this.config.onCountdown?.(true);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdown === undefined) return;
+    clearInterval(this.countdown);
+    this.countdown = undefined;
+    this.config.onCountdown?.(false);
   }
 
   private takePhoto(): void {

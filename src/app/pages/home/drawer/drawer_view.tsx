@@ -6,6 +6,7 @@ import { tr } from '../../../../lang';
 import { platform } from '../../../../platform';
 import { AppTheme } from '../../../../theme/app_theme';
 import {
+  AccessibilityNewIcon,
   ArticleIcon,
   ChevronRightIcon,
   ExpandMoreIcon,
@@ -14,6 +15,7 @@ import {
   LanguageIcon,
   LocationPinIcon,
   OpacityIcon,
+  PhotoCameraIcon,
   PolicyIcon,
   SaveAltIcon,
   StarBorderIcon,
@@ -36,6 +38,8 @@ const ICONS: Record<MenuIcon, ComponentType<IconProps>> = {
   save_alt_outlined: SaveAltIcon,
   location_pin: LocationPinIcon,
   opacity_outlined: OpacityIcon,
+  accessibility_new: AccessibilityNewIcon,
+  photo_camera_outlined: PhotoCameraIcon,
   language_outlined: LanguageIcon,
   article_outlined: ArticleIcon,
   policy_outlined: PolicyIcon,

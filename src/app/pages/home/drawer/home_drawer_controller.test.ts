@@ -36,9 +36,14 @@ let home: DrawerHome & { calls: string[] };
 /** A build with a store page for the rating entry (the shipped settings have none). */
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.tarnwick.lumora';
 
-async function start(options: { languages?: string[]; prefs?: Record<string, PrefValue> } = {}) {
+async function start(options: { languages?: string[]; prefs?: Record<string, PrefValue>; vision?: boolean } = {}) {
   vi.stubEnv('VITE_STORE_WEB_URL', STORE_PAGE);
-  mem = createMemoryPlatform({ languages: options.languages ?? ['zh-CN'], prefs: options.prefs });
+  mem = createMemoryPlatform({
+    languages: options.languages ?? ['zh-CN'],
+    prefs: options.prefs,
+    // A device that cannot run the pose model shows the drawer as it always was.
+    vision: { support: { wasmSimd: options.vision ?? false } },
+  });
   setPlatform(mem.platform);
   AppConfig._appLocale = undefined;
   await AppConfig.init();
@@ -53,6 +58,14 @@ async function start(options: { languages?: string[]; prefs?: Record<string, Pre
     setLocation: () => calls.push(`setLocation ${AppConfig.location}`),
     templates: { setSlider: (v: number) => calls.push(`setSlider ${v}`) },
     drawerFrame: { current: undefined },
+    setGuidance: (on: boolean) => {
+      AppConfig.guidance = on;
+      calls.push(`setGuidance ${on}`);
+    },
+    setShootWhenFits: (on: boolean) => {
+      AppConfig.shootWhenFits = on;
+      calls.push(`setShootWhenFits ${on}`);
+    },
   };
   clearLog();
 }
@@ -254,6 +267,34 @@ describe('HomeDrawerController', () => {
     expect(c.menuItems[0].title).toBe('保存系统相册');
     expect(byIcon(c, 'language_outlined').value).toBe('');
     expect(logLines().filter((l) => l === 'HomeDrawerController initSettings')).toHaveLength(3);
+  });
+
+  it('where the pose model can run: match guidance after the opacity, and "Shoot when it fits" while it is on', async () => {
+    await start({ languages: ['en-US'], vision: true });
+    const c = drawer();
+    expect(c.menuItems.slice(2, 5).map((i) => [i.title, i.type, i.value])).toEqual([
+      ['Template Opacity', MenuType.slider, 0.5],
+      ['Match guidance', MenuType.switchable, true],
+      ['Shoot when it fits', MenuType.switchable, false],
+    ]);
+    c.changeItem(byIcon(c, 'photo_camera_outlined'), true);
+    expect(mem.prefs.get('SHOOTWHENFITS')).toEqual({ type: 'bool', value: true });
+    c.changeItem(byIcon(c, 'accessibility_new'), false);
+    expect(mem.prefs.get('GUIDANCE')).toEqual({ type: 'bool', value: false });
+    expect(home.calls).toEqual(['setShootWhenFits true', 'setGuidance false']);
+    // Off, the shoot option goes; its stored value stays for when guidance comes back.
+    expect(c.menuItems.map((i) => i.icon)).not.toContain('photo_camera_outlined');
+    expect(byIcon(c, 'accessibility_new').value).toBe(false);
+    c.changeItem(byIcon(c, 'accessibility_new'), true);
+    expect(byIcon(c, 'photo_camera_outlined').value).toBe(true);
+  });
+
+  it('guidance stored off shows its switch alone; in Chinese the entries read as such', async () => {
+    await start({ languages: ['zh-CN'], vision: true, prefs: { GUIDANCE: { type: 'bool', value: false } } });
+    const c = drawer();
+    expect(c.menuItems.slice(3, 5).map((i) => i.title)).toEqual(['取景引导', '语言']);
+    c.changeItem(byIcon(c, 'accessibility_new'), true);
+    expect(c.menuItems.slice(3, 6).map((i) => i.title)).toEqual(['取景引导', '合适时自动拍摄', '语言']);
   });
 
   it('openDrawer opens the attached frame, and does nothing without one', async () => {

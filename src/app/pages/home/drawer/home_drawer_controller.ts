@@ -2,6 +2,7 @@
 import { Controller, Nav, updateLocale } from '../../../../framework';
 import { type TrKey, tr } from '../../../../lang';
 import { log } from '../../../../log';
+import { platform } from '../../../../platform';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
 import { documentArgument, encodeRouteArgument, RouteNames } from '../../../utils/route_args';
@@ -21,6 +22,8 @@ export type MenuIcon =
   | 'save_alt_outlined'
   | 'location_pin'
   | 'opacity_outlined'
+  | 'accessibility_new'
+  | 'photo_camera_outlined'
   | 'language_outlined'
   | 'article_outlined'
   | 'policy_outlined'
@@ -66,6 +69,9 @@ export interface DrawerHome {
   readonly templates: { setSlider(value: number): void } | undefined;
   /** Where the camera screen's page frame attaches itself while it is on screen. */
   readonly drawerFrame: DrawerFrameKey;
+  /** The match guidance settings, stored and applied at once. */
+  setGuidance(on: boolean): void;
+  setShootWhenFits(on: boolean): void;
 }
 
 export class HomeDrawerController extends Controller {
@@ -102,6 +108,7 @@ export class HomeDrawerController extends Controller {
           if (typeof value === 'number') this.onOpacity(value);
         },
       }),
+      ...this.guidanceItems(),
       new MenuItem(tr('Language'), 'language_outlined', MenuType.radio, {
         value: AppConfig.langCode,
         subItems: [
@@ -125,6 +132,36 @@ export class HomeDrawerController extends Controller {
       detail('About', 'info_outline', RouteNames.about, ''),
     ];
     log('HomeDrawerController initSettings');
+  }
+
+  /**
+   * Match guidance and, while it is on, "Shoot when it fits"; neither where the device cannot run the pose model
+   * (the camera then works as it does without them).
+   */
+  private guidanceItems(): MenuItem[] {
+    if (!platform().vision.support.ok) return [];
+    const guidance = new MenuItem(tr('GuidanceSetting'), 'accessibility_new', MenuType.switchable, {
+      value: AppConfig.guidance,
+      onChanged: (value) => this.onGuidance(value === true),
+    });
+    if (!AppConfig.guidance) return [guidance];
+    return [
+      guidance,
+      new MenuItem(tr('GuidanceShootWhenFits'), 'photo_camera_outlined', MenuType.switchable, {
+        value: AppConfig.shootWhenFits,
+        onChanged: (value) => {
+          this.home.setShootWhenFits(value === true);
+          this.updateUi();
+        },
+      }),
+    ];
+  }
+
+  private onGuidance(on: boolean): void {
+    this.home.setGuidance(on);
+    // "Shoot when it fits" shows only while guidance is on.
+    this.initSettings();
+    this.updateUi();
   }
 
   /** A control changed an entry: the new value goes into the entry, then to its callback. */

@@ -144,6 +144,28 @@ describe('a person partly out of the picture', () => {
     expect(told(score(scene(id), place))).toBe(expected);
   });
 
+  it.each<[string, number, Instruction | 'fits' | 'none']>([
+    ['a little too big', 1.3, 'none'],
+    ['in place', 1, 'none'],
+    ['far too big', 2, 'stepBack'],
+  ])(
+    'with only eyes and mouth to size by, %s gives no size but a step back for a face far too big',
+    (_, scale, said) => {
+      const s = scene('id-1inch');
+      const check = personCheck(s.target.figures[0], s.mapping, { scale });
+      // The shoulders missed and one ear out of sight: the eye level moves, the span to the mouth is short.
+      const partial = check.keypoints.map((k, i) =>
+        i === PoseLandmark.leftShoulder || i === PoseLandmark.rightShoulder || i === PoseLandmark.leftEar
+          ? { ...k, visibility: 0.1 }
+          : k,
+      );
+      const judged = scoreCheck(s.target, { ...check, keypoints: partial }, s.mapping);
+      expect(firstInstruction(judged.parts) ?? 'none').toBe(said);
+      // Unsized, it cannot fit.
+      expect(judged.score).toBeLessThan(0.75);
+    },
+  );
+
   it('asks for a step back when the head is cut off on both sides', () => {
     const s = scene('id-1inch');
     const check = personCheck(s.target.figures[0], s.mapping);

@@ -19,6 +19,11 @@ import { shapeFit } from './shape_fit';
 
 /** Points the model is less sure of are not used. */
 const MIN_VISIBILITY = 0.5;
+/**
+ * Sized by eyes and mouth alone, a person is only ever told to step back, and only when the face is this much too
+ * big (ln of the size): the span is short, and an eye level from part of the eyes and ears moves it by a fifth.
+ */
+const FACE_ONLY_TOO_BIG = 0.5;
 
 export interface FitCheck {
   /** Someone is in front of the lens. */
@@ -121,6 +126,7 @@ function judge(
   if (shoulderMid) levels.push([midPt(figure.shoulders[0], figure.shoulders[1]), shoulderMid]);
   if (figure.hip && p.hip) levels.push([pt(figure.hip), p.hip]);
   if (ankles && p.ankles) levels.push([midPt(ankles[0], ankles[1]), p.ankles]);
+  const faceOnly = levels.length === 2 && p.mouth !== undefined;
 
   let across = 0;
   let square = 0;
@@ -140,7 +146,7 @@ function judge(
     sideways: mapping.ownLeft * dx,
     vertical: dy,
   };
-  if (scale !== undefined) parts.distance = Math.log(scale);
+  if (scale !== undefined && (!faceOnly || Math.log(scale) > FACE_ONLY_TOO_BIG)) parts.distance = Math.log(scale);
   const leftArm = armError(figure.arms[side], p.left);
   const rightArm = armError(figure.arms[1 - side], p.right);
   if (leftArm !== undefined) parts.leftArm = leftArm;

@@ -95,9 +95,9 @@ describe('target keypoints', () => {
   it('of a bust come from the eye line and the shoulder arc', () => {
     const [t] = guidanceTarget(catalogueTemplate('id-1inch'))!.figures;
     expect(t.head).toEqual([148, 136]);
-    expect(t.mouth[1]).toBeCloseTo(136 + 0.27 * 190, 6);
-    // One head height under the eyes, on the arc, on both sides.
-    expect(t.shoulders[0][1]).toBeCloseTo(326, 6);
+    expect(t.mouth[1]).toBeCloseTo(136 + 0.22 * 190, 6);
+    // The joints, 0.62 head heights under the eyes: above the arc's top (297), inside the drawn body.
+    expect(t.shoulders[0][1]).toBeCloseTo(136 + 0.62 * 190, 6);
     expect(t.shoulders[0][0] + t.shoulders[1][0]).toBeCloseTo(2 * 147.5, 6);
     expect(t.hip).toBeUndefined();
     expect(t.arms).toEqual([null, null]);

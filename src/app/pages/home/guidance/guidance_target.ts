@@ -12,16 +12,20 @@ import { flattenPath, screenPoint } from '../overlay/screen_path';
 import { type Figure, findFigures, type Limb, lineEnds, type Pt } from './figure';
 import { base64ToBytes, bytesToBase64, chamferDistance, fillCells, type GridFrame, strokeCells } from './target_grid';
 
-export const TARGET_VERSION = 1;
+export const TARGET_VERSION = 2;
 /** Cells along the long side of a figure's grid. */
 const GRID_CELLS = 48;
 /** Room around the figure in its grid, as a share of its height, so stray parts of a mask still count. */
 const GRID_MARGIN = 0.35;
 /** The stroke distance field holds quarter cells, up to 255. */
 const FIELD_STEPS = 4;
-/** Eye level to shoulder line, and eye level to mouth, in head heights, where the outline does not say. */
-const SHOULDER_DROP = 1.0;
-const MOUTH_DROP = 0.27;
+/**
+ * Eye level to the shoulder joints, and to the corners of the mouth, in head heights, where the outline does not
+ * say: where the pose model puts them on a person whose head fills the drawn oval (measured on the portrait of the
+ * labelled frames). The joints lie inside the body, above a bust's shoulder line.
+ */
+const SHOULDER_DROP = 0.62;
+const MOUTH_DROP = 0.22;
 
 export interface ArmTarget {
   readonly shoulder: Pt;
@@ -88,13 +92,16 @@ function arm(limb: Limb | undefined): ArmTarget | null {
   return limb ? { shoulder: limb.root, elbow: limb.joint, wrist: limb.end } : null;
 }
 
-/** The shoulder points: where the arms join, else on the arc one head height below eye level. */
+/**
+ * The shoulder joints: where the arms join, else SHOULDER_DROP head heights under the eyes (not below the arc's
+ * middle), as far apart as the arc is wide one head height under the eyes.
+ */
 function shoulders(f: Figure, eye: number): [Pt, Pt] {
   const a = f.shoulderArc;
   const cx = a.x + a.width / 2;
   const cy = a.y + a.height / 2;
-  const y = Math.min(cy, Math.max(a.y, eye + SHOULDER_DROP * f.head.height));
-  const s = (y - cy) / (a.height / 2);
+  const y = Math.min(cy, eye + SHOULDER_DROP * f.head.height);
+  const s = (Math.min(cy, Math.max(a.y, eye + f.head.height)) - cy) / (a.height / 2);
   const dx = (a.width / 2) * Math.sqrt(Math.max(0, 1 - s * s));
   return [f.arms[0]?.root ?? [cx - dx, y], f.arms[1]?.root ?? [cx + dx, y]];
 }

@@ -37,6 +37,8 @@ export class DrawDecoratorController extends Controller {
   readonly turns = signal(0);
   readonly mirror = signal(false);
   readonly bubble = signal(false);
+  /** The person in front of the lens fits the outline (match guidance): the outline turns green. */
+  readonly fits = signal(false);
 
   /** Bumped on every template change, so a crop started for an earlier template never lands. */
   private generation = 0;
@@ -151,6 +153,11 @@ export class DrawDecoratorController extends Controller {
   setBubble(flag: boolean): void {
     this.bubble.value = flag;
     this.updateUi();
+  }
+
+  /** The observable flag itself rebuilds the outline part; no update is signalled. */
+  setFits(flag: boolean): void {
+    this.fits.value = flag;
   }
 
   /** The observable flag itself rebuilds the outline part; no update is signalled. */

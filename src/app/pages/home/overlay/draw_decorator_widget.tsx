@@ -10,7 +10,7 @@ import { Bubble, BubbleEdges } from '../../../widgets/bubble/bubble';
 import { AuxiliaryType } from './auxiliary_type';
 import { bubbleBox } from './bubble_place';
 import { DrawDecoratorController, type OverlayImage } from './draw_decorator_controller';
-import { DrawPainter } from './draw_painter';
+import { DrawPainter, FIT_OUTLINE_COLOR, OUTLINE_COLOR } from './draw_painter';
 import { BUBBLE_EXTRA, BUBBLE_HEIGHT } from './overlay_geometry';
 import { SvgStrokes } from './svg_strokes';
 import './draw.css';
@@ -152,6 +152,7 @@ function WireFrame({ draw, preview, ratio }: PartProps & { ratio: AspectRatio })
   const cover = draw.cover.value;
   const mirror = draw.mirror.value;
   const turns = draw.turns.value;
+  const fits = draw.fits.value;
   // A chosen guide shows with or without a template; the outline only while a template has it on.
   if (!opened && draw.auxiliaryType === AuxiliaryType.none) return null;
   const W = preview.width;
@@ -166,12 +167,14 @@ function WireFrame({ draw, preview, ratio }: PartProps & { ratio: AspectRatio })
     cover,
     isMirror: mirror,
     turns,
+    outlineColor: fits ? FIT_OUTLINE_COLOR : OUTLINE_COLOR,
   }).paint(sink, { width: W, height: H });
   return (
     <svg
       class="lumora-draw-wireframe"
       data-key="DrawPainter"
       data-auxiliary={draw.auxiliaryType}
+      data-fits={fits ? 'true' : 'false'}
       width={W}
       height={H}
       viewBox={`0 0 ${W} ${H}`}

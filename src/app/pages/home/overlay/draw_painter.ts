@@ -34,10 +34,14 @@ export interface DrawPainterFields {
   readonly cover: boolean;
   readonly isMirror: boolean;
   readonly turns: number;
+  /** The outline's colour: white, or green while the person fits it. */
+  readonly outlineColor?: string;
 }
 
 export const OUTLINE_WIDTH = 2;
 export const OUTLINE_COLOR = 'rgb(255, 255, 255)';
+/** A bright green that reads on sky, skin and shade alike. */
+export const FIT_OUTLINE_COLOR = 'rgb(76, 217, 100)';
 export const DASH_ON = 4;
 export const DASH_OFF = 4;
 export const GUIDE_WIDTH = 1;
@@ -52,6 +56,7 @@ export class DrawPainter implements DrawPainterFields {
   readonly cover: boolean;
   readonly isMirror: boolean;
   readonly turns: number;
+  readonly outlineColor: string;
 
   constructor(f: DrawPainterFields) {
     this.preview = f.preview;
@@ -61,6 +66,7 @@ export class DrawPainter implements DrawPainterFields {
     this.cover = f.cover;
     this.isMirror = f.isMirror;
     this.turns = f.turns;
+    this.outlineColor = f.outlineColor ?? OUTLINE_COLOR;
   }
 
   /** The size is not used: all geometry comes from the preview. */
@@ -72,7 +78,7 @@ export class DrawPainter implements DrawPainterFields {
       if (this.isMirror) p = this.flipPath(p, mirrorAxis(this.turns));
       canvas.beginPath();
       tracePath(canvas, dashPath(p, DASH_ON, DASH_OFF));
-      canvas.strokeStyle = OUTLINE_COLOR;
+      canvas.strokeStyle = this.outlineColor;
       canvas.lineWidth = OUTLINE_WIDTH;
       canvas.stroke();
       // Guides belong to the picture area, not to the template: neither turned nor mirrored.

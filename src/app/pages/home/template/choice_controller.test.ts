@@ -1,7 +1,7 @@
 import { effect, signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, lazyPut, remove, resetRegistry, toasts } from '../../../../framework';
-import { clearLog, setLogEcho } from '../../../../log';
+import { clearLog, logLines, setLogEcho } from '../../../../log';
 import { PhotoDirection, PhotoType, TemplateItem } from '../../../../model';
 import { setPlatform } from '../../../../platform';
 import {
@@ -12,15 +12,17 @@ import {
   PhotoCameraState,
   SensorDeviceData,
 } from '../../../../platform/camera';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryVisionOptions } from '../../../../platform/memory';
+import { createDeviceCutoutEngine } from '../../../cutout/device_cutout_engine';
 import { AppConfig } from '../../../utils/app_config';
 import { HomeController } from '../home_controller';
 import type { TemplateChoice } from './template_choice';
+import type { TemplateController } from './template_controller';
 
 let mp: MemoryPlatform;
 
-async function openHome() {
-  mp = createMemoryPlatform({ permissions: { camera: 'granted' } });
+async function openHome(vision?: MemoryVisionOptions) {
+  mp = createMemoryPlatform({ permissions: { camera: 'granted' }, vision });
   setPlatform(mp.platform);
   await AppConfig.init();
   lazyPut(HomeController, () => new HomeController());
@@ -164,6 +166,115 @@ describe('the chosen template as one value', () => {
     expect(screen.state.aspectRatio.value).toBe(AspectRatio.ratio16_9);
     expect(screen.state.filter.value).toBe(ORIGINAL_FILTER);
     expect(screen.home.aspectRatioEnabled.value).toBe(true);
+  });
+});
+
+/** Timers run by hand: the vision service's idle minute. */
+class HandClock {
+  private now = 0;
+  private next = 1;
+  private readonly due = new Map<number, { at: number; run: () => void }>();
+
+  setTimeout(run: () => void, ms: number): unknown {
+    this.due.set(this.next, { at: this.now + ms, run });
+    return this.next++;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.due.delete(handle as number);
+  }
+
+  advance(ms: number): void {
+    this.now += ms;
+    for (const [id, timer] of [...this.due]) {
+      if (timer.at > this.now) continue;
+      this.due.delete(id);
+      timer.run();
+    }
+  }
+}
+
+const MINUTE = 60_000;
+const BUCKET = { configured: true, bucketHost: 'examplebucket-1250000000.cos.ap-beijing.myqcloud.com' };
+const answer = (value: unknown) => ({
+  status: 200,
+  headers: {},
+  body: new TextEncoder().encode(JSON.stringify(value)),
+});
+const NOT_FOUND = { status: 404, headers: {}, body: new Uint8Array(0) };
+const twoInch = () => TemplateItem.fromJson({ ...idTemplate().toJson(), id: 'id-2inch', idWidth: 413, idHeight: 579 });
+
+describe('the device cut-out kept ready while an ID template is chosen', () => {
+  it.each<[string, (tc: TemplateController) => void]>([
+    ['switching to an ordinary template', (tc) => tc.onSelect(general(), undefined)],
+    ['closing the choice', (tc) => tc.closeSlider()],
+  ])('loads the model once while on ID templates; %s lets it go, freed a minute later', async (_c, leave) => {
+    const clock = new HandClock();
+    const { tc } = await openHome({ timers: clock });
+    const vision = mp.vision;
+    expect(vision.loads.person).toBe(0);
+    tc.onSelect(idTemplate(), undefined);
+    await vi.waitFor(() => expect(vision.loaded('person')).toBe(true));
+    // Another ID template, and the ID screen with its own engine, find it loaded; it stays past an idle minute.
+    tc.onSelect(twoInch(), undefined);
+    const screen = createDeviceCutoutEngine({ vision });
+    await screen.prepare();
+    screen.dispose();
+    clock.advance(2 * MINUTE);
+    expect([vision.loaded('person'), vision.loads.person, vision.frees.person]).toEqual([true, 1, 0]);
+
+    leave(tc);
+    expect(logLines()).toContain('cutout keeper: device model let go');
+    clock.advance(MINUTE - 1);
+    expect([vision.loaded('person'), vision.frees.person]).toEqual([true, 0]);
+    clock.advance(1);
+    expect([vision.loaded('person'), vision.loads.person, vision.frees.person]).toEqual([false, 1, 1]);
+  });
+
+  it('an ID template chosen again after the model was freed loads it again', async () => {
+    const clock = new HandClock();
+    const { tc } = await openHome({ timers: clock });
+    tc.onSelect(idTemplate(), undefined);
+    await vi.waitFor(() => expect(mp.vision.loaded('person')).toBe(true));
+    tc.closeSlider();
+    clock.advance(MINUTE);
+    tc.onSelect(idTemplate(), undefined);
+    await vi.waitFor(() => expect(mp.vision.loaded('person')).toBe(true));
+    expect([mp.vision.loads.person, mp.vision.frees.person]).toEqual([2, 1]);
+  });
+
+  it('loads nothing of the device model where the server has a cloud bucket', async () => {
+    const { tc } = await openHome();
+    mp.http.handler = (req) => (req.url.endsWith('/cos_config') ? answer(BUCKET) : NOT_FOUND);
+    tc.onSelect(idTemplate(), undefined);
+    await vi.waitFor(() => expect(logLines()).toContain('cutout keeper: the cloud cuts out, no device model'));
+    expect(mp.vision.loads.person).toBe(0);
+  });
+
+  it('loads nothing where the browser cannot run the model, and asks no server', async () => {
+    const { tc } = await openHome({ support: { wasmSimd: false } });
+    const asked = mp.http.requests.length;
+    tc.onSelect(idTemplate(), undefined);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(mp.http.requests.slice(asked).some((r) => r.url.endsWith('/cos_config'))).toBe(false);
+    expect(mp.vision.loads.person).toBe(0);
+  });
+
+  it('a choice left before the server answered loads nothing', async () => {
+    const { tc } = await openHome();
+    let reply: (() => void) | undefined;
+    mp.http.handler = (req) =>
+      req.url.endsWith('/cos_config')
+        ? new Promise((resolve) => {
+            reply = () => resolve(answer({ configured: false }));
+          })
+        : NOT_FOUND;
+    tc.onSelect(idTemplate(), undefined);
+    await vi.waitFor(() => expect(reply).toBeDefined());
+    tc.onSelect(general(), undefined);
+    reply?.();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(mp.vision.loads.person).toBe(0);
   });
 });
 

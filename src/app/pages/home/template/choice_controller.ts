@@ -1,7 +1,7 @@
 // The template the user chose, as one signal, and the one place it takes effect: the overlay, the camera screen's
 // flags and the camera filter follow the value; choosing also sets the camera's ratio, location option and lens.
 // Free of the catalogue (tabs, fetches, pages), so it can load apart from it.
-import { batch, computed, type ReadonlySignal, signal } from '@preact/signals';
+import { batch, computed, effect, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import { Controller, find, isRegistered, put, showToast } from '../../../../framework';
 import { tr } from '../../../../lang';
 import { log } from '../../../../log';
@@ -39,7 +39,12 @@ export class TemplateChoiceController extends Controller {
   readonly sliderVisible = computed(() => this.current.value !== undefined && !this.home.value?.gridOpened.value);
   /** The row offers opacity and mirror, not only the close button: for every template but an ID one. */
   readonly sliderAdjustable = computed(() => !isIdChoice(this.current.value));
+  /** An ID template is chosen: the device's cut-out engine is kept ready for the ID screen meanwhile. */
+  readonly idChosen = computed(() => isIdChoice(this.current.value));
   draw!: DrawDecoratorController;
+  private stopKeepingCutout: (() => void) | undefined;
+  private stopWatchingId: (() => void) | undefined;
+  private keeper: 'none' | 'loading' | 'started' | 'closed' = 'none';
 
   /** The one choice of the run, made on first need and kept while the camera screen is rebuilt. */
   static forHome(home: ChoiceHome): TemplateChoiceController {
@@ -58,6 +63,33 @@ export class TemplateChoiceController extends Controller {
       ? find(DrawDecoratorController)
       : put(DrawDecoratorController, new DrawDecoratorController(), { permanent: true });
     this.sliderOpacity.value = AppConfig.opacity;
+    // The keeper's code comes with the first ID template chosen; it follows `idChosen` from then on.
+    this.stopWatchingId = effect(() => {
+      if (this.idChosen.value && this.keeper === 'none') untracked(() => this.startKeeper());
+    });
+  }
+
+  override onClose(): void {
+    this.keeper = 'closed';
+    this.stopWatchingId?.();
+    this.stopKeepingCutout?.();
+    this.stopKeepingCutout = undefined;
+  }
+
+  private startKeeper(): void {
+    this.keeper = 'loading';
+    import('../../../cutout/cutout_keeper').then(
+      ({ keepCutoutEngineWarm }) => {
+        if (this.keeper !== 'loading') return;
+        this.keeper = 'started';
+        this.stopKeepingCutout = keepCutoutEngineWarm(this.idChosen);
+      },
+      (e: unknown) => {
+        // Offline before the code was ever cached: the next ID template chosen tries again.
+        if (this.keeper === 'loading') this.keeper = 'none';
+        log(`cutout keeper did not load: ${String(e)}`);
+      },
+    );
   }
 
   /** The user chose `item`: it is the choice, and the camera is set up as it asks. */

@@ -1,6 +1,6 @@
 // The cloud cut-out engine: the photo's ID crop goes to the bucket with the matting rule, the result comes back,
 // and the object is deleted. Chosen when the reference server has a bucket; loaded only then.
-import { log } from '../../../../log';
+import { log } from '../../log';
 import {
   abortReason,
   CutoutError,
@@ -8,10 +8,10 @@ import {
   checkCutoutSize,
   type HttpClient,
   untilAborted,
-} from '../../../../platform';
-import type { CloudBucket } from '../../../cloud/cloud_config';
-import { TencentCloudService } from '../../../cloud/tencent_cloud_service';
-import { ImageUtils, type Picture } from '../../../utils/image_utils';
+} from '../../platform';
+import type { CloudBucket } from '../cloud/cloud_config';
+import { TencentCloudService } from '../cloud/tencent_cloud_service';
+import { ImageUtils, type Picture } from '../utils/image_utils';
 import type { CutoutEngine } from './cutout_engine_types';
 
 export interface CloudEngineOptions {

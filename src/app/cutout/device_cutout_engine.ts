@@ -1,6 +1,6 @@
 // The on-device cut-out engine: the vision service's person model, held while the ID screen uses it. The model
 // stays loaded an idle minute after the screen lets go, so the next ID photo does not load it again.
-import { platform } from '../../../../platform';
+import { platform } from '../../platform';
 import type { CutoutEngine, DeviceEngineOptions } from './cutout_engine_types';
 
 export function createDeviceCutoutEngine(options: DeviceEngineOptions = {}): CutoutEngine {

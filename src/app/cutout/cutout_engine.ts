@@ -2,8 +2,8 @@
 // out on the device (the vision service's person model) or by the cloud bucket (its own chunk, fetched when
 // asked).
 
-import { log } from '../../../../log';
-import { type CloudBucket, readCloudBucket } from '../../../cloud/cloud_config';
+import { log } from '../../log';
+import { type CloudBucket, readCloudBucket } from '../cloud/cloud_config';
 import type { CloudEngineOptions } from './cloud_cutout_engine';
 import type { CutoutEngine, DeviceEngineOptions } from './cutout_engine_types';
 import { createDeviceCutoutEngine } from './device_cutout_engine';
@@ -16,7 +16,7 @@ export {
   checkCutoutSize,
   MAX_CUTOUT_SIDE,
   untilAborted,
-} from '../../../../platform';
+} from '../../platform';
 export type { CutoutEngine, DeviceEngineOptions } from './cutout_engine_types';
 
 /** The on-device engine over the vision service; its runtime and model load when first needed. */

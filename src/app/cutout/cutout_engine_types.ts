@@ -1,6 +1,6 @@
 // What every cut-out engine offers, and the device engine's options; apart, so the engines and their loader do
 // not import each other.
-import type { CutoutSize, VisionService } from '../../../../platform';
+import type { CutoutSize, VisionService } from '../../platform';
 
 export interface CutoutEngine {
   /** Short name for the log ("device", "cloud"). */

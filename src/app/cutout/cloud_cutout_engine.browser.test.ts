@@ -1,7 +1,7 @@
 // The cloud cut-out engine in the real Chromium (crop, decode, encode) against a stand-in signer and bucket.
-import { setLogEcho } from '../../../../log';
-import type { HttpRequest, HttpResponse } from '../../../../platform';
-import { MemoryHttpClient } from '../../../../platform/memory';
+import { setLogEcho } from '../../log';
+import type { HttpRequest, HttpResponse } from '../../platform';
+import { MemoryHttpClient } from '../../platform/memory';
 import { createCloudCutoutEngine } from './cloud_cutout_engine';
 import { CutoutError } from './cutout_engine';
 
