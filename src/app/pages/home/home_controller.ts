@@ -2,7 +2,6 @@
 import { computed, signal } from '@preact/signals';
 import { Controller, find, isRegistered, put, type Router, remove, router } from '../../../framework';
 import { errorText } from '../../../lib/error_text';
-import { loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
 import { PhotoType } from '../../../model/photo_type';
 import { afterFirstFrame, platform } from '../../../platform';
@@ -15,17 +14,9 @@ import { documentsDir, getFileEntity, listShotFolder, sweepShotsFolder } from '.
 import type { DrawerFrameKey } from './drawer/drawer_frame';
 import type { HomeDrawerController } from './drawer/home_drawer_controller';
 import type { GuidanceController } from './guidance/guidance_controller';
-import { watchGuidance } from './guidance/guidance_loader';
+import { type DrawerCode, drawerCode, type TemplatesCode, templatesCode } from './home_code';
 import type { TemplateChoiceController } from './template/choice_controller';
 import type { TemplateController } from './template/template_controller';
-
-/** The settings drawer's controller (its entries are built from the settings): made after the first frame too. */
-type DrawerCode = typeof import('./drawer/home_drawer_controller');
-const drawerCode = loadOnce((): Promise<DrawerCode> => import('./drawer/home_drawer_controller'));
-
-/** The template browser's code (catalogue, choice, overlay, model): not on the first frame, so loaded after it. */
-type TemplatesCode = typeof import('./template/template_controller');
-const templatesCode = loadOnce((): Promise<TemplatesCode> => import('./template/template_controller'));
 
 /** Delay before the first-start camera prompt, so it comes after the screen has shown. */
 export const PERMISSION_PROMPT_DELAY_MS = 1000;
@@ -171,13 +162,13 @@ export class HomeController extends Controller {
     const tc = code.TemplateController.forHome(this);
     this.templates = tc;
     this.templateChoice = tc.choice;
-    if (!this.closed) this.watchGuidance(tc.choice);
+    if (!this.closed) this.watchGuidance(code, tc.choice);
     return tc;
   }
 
   /** Match guidance follows the choice, which exists once the template code has come. */
-  private watchGuidance(choice: TemplateChoiceController): void {
-    this.stopGuidance = watchGuidance(
+  private watchGuidance(code: TemplatesCode, choice: TemplateChoiceController): void {
+    this.stopGuidance = code.watchGuidance(
       {
         chosen: choice.chosen,
         camera: this.photoState,
