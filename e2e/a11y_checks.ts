@@ -3,8 +3,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-/** axe's serious and critical findings, each as "rule: target, …" for a readable failure. */
+/**
+ * axe's serious and critical findings, each as "rule: target, …" for a readable failure. Measured once the page's
+ * finite animations have ended: a dialog still fading in has its text's contrast measured part-transparent.
+ */
 export async function seriousFindings(page: Page): Promise<string[]> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
