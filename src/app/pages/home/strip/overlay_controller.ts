@@ -29,8 +29,10 @@ export class OverlayController extends Controller {
 
   /** At rest, closed; once it has run back to closed, the strip leaves the overlay. */
   private closedProgress(): AnimationProgress {
+    // The view shows the status too: a last frame can change it alone, with the curve already at its end.
     return new AnimationProgress(false, STRIP_MS, STRIP_MS, (s) => {
       if (s === 'dismissed') this.remove();
+      else this.updateUi();
     });
   }
 

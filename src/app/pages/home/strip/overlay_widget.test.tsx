@@ -82,6 +82,19 @@ describe('the pop-up strip', () => {
     expect(history.depth).toBe(0);
   });
 
+  it('says it is fully open once it is, though the frame times add up to a hair under the whole', () => {
+    const controller = open();
+    advance(16);
+    // 1, 201 and 198 ms make the whole 400 ms, but their shares add up to a hair under 1: the curve already reads 1
+    // while the run has a frame to go, so that last frame changes the status alone.
+    for (const dt of [1, 201, 198, 16]) {
+      vi.setSystemTime(Date.now() + dt - 16);
+      advance(16);
+    }
+    expect(controller.status).toBe('completed');
+    expect(q('AnimatedOverlayContent')?.dataset.status).toBe('completed');
+  });
+
   it('taps on the strip itself do not reach the layer behind it', () => {
     const controller = open();
     advance(STRIP_MS + 32);
