@@ -140,7 +140,15 @@ export default defineConfig({
   worker: { format: 'es' },
   // No source maps in the release build: they would publish the whole source. `npm run dev` keeps its own.
   // Every browser the app runs in knows modulepreload, so its polyfill would only add to the first script.
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    // The folders' index files only pass names on. Marked free of side effects, each name comes from the file that
+    // holds it, so code that only later chunks use is not drawn into the first chunk through an index it imports.
+    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /\/src\/(.+\/)?index\.ts$/, sideEffects: false }] } },
+  },
   // The maker's studio (/studio/) is built by the same command as an environment of its own, after the app, into the
   // same folder: it shares no chunk with the app, so the app's start loads exactly what it did without it, and the
   // app's service worker (made when the app's part is written) never lists the studio's files.

@@ -1,6 +1,7 @@
-// The camera component in the real Chromium on its fake camera: the shot pipeline against encoding the same
-// picture alone, frames drawn per camera frame delivered by the filtered preview and the 30 thumbnails, and the
-// preview's frames with the app's filter strip open against closed.
+// The camera component in the real Chromium on its fake camera: the shot pipeline, with a filter and without,
+// against the browser's own encode of the same picture plus a plain write of those bytes; frames drawn per camera
+// frame delivered by the filtered preview and the 30 thumbnails; and the preview's frames with the app's filter
+// strip open against closed.
 
 import type { CaptureSample, StepSample, ThumbnailSample } from './camera/main.ts';
 import { median, openBenchPage, ratio } from './harness.ts';
@@ -9,6 +10,7 @@ const ROUNDS = 7;
 const WARM_UP = 2;
 const RATE_MS = 5000;
 const FILTER = 'Lo-Fi';
+const ORIGINAL = 'Original';
 
 const bench = await openBenchPage('camera');
 try {
@@ -17,23 +19,30 @@ try {
 
   const captureAt = async (width: number, height: number) => {
     const frame = await page.evaluate(([w, h]) => window.cameraBench.open(w, h), [width, height] as const);
-    const samples: CaptureSample[] = [];
-    for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-      const s = await page.evaluate((f) => window.cameraBench.capture(f), FILTER);
-      if (i >= WARM_UP) samples.push(s);
+    for (const filter of [FILTER, ORIGINAL]) {
+      const samples: CaptureSample[] = [];
+      for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+        const s = await page.evaluate((f) => window.cameraBench.capture(f), filter);
+        if (i >= WARM_UP) samples.push(s);
+      }
+      const m = (key: keyof CaptureSample) => median(samples.map((s) => s[key]));
+      const [p, f] = [m('pipelineMs'), m('floorMs')];
+      console.log(
+        `capture ${frame}, ${filter}, tap to the JPEG in the shots folder: ${p.toFixed(0)} ms, floor (the browser's encode ${m('encodeMs').toFixed(0)} ms + a plain write ${m('floorWriteMs').toFixed(0)} ms) ${f.toFixed(0)} ms, ratio ${ratio(p, f)}`,
+      );
+      const parts: StepSample[] = [];
+      for (let i = 0; i < ROUNDS; i++)
+        parts.push(await page.evaluate((name) => window.cameraBench.steps(name), filter));
+      const step = (key: keyof StepSample) => median(parts.map((s) => s[key])).toFixed(1);
+      console.log(
+        `  where it goes: grab ${step('grabMs')} ms, crop + filter + encode + thumbnail + Exif ${step('renderMs')} ms, the page writing it ${step('writeMs')} ms; all on the worker, write included, ${step('storedMs')} ms`,
+      );
     }
-    const p = median(samples.map((s) => s.pipelineMs));
-    const f = median(samples.map((s) => s.floorMs));
-    console.log(`capture ${frame}: ${p.toFixed(0)} ms, floor ${f.toFixed(0)} ms, ratio ${ratio(p, f)}`);
-    const parts: StepSample[] = [];
-    for (let i = 0; i < ROUNDS; i++) parts.push(await page.evaluate((name) => window.cameraBench.steps(name), FILTER));
-    const step = (key: keyof StepSample) => median(parts.map((s) => s[key])).toFixed(1);
-    console.log(
-      `  where it goes: grab ${step('grabMs')} ms, crop + filter + encode + thumbnail ${step('renderMs')} ms, Exif ${step('exifMs')} ms, write ${step('writeMs')} ms`,
-    );
   };
 
-  console.log(`median of ${ROUNDS} shots each, 4:3 portrait crop, filter ${FILTER}, JPEG 0.92, Exif, written to OPFS`);
+  console.log(
+    `median of ${ROUNDS} shots each, 4:3 portrait crop, filter ${FILTER} and ${ORIGINAL} (none), JPEG 0.92, Exif, written to OPFS`,
+  );
   await captureAt(1920, 1080);
   const largest = await page.evaluate(() => window.cameraBench.largest());
   await captureAt(largest.width, largest.height);

@@ -75,9 +75,11 @@ export async function openBenchPage(folder: string, options: { args?: string[] }
 
 /**
  * A release build of the app of its own for one bench (so it never rebuilds under `npm start`); `env` adds build
- * settings (VITE_E2E_HOOKS=1 for the browser tests' hooks).
+ * settings (VITE_E2E_HOOKS=1 for the browser tests' hooks). BENCH_DIST names a build made before instead (another
+ * version of the app, to compare).
  */
 export function buildApp(name: string, env: Record<string, string> = {}): string {
+  if (process.env.BENCH_DIST) return resolve(process.env.BENCH_DIST);
   const out = resolve(repo, 'test-results', `bench-dist-${name}-${benchPort()}`);
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
     cwd: repo,
@@ -113,8 +115,12 @@ export async function startReferenceServer(dist: string): Promise<ReferenceServe
     detached: true,
   });
   const origin = `https://127.0.0.1:${port}`;
+  let closed = false;
   const close = async () => {
-    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM');
+    // Once: the bench closes it, and the exit hook would again after the group has gone.
+    if (closed || child.exitCode !== null || !child.pid) return;
+    closed = true;
+    process.kill(-child.pid, 'SIGTERM');
   };
   // Also when the bench dies: the server must not outlive it.
   process.on('exit', () => void close());

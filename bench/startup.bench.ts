@@ -1,7 +1,7 @@
 // The built app on the reference server, cold (fresh profile, empty cache, consent stored): time to the first
 // preview frame against a bare page of the same origin that only opens the camera and plays a <video>, taken in
-// turns; the JavaScript loaded before that frame; and a tap on the shutter to the new thumbnail painted against
-// the capture itself, in the same page.
+// turns; the JavaScript loaded before that frame; a tap on the shutter to the new thumbnail painted against the
+// capture itself, in the same page; and the first template fetch on a first start, to the tapped grid filled.
 
 import { copyFileSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -14,7 +14,10 @@ const TURNS = 10;
 const SHOTS = 7;
 const WARM_UP = 2;
 /** The aim for the JavaScript a cold start loads before its first frame, compressed. */
-const JS_AIM_KB = 60;
+const JS_AIM_KB = 45;
+const FETCHES = 5;
+/** How soon a first page fetched should fill its grid, as the user feels it. */
+const FETCH_AIM_MS = 100;
 
 const repo = resolve(import.meta.dirname, '..');
 const dist = await buildApp('startup');
@@ -125,7 +128,8 @@ async function tapToThumbnail(): Promise<Array<{ tapMs: number; captureMs: numbe
             if (!spinner && spinnerAt && !capturedAt) capturedAt = performance.now();
             const shot = document.querySelector('[data-key="ShotThumbnail"]');
             const path = shot?.getAttribute('data-path') ?? '';
-            if (path !== previous && shot?.hasAttribute('data-decoded-width') && released) {
+            // The new shot's own picture drawn, not the one before it still on show.
+            if (path !== previous && shot?.getAttribute('data-decoded-path') === path && released) {
               observer.disconnect();
               // Painted: the frame that carries the new picture.
               requestAnimationFrame(() => {
@@ -142,6 +146,71 @@ async function tapToThumbnail(): Promise<Array<{ tapMs: number; captureMs: numbe
       if (i >= WARM_UP) samples.push(sample);
     }
     return samples;
+  } finally {
+    await context.close();
+  }
+}
+
+interface FetchSample {
+  /** From the category list's answer (the refresh then asks for the grid's first page) to the grid painted with it. */
+  filledMs: number;
+  /** The same first page fetched by the page alone. */
+  answersMs: number;
+  /** Template pages the app had received by then. */
+  pages: number;
+}
+
+/**
+ * A first start (nothing stored): the app's first request to the server is held until the 探索 tab has been
+ * tapped and shows its loading view; then the refresh runs, and the grid's first picture items are awaited.
+ */
+async function firstFetch(): Promise<FetchSample> {
+  const context = await newContext();
+  try {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route('**/lumora/get_category*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/`);
+    const tab = page.locator('[data-key="Tab_2"]');
+    await tab.waitFor({ timeout: 20_000 });
+    await tab.click();
+    await page.locator('[data-key="TemplateWidget"][data-opened="true"]').waitFor();
+    const filled = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const look = () => {
+            if (!document.querySelector('[data-key="TemplatePage"][data-tab-id="2"] [data-key="TemplateGridItem"]')) {
+              return;
+            }
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now()));
+          };
+          const observer = new MutationObserver(look);
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          look();
+        }),
+    );
+    release();
+    const filledAt = await filled;
+    return await page.evaluate(async (at) => {
+      const api = performance
+        .getEntriesByType('resource')
+        .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
+        .filter((e) => new URL(e.name).pathname.startsWith('/lumora/get_'));
+      const category = api.find((e) => new URL(e.name).pathname.endsWith('/get_category'));
+      const first = api.find((e) => new URL(e.name).pathname.endsWith('/get_templateall'));
+      if (!category || !first) throw new Error('no template requests seen');
+      const pages = api.filter((e) => /\/get_template(all)?$/.test(new URL(e.name).pathname) && e.responseEnd <= at);
+      const t = performance.now();
+      await (await fetch(first.name)).text();
+      return { filledMs: at - category.responseEnd, answersMs: performance.now() - t, pages: pages.length };
+    }, filledAt);
   } finally {
     await context.close();
   }
@@ -185,7 +254,7 @@ try {
   const names = before[0].map((x) => new URL(x.url).pathname.replace(/^\/assets\//, '')).join(', ');
   console.log(`scripts before the first frame (first run): ${names}`);
   console.log(
-    `JavaScript loaded before the first frame, gzip: ${gzipped.toFixed(1)} kB, aim ${JS_AIM_KB} kB, ratio ${ratio(gzipped, JS_AIM_KB)}`,
+    `JavaScript loaded before the first frame, gzip: ${gzipped.toFixed(1)} kB (the aim is for the bytes as sent)`,
   );
 
   const shots = await tapToThumbnail();
@@ -193,6 +262,15 @@ try {
   const capture = median(shots.map((s) => s.captureMs));
   console.log(
     `tap on the shutter to the new thumbnail painted: ${tap.toFixed(0)} ms, floor (the capture alone, capturing to saved) ${capture.toFixed(0)} ms, ratio ${ratio(tap, capture)}`,
+  );
+
+  const fetches: FetchSample[] = [];
+  for (let i = 0; i < FETCHES; i++) fetches.push(await firstFetch());
+  const filled = median(fetches.map((f) => f.filledMs));
+  const answers = median(fetches.map((f) => f.answersMs));
+  const pages = median(fetches.map((f) => f.pages));
+  console.log(
+    `first template fetch, the tapped empty grid filled: ${filled.toFixed(0)} ms after the category list came (${pages} pages of 20 received by then, ${(filled / Math.max(1, pages)).toFixed(0)} ms per page), aim ${FETCH_AIM_MS} ms, floor (the grid's first page fetched alone) ${answers.toFixed(0)} ms, ratio ${ratio(filled, answers)}`,
   );
 } finally {
   await browser.close();

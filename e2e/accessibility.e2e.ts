@@ -1,7 +1,7 @@
 // The screens as assistive technology meets them, in both languages: axe finds nothing serious, every name is in
 // the page's language, hidden controls are out of reach, touch targets are large enough, documents may be zoomed.
 import type { Page } from '@playwright/test';
-import { CAMERA_FILTERS } from '../src/platform/camera/filters.ts';
+import { CAMERA_FILTERS } from '../src/platform/camera/filter_presets.ts';
 import { seriousFindings, shownLabels, smallTargets } from './a11y_checks';
 import { agreed, expect, recordLog, saveScreen, test } from './fixtures';
 import { fetched, item, showTab } from './template_helpers';
@@ -39,7 +39,7 @@ for (const lang of [
   test.describe(`in ${lang.locale}`, () => {
     test.use({ locale: lang.locale });
 
-    test('the consent dialog and a document have no serious findings; the document may be zoomed', async ({
+    test('the consent dialog and a document have no serious findings; both may be zoomed', async ({
       page,
       gotoApp,
     }) => {
@@ -50,7 +50,8 @@ for (const lang of [
       await expect(dialog).toHaveAccessibleName(lang.english ? /Privacy Policy/ : /隐私政策/);
       expect(await seriousFindings(page)).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);
-      await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
+      // Only the camera screen keeps the pinch for itself.
+      await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no/);
 
       await key(page, 'PrivacyDialog').locator('.privacy-dialog-link').first().click();
       await expect(key(page, 'MarkdownView')).toBeVisible();
@@ -60,7 +61,8 @@ for (const lang of [
       await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no/);
       await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /maximum-scale/);
       await page.goBack();
-      await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
+      await expect(key(page, 'MarkdownView')).toHaveCount(0);
+      await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable=no/);
     });
 
     test('the camera screen and the drawer: no serious findings, names in the language, 48 px targets', async ({

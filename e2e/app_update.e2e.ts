@@ -49,6 +49,8 @@ test('"Update Now" lets the waiting new version take over and reloads the app in
   await page.reload();
   const controller = () => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
   await expect.poll(controller).toMatch(/\/sw\.js$/);
+  // The reloaded page's own daily check has found nothing newer: an offer it saw would use up today's.
+  await expect.poll(() => lines.filter((l) => l === 'version: 1.0.0').length).toBe(2);
 
   const original = readFileSync(WORKER, 'utf8');
   try {

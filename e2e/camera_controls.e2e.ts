@@ -1,6 +1,7 @@
 // The camera controls in the real browser with the fake camera: the filter strip, the zoom stops, the ratio button.
 import type { Page } from '@playwright/test';
-import { applyColorMatrix, CAMERA_FILTERS, filterById } from '../src/platform/camera/filters.ts';
+import { CAMERA_FILTERS, filterById } from '../src/platform/camera/filter_presets.ts';
+import { applyColorMatrix } from '../src/platform/camera/filters.ts';
 import { expect, pinchOut, recordLog, test, touchscreen } from './fixtures';
 import { fetched, previewRatio, showTab, item as tplItem } from './template_helpers';
 

@@ -18,6 +18,29 @@ async function agreed(context: BrowserContext): Promise<void> {
 async function controlledStorage(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const w = window as unknown as { __stallWrites?: boolean; __writeStalled?: boolean; __storageFull?: boolean };
+    // The shot encoder's worker writes the photos: the e2e build lets it hear the same two switches.
+    const workers = new BroadcastChannel('lumora-e2e-writes');
+    workers.onmessage = (e: MessageEvent<{ stalled?: boolean }>) => {
+      if (e.data.stalled) w.__writeStalled = true;
+    };
+    let full = false;
+    let stall = false;
+    Object.defineProperties(w, {
+      __storageFull: {
+        get: () => full,
+        set: (v: boolean) => {
+          full = v;
+          workers.postMessage({ full: v });
+        },
+      },
+      __stallWrites: {
+        get: () => stall,
+        set: (v: boolean) => {
+          stall = v;
+          workers.postMessage({ stall: v });
+        },
+      },
+    });
     const proto = FileSystemWritableFileStream.prototype;
     const write = proto.write;
     proto.write = function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Env, HttpType, isPlaceholderSetting } from './env';
+import { isPlaceholderSetting } from './about_settings';
+import { Env, HttpType } from './env';
 
 afterEach(() => {
   vi.unstubAllEnvs();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeBinding } from './app/pages/home/home_binding';
 import { HomeView } from './app/pages/home/home_view';
-import { PrivacyDialogBinding } from './app/pages/privacy/privacy_dialog_binding';
-import { PrivacyDialogView } from './app/pages/privacy/privacy_dialog_view';
+import { PrivacyDialogController } from './app/pages/privacy/privacy_dialog_controller';
 import { AppPages } from './app/routes/app_pages';
 import { AppConfig } from './app/utils/app_config';
+import { RouteNames } from './app/utils/route_args';
 import { Env } from './env';
-import { currentLocale, MemoryHistory, resetRegistry, setRouter, updateLocale } from './framework';
+import { currentLocale, isRegistered, MemoryHistory, resetRegistry, setRouter, updateLocale } from './framework';
 import { setLogEcho } from './log';
 import { init, startApp } from './main';
 import { setPlatform } from './platform';
@@ -97,15 +97,23 @@ describe('startApp', () => {
     expect(app.theme.fontFamily).toBe('AlibabaPuhui');
   });
 
-  it.each([
-    ['without consent, the consent page', false, PrivacyDialogView, PrivacyDialogBinding],
-    ['with consent, the camera screen', true, HomeView, HomeBinding],
-  ])('"/" shows %s', async (_name, agreed, page, binding) => {
-    await run(agreed ? { AGREEMENT: { type: 'bool', value: true } } : {});
+  it('"/" shows with consent the camera screen', async () => {
+    await run({ AGREEMENT: { type: 'bool', value: true } });
     const app = startApp(new MemoryHistory());
     const route = app.router.current?.route;
     expect(route?.fullName).toBe('/');
-    expect(route?.page).toBe(page);
-    expect(route?.bindings[0]).toBeInstanceOf(binding);
+    expect(route?.page).toBe(HomeView);
+    expect(route?.bindings[0]).toBeInstanceOf(HomeBinding);
+  });
+
+  it('"/" shows without consent the consent page, whose code loads with it', async () => {
+    await run();
+    const app = startApp(new MemoryHistory());
+    const route = app.router.current?.route;
+    const privacy = AppPages.routes[0]?.children?.find((r) => r.name === RouteNames.privacy);
+    expect(route?.fullName).toBe('/');
+    expect(route?.page).toBe(privacy?.page);
+    expect(route?.bindings[0]).toBe(privacy?.bindings?.[0]);
+    await vi.waitFor(() => expect(isRegistered(PrivacyDialogController)).toBe(true));
   });
 });

@@ -5,8 +5,8 @@ import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { AppPages } from './app/routes/app_pages';
 import { AppConfig } from './app/utils/app_config';
-import { AppUtil } from './app/utils/app_utils';
-import { installE2eHooks } from './e2e_hooks';
+// From its own file: `AppUtil` would bring every topic into the first chunk.
+import { getDeviceInfo } from './app/utils/app_util_device';
 import { Env } from './env';
 import {
   AppRoot,
@@ -34,7 +34,7 @@ export async function init(): Promise<void> {
   Env.appEnv = 'release';
   if (AppConfig.deviceID === '' || AppConfig.platformInfo === '') {
     // Both are replaced together, so an identity is never half old and half new.
-    const info = await AppUtil.getDeviceInfo();
+    const info = await getDeviceInfo();
     AppConfig.deviceID = info.deviceid;
     AppConfig.platformInfo = info.platform;
   }
@@ -85,10 +85,10 @@ export async function main(): Promise<void> {
     const locale = currentLocale.value;
     if (locale) document.documentElement.lang = locale.languagePart === 'zh' ? 'zh-Hans' : locale.languagePart;
   });
-  // Pages that ask for it may be zoomed while they are on top; the camera screen keeps its pinch for the camera.
+  // Every page may be zoomed while it is on top but the camera screen, whose pinch is the camera's.
   const stopZoom = effect(() => {
     const stack = app.router.stack.value;
-    platform().system.setPageZoom(stack[stack.length - 1]?.route.zoomable ?? false);
+    platform().system.setPageZoom(stack[stack.length - 1]?.route.zoomable ?? true);
   });
   const root = document.getElementById('app') ?? document.body;
   render(
@@ -99,11 +99,14 @@ export async function main(): Promise<void> {
   );
   // Installing the offline copy competes with the first frame for the network and the disk.
   afterFirstFrame(() => void import('./platform/browser/service_worker').then((m) => m.registerServiceWorker()));
-  afterFirstFrame(() => void AppPages.preloadPages());
+  // The camera screen's taps open these first; the consent page loads its document when one is opened.
+  afterFirstFrame(() => {
+    if (AppConfig.agreement) void AppPages.preloadPages();
+  });
   // Without consent there is no camera frame to wait for: the consent page's first paint is the first frame.
   if (!AppConfig.agreement) afterFirstPaint(firstFrameShown);
   // Built in only for the browser tests; a release build drops it as dead code.
-  if (import.meta.env.VITE_E2E_HOOKS === '1') installE2eHooks();
+  if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./e2e_hooks').then((m) => m.installE2eHooks());
   // Ending the app takes every page, dialog and controller down before the platform blanks the page.
   addExitHook(() => {
     stopLang();

@@ -16,22 +16,28 @@ import {
   filterByName,
   type PreviewGeometry,
 } from '../../src/platform/camera';
-import { grabVideoFrame, ShotRenderer, withExif, writeShot } from '../../src/platform/camera/capture';
+import { grabVideoFrame, ShotRenderer, writeShot } from '../../src/platform/camera/capture';
 import { pixelRect, shotCrop } from '../../src/platform/camera/geometry';
 import { THUMBNAIL_WIDTH } from '../../src/platform/camera/types';
 import { photoState, waitForPhoto } from '../camera_wait';
 
 export interface CaptureSample {
   pipelineMs: number;
+  /** The browser's own encode of the same frame, plus writing those bytes. */
   floorMs: number;
+  encodeMs: number;
+  floorWriteMs: number;
 }
 
 /** Where a shot's time goes, step by step, on the camera's own pipeline functions. */
 export interface StepSample {
   grabMs: number;
+  /** Crop, filter, encodes and Exif, the bytes handed back. */
   renderMs: number;
-  exifMs: number;
+  /** The page writing those bytes. */
   writeMs: number;
+  /** All of it on the worker, write included. */
+  storedMs: number;
 }
 
 export interface ThumbnailSample {
@@ -64,6 +70,14 @@ let shot = 0;
 const steps = new ShotRenderer();
 
 const photo = () => photoState(camera);
+
+/** The shots folder of the origin file system, for the floor's plain write. */
+async function shotsFolder(): Promise<FileSystemDirectoryHandle> {
+  const top = await (await navigator.storage.getDirectory()).getDirectoryHandle(docs.originFolder ?? 'documents', {
+    create: true,
+  });
+  return top.getDirectoryHandle('lumora', { create: true });
+}
 
 /** The overlay the app draws: masking bars, a dashed outline and a few text bubbles. */
 function Overlay({ g }: { g: PreviewGeometry }) {
@@ -131,38 +145,58 @@ const bench = {
       video.videoWidth,
       video.videoHeight,
     );
+    // The floor: the browser's own encode of the same frame, and those bytes written to the origin file system the
+    // plainest way (the folder at hand, one writable stream), as a page that only saves a picture would.
     const canvas = new OffscreenCanvas(crop.width, crop.height);
-    canvas.getContext('2d')?.drawImage(video, crop.x, crop.y, crop.width, crop.height, 0, 0, crop.width, crop.height);
     const t = performance.now();
-    await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-    return { pipelineMs, floorMs: performance.now() - t };
+    canvas.getContext('2d')?.drawImage(video, crop.x, crop.y, crop.width, crop.height, 0, 0, crop.width, crop.height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    const encodeMs = performance.now() - t;
+    const bytes = await blob.arrayBuffer();
+    const name = `floor_${Date.now()}.jpg`;
+    const folder = await shotsFolder();
+    const writeStart = performance.now();
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(bytes);
+    await writable.close();
+    const floorMs = performance.now() - t;
+    const floorWriteMs = performance.now() - writeStart;
+    await folder.removeEntry(name);
+    return { pipelineMs, floorMs, encodeMs, floorWriteMs };
   },
 
-  /** The same shot as `capture`, one step at a time (no still: the stream frame is the picture). */
+  /**
+   * The same shot as `capture`, a step at a time (no still: the stream frame is the picture): the grab, the
+   * worker's crop, filter, encodes and Exif with the bytes handed back, the page writing them, and the worker
+   * doing all of it, write included, as a shot does.
+   */
   async steps(filterName: string): Promise<StepSample> {
     const state = photo();
     const filter = filterByName(filterName) ?? CAMERA_FILTERS[0];
     const path = `/documents/lumora/${Date.now()}_steps.jpg`;
-    let t = performance.now();
-    const picture = await grabVideoFrame(camera!.video);
-    const grabMs = performance.now() - t;
-    t = performance.now();
-    const encoded = await steps.render(picture, {
+    const settings = {
       ratio: state.aspectRatio.value,
       digitalZoom: 1,
       matrix: filter.matrix,
       mirror: false,
       quality: 0.92,
-    });
+    };
+    let t = performance.now();
+    const picture = await grabVideoFrame(camera!.video);
+    const grabMs = performance.now() - t;
+    t = performance.now();
+    const made = await steps.shoot(picture, settings, { takenAt: Date.now(), gps: null, store: null });
     const renderMs = performance.now() - t;
     t = performance.now();
-    const bytes = withExif(encoded, new Date(), null);
-    const exifMs = performance.now() - t;
-    t = performance.now();
-    await writeShot(docs, path, bytes);
+    await writeShot(docs, path, made.bytes ?? new Uint8Array());
     const writeMs = performance.now() - t;
     await docs.delete(path);
-    return { grabMs, renderMs, exifMs, writeMs };
+    const store = { folder: docs.originFolder ?? '', path };
+    t = performance.now();
+    await steps.shoot(await grabVideoFrame(camera!.video), settings, { takenAt: Date.now(), gps: null, store });
+    const storedMs = performance.now() - t;
+    await docs.delete(path);
+    return { grabMs, renderMs, writeMs, storedMs };
   },
 
   /** Thumbnails of a shot just taken at the running size and of an older one as large, against full decodes. */

@@ -10,7 +10,7 @@ import { TemplateController } from '../../src/app/pages/home/template/template_c
 import type { TemplateHome } from '../../src/app/pages/home/template/template_home';
 import { TemplateWidget } from '../../src/app/pages/home/template/template_widget';
 import { AppConfig } from '../../src/app/utils/app_config';
-import { put, resetRegistry } from '../../src/framework';
+import { MemoryHistory, put, Router, resetRegistry, setRouter } from '../../src/framework';
 import { setLogEcho } from '../../src/log';
 import { PhotoDirection, TemplateItem } from '../../src/model';
 import { platform, setPlatform } from '../../src/platform';
@@ -63,6 +63,7 @@ async function firstPicture(root: ParentNode): Promise<void> {
 }
 
 let templates: BenchTemplate[] = [];
+let benchRouter: Router | undefined;
 let round = 0;
 const root = () => document.getElementById('app') as HTMLElement;
 
@@ -73,6 +74,11 @@ const root = () => document.getElementById('app') as HTMLElement;
 async function mount(): Promise<TemplateController> {
   render(null, root());
   resetRegistry();
+  // The open grid holds a history entry, as in the app: a router of its own over an in-memory history.
+  benchRouter?.dispose();
+  benchRouter = new Router([{ name: '/', page: () => null }], new MemoryHistory());
+  setRouter(benchRouter);
+  benchRouter.start('/');
   round++;
   const tc = put(TemplateController, new TemplateController(benchHome()), { permanent: true });
   // The start-up loads and the (failing) server refresh end before anything is measured.

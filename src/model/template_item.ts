@@ -13,13 +13,11 @@ import {
 } from './json_read';
 import { type LocaleTexts, localeTextsToJson, NO_LOCALE_TEXTS, readLocaleTexts } from './locale_texts';
 import { PhotoText } from './photo_text';
+import { PhotoType } from './photo_type';
 
 export { PhotoText } from './photo_text';
 
-export enum PhotoType {
-  general = 'general',
-  id = 'id',
-}
+export { PhotoType };
 
 export enum PhotoDirection {
   horizontal = 'horizontal',

@@ -10,7 +10,7 @@ export {
 export { animationFrames } from './frames';
 export { type HoldTurns, holdFromGravity } from './hold';
 export { supportsCreateImageBitmap } from './probes';
-export { afterFirstFrame, firstFrame, firstFrameShown } from './startup';
+export { afterFirstFrame, firstFrame, firstFrameShown, holdUntilFirstFrame } from './startup';
 export * from './types';
 export {
   abortReason,

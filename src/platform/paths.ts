@@ -4,6 +4,8 @@ import { decodeUtf8 } from './text';
 import { DocumentsError } from './types';
 
 export const DOCUMENTS_ROOT = '/documents';
+/** The origin file system's top folder that holds the documents. */
+export const DEFAULT_OPFS_FOLDER = 'documents';
 
 const ROOT_NAME = DOCUMENTS_ROOT.slice(1);
 

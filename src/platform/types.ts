@@ -68,6 +68,11 @@ export class DocumentsError extends Error {
  */
 export interface DocumentsFolder {
   readonly root: string;
+  /**
+   * The origin file system's top folder the documents are kept in, where they are kept there: a worker may then
+   * write into them itself (as `writeBytes` does, by the same rules). Absent for any other store.
+   */
+  readonly originFolder?: string;
   /** Strict UTF-8: bytes that are not valid UTF-8 fail with 'io' rather than read as replacement characters. */
   readText(path: string): Promise<string>;
   /** The file's bytes; with `length`, at most its first `length` bytes (a header, without reading the rest). */
@@ -105,6 +110,11 @@ export interface WorkerFunctions {
   listFiles: { input: { dir: string }; output: DirEntry[] };
   /** Removes what interrupted writes left in one folder, and its empty files; gives the paths removed. */
   sweepFiles: { input: { dir: string }; output: string[] };
+  /**
+   * Writes text files, each whole or not at all (as `writeText`), in one trip: a batch of writes leaves the
+   * page's thread. Gives the paths written; one that fails does not stop the others.
+   */
+  writeFiles: { input: { files: { path: string; text: string }[] }; output: string[] };
 }
 
 export interface BackgroundWorker {

@@ -1,23 +1,31 @@
-// The route table: every screen's name, page, binding and transition. The camera screen and the consent page
-// come with the app; every other page's code (and what it alone uses: the pager, Markdown, the cut-out) loads
-// when it is first opened, or when the app is idle after its first frame.
-import { type Bindings, lazyPage, lazyRoute, type RouteDef } from '../../framework';
-import { DisplayHtmlBinding } from '../pages/display_html/display_html_binding';
-import { MarkdownBinding } from '../pages/display_markdown/markdown_binding';
+// The route table: every screen's name, page, binding and transition. The camera screen comes with the app;
+// every other page's code (and what it alone uses: the pager, Markdown, the cut-out) loads when it is first
+// opened, or when the app is idle after its first frame.
+import { type Bindings, lazyRoute, type RouteDef } from '../../framework';
 import { HomeBinding } from '../pages/home/home_binding';
 import { HomeView } from '../pages/home/home_view';
-import { PrivacyDialogBinding } from '../pages/privacy/privacy_dialog_binding';
-import { PrivacyDialogView } from '../pages/privacy/privacy_dialog_view';
 import { AppConfig } from '../utils/app_config';
 import { RouteNames } from '../utils/route_args';
 
-const DisplayHtmlView = lazyPage('DisplayHtmlView', () =>
-  import('../pages/display_html/display_html_view').then((m) => m.DisplayHtmlView),
+// The consent page is the first page of a first visit only: with consent stored it waits like the others.
+const Privacy = lazyRoute('PrivacyDialogView', () =>
+  Promise.all([import('../pages/privacy/privacy_dialog_view'), import('../pages/privacy/privacy_dialog_binding')]).then(
+    ([v, b]) => ({ page: v.PrivacyDialogView, binding: new b.PrivacyDialogBinding() }),
+  ),
 );
-const MarkdownView = lazyPage('MarkdownView', () =>
-  import('../pages/display_markdown/markdown_view').then((m) => m.MarkdownView),
+// These bring their controllers (and what only those use: the update check, the cut-out) with the page.
+const DisplayHtml = lazyRoute('DisplayHtmlView', () =>
+  Promise.all([
+    import('../pages/display_html/display_html_view'),
+    import('../pages/display_html/display_html_binding'),
+  ]).then(([v, b]) => ({ page: v.DisplayHtmlView, binding: new b.DisplayHtmlBinding() })),
 );
-// These three bring their controllers (and what only those use: the update check, the cut-out) with the page.
+const Markdown = lazyRoute('MarkdownView', () =>
+  Promise.all([
+    import('../pages/display_markdown/markdown_view'),
+    import('../pages/display_markdown/markdown_binding'),
+  ]).then(([v, b]) => ({ page: v.MarkdownView, binding: new b.MarkdownBinding() })),
+);
 const PhotoGallery = lazyRoute('PhotoGalleryView', () =>
   Promise.all([
     import('../pages/photo_gallery/photo_gallery_view'),
@@ -47,11 +55,11 @@ export class AppPages {
 
   /** The camera screen after consent, the consent page before. */
   static homePage(): RouteDef['page'] {
-    return AppConfig.agreement ? HomeView : PrivacyDialogView;
+    return AppConfig.agreement ? HomeView : Privacy.page;
   }
 
   static homeBinding(): Bindings {
-    return AppConfig.agreement ? new HomeBinding() : new PrivacyDialogBinding();
+    return AppConfig.agreement ? new HomeBinding() : Privacy.binding;
   }
 
   private static build(): RouteDef[] {
@@ -61,25 +69,28 @@ export class AppPages {
         page: AppPages.homePage(),
         bindings: [AppPages.homeBinding()],
         transition: 'none',
+        // The camera screen's pinch zooms the lens; the consent page may be zoomed like any other.
+        zoomable: !AppConfig.agreement,
         children: [
           { name: RouteNames.home, page: HomeView, bindings: [new HomeBinding()], transition: 'none' },
           {
             name: RouteNames.privacy,
-            page: PrivacyDialogView,
-            bindings: [new PrivacyDialogBinding()],
+            page: Privacy.page,
+            bindings: [Privacy.binding],
             transition: 'fadeIn',
+            zoomable: true,
           },
           {
             name: RouteNames.displayHtml,
-            page: DisplayHtmlView,
-            bindings: [new DisplayHtmlBinding()],
+            page: DisplayHtml.page,
+            bindings: [DisplayHtml.binding],
             transition: 'leftToRight',
             zoomable: true,
           },
           {
             name: RouteNames.markdown,
-            page: MarkdownView,
-            bindings: [new MarkdownBinding()],
+            page: Markdown.page,
+            bindings: [Markdown.binding],
             transition: 'leftToRight',
             zoomable: true,
           },
@@ -89,6 +100,7 @@ export class AppPages {
             bindings: [PhotoGallery.binding],
             transition: 'fadeIn',
             popGesture: false,
+            zoomable: true,
           },
           {
             name: RouteNames.about,
@@ -111,9 +123,7 @@ export class AppPages {
 
   /** Loads the pages a tap on the camera screen opens first (the gallery, the documents), ahead of the tap. */
   static preloadPages(): Promise<void> {
-    return Promise.all([PhotoGallery.preload(), MarkdownView.preload(), DisplayHtmlView.preload()]).then(
-      () => undefined,
-    );
+    return Promise.all([PhotoGallery.preload(), Markdown.preload(), DisplayHtml.preload()]).then(() => undefined);
   }
 
   /** Every page's code, now (tests that open pages without drawing them). */

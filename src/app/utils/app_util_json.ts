@@ -50,6 +50,26 @@ export async function writeLocalJson(name: string, text: string): Promise<boolea
   }
 }
 
+/**
+ * Writes several <documents>/<name> files in one batch on the background worker, each whole or not at all;
+ * gives the names stored. A file that cannot be stored is logged and the others still are.
+ */
+export async function writeLocalJsonFiles(files: readonly { name: string; text: string }[]): Promise<string[]> {
+  const paths = new Map(files.map((f) => [fullPath(f.name), f.name]));
+  try {
+    const written = new Set(
+      await platform().worker.run('writeFiles', {
+        files: files.map((f) => ({ path: fullPath(f.name), text: f.text })),
+      }),
+    );
+    for (const [path, name] of paths) if (!written.has(path)) log(`saveLocalJson error: ${name} was not stored`);
+    return [...paths].filter(([path]) => written.has(path)).map(([, name]) => name);
+  } catch (e) {
+    log(`saveLocalJson error: ${String(e)}`);
+    return [];
+  }
+}
+
 /** Writes <documents>/<name>, replacing earlier content; failures are only logged. */
 export async function saveLocalJson(name: string, text: string): Promise<void> {
   await writeLocalJson(name, text);

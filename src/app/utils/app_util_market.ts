@@ -1,5 +1,5 @@
 // The store-rating link: the first store link the device can open, through the URL launcher.
-import { aboutSettings, isPlaceholderSetting } from '../../env';
+import { aboutSettings, isPlaceholderSetting } from '../../about_settings';
 import { log } from '../../log';
 import { platform } from '../../platform';
 

@@ -68,6 +68,14 @@ export async function isExist(path: string): Promise<boolean> {
  * on the background worker: only the folder path goes in and only the plain entries come back.
  */
 export async function listShotFiles(base: string): Promise<FileEntity[]> {
+  return (await listShotFolder(base)) ?? [];
+}
+
+/**
+ * `listShotFiles`, telling a folder that could not be read (null) from one that holds nothing: before the first
+ * capture there is no folder, which holds nothing.
+ */
+export async function listShotFolder(base: string): Promise<FileEntity[] | null> {
   const dir = shotsDir(base);
   log(`tempDir ${dir}`);
   try {
@@ -75,7 +83,7 @@ export async function listShotFiles(base: string): Promise<FileEntity[]> {
     return entries.map(toFileEntity);
   } catch (e) {
     log(`listTempFiles error [${errorText(e)}]`);
-    return [];
+    return e instanceof DocumentsError && e.code === 'not-found' ? [] : null;
   }
 }
 
@@ -111,20 +119,37 @@ export async function deleteFile(path: string): Promise<void> {
  * ".jpg". A name already taken (a clock set back, two captures in one millisecond) moves on to the next
  * millisecond, so a capture never overwrites an older shot.
  */
-export async function buildCapturePath(now: () => number = Date.now): Promise<string> {
-  const path = await buildShotPath('.jpg', now);
+export async function buildCapturePath(now: () => number = Date.now, taken?: ReadonlySet<string>): Promise<string> {
+  const path = await buildShotPath('.jpg', now, taken);
   log(`SaveConfig SingleCaptureRequest ${path}`);
   return path;
 }
 
-/** A new, unused name in the shots folder, named like the camera's shots, with `extension` (".jpg", ".png"). */
-export async function buildShotPath(extension: string, now: () => number = Date.now): Promise<string> {
+/** Shots folders made in this run, by folder: made once, they need not be made again before each capture. */
+const madeFolders = new WeakMap<object, Set<string>>();
+
+/**
+ * A new, unused name in the shots folder, named like the camera's shots, with `extension` (".jpg", ".png").
+ * `taken`: every path in the folder, as its caller knows them (its listing and the names it has handed out since);
+ * the folder is then not asked, which would hold a shot for a few trips to the file system. Without it, it is.
+ */
+export async function buildShotPath(
+  extension: string,
+  now: () => number = Date.now,
+  taken?: ReadonlySet<string>,
+): Promise<string> {
   const docs = platform().docs;
   const dir = shotsDir(documentsDir());
-  await docs.mkdirs(dir);
+  // Each write makes its folders too: asking again would only delay the shot by a few trips to the file system.
+  const made = madeFolders.get(docs) ?? new Set<string>();
+  if (!made.has(dir)) {
+    await docs.mkdirs(dir);
+    made.add(dir);
+    madeFolders.set(docs, made);
+  }
   let ms = Math.max(0, Math.floor(now()));
   let path = `${dir}/${ms}${extension}`;
-  while (await docs.exists(path)) {
+  while (taken ? taken.has(path) : await docs.exists(path)) {
     ms += 1;
     path = `${dir}/${ms}${extension}`;
   }

@@ -9,6 +9,7 @@ import {
   saveLocalJson,
   WildcardMatcher,
   writeLocalJson,
+  writeLocalJsonFiles,
 } from './app_util_json';
 import { getLaunchUrl, hasRatingPage, marketUrls, toMarket } from './app_util_market';
 import {
@@ -20,6 +21,7 @@ import {
   isExist,
   isShotPath,
   listShotFiles,
+  listShotFolder,
   saveImage,
   shotsDir,
   sweepShotsFolder,
@@ -38,6 +40,8 @@ export class AppUtil {
   static saveLocalJson = saveLocalJson;
   /** Like `saveLocalJson`, and says whether the text was stored. */
   static writeLocalJson = writeLocalJson;
+  /** Several files in one batch, off the page's thread; the names stored. */
+  static writeLocalJsonFiles = writeLocalJsonFiles;
   static deleteFiles = deleteFiles;
   static WildcardMatcher = WildcardMatcher;
   static loadAssetText = loadAssetText;
@@ -52,6 +56,8 @@ export class AppUtil {
   static getFileEntity = getFileEntity;
   static isExist = isExist;
   static listShotFiles = listShotFiles;
+  /** `listShotFiles`, with null for a folder that could not be read. */
+  static listShotFolder = listShotFolder;
   /** The specified name of `listShotFiles`: asynchronous, whatever "Sync" says. */
   static listTempFilesSync = listShotFiles;
   static deleteFile = deleteFile;

@@ -3,11 +3,15 @@ import { loadOnce } from '../../lib/load_once';
 import { DOCUMENTS_ROOT } from '../paths';
 import type { DocumentsFolder } from '../types';
 
-/** A folder whose implementation `load` gives on the first call; each call waits for it, a failed load is tried again. */
-export function lazyDocuments(load: () => Promise<DocumentsFolder>): DocumentsFolder {
+/**
+ * A folder whose implementation `load` gives on the first call; each call waits for it, a failed load is tried
+ * again. `originFolder`: the origin file system folder the loaded one keeps its files in, if it is that.
+ */
+export function lazyDocuments(load: () => Promise<DocumentsFolder>, originFolder?: string): DocumentsFolder {
   const folder = loadOnce(load);
   return {
     root: DOCUMENTS_ROOT,
+    ...(originFolder === undefined ? {} : { originFolder }),
     readText: (path) => folder().then((f) => f.readText(path)),
     readBytes: (path, options) => folder().then((f) => f.readBytes(path, options)),
     writeText: (path, text) => folder().then((f) => f.writeText(path, text)),

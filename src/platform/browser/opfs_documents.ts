@@ -1,21 +1,24 @@
 // Documents folder over the Origin Private File System. Also runs inside the background worker, so it
 // uses only what both the window and the worker globals offer.
 
-import { errorText } from '../../lib/error_text';
 import { loadOnce } from '../../lib/load_once';
 import {
   baseName,
+  DEFAULT_OPFS_FOLDER,
   DOCUMENTS_ROOT,
   decodeStoredText,
   isWriteLeftover,
   joinSegments,
   pathSegments,
-  tempNameFor,
 } from '../paths';
 import { SerialQueues } from '../serial';
 import { type DirEntry, DocumentsError, type DocumentsFolder } from '../types';
+import { errorName, toDocumentsError } from './opfs_errors';
+import { type BeforeChunk, openWriteTarget, type PendingWrite } from './opfs_write';
 
-export const DEFAULT_OPFS_FOLDER = 'documents';
+export type { PendingWrite };
+
+export { DEFAULT_OPFS_FOLDER };
 
 interface OpfsDocumentsOptions {
   /** Top folder of the origin file system that holds the documents ("documents"). */
@@ -25,30 +28,16 @@ interface OpfsDocumentsOptions {
    * the write mid-way, as a full disk does, so tests can check that no partial file is left behind; waiting in
    * it holds a write open half-done.
    */
-  testBeforeWriteChunk?: (path: string, offset: number) => void | Promise<void>;
+  testBeforeWriteChunk?: BeforeChunk;
 }
 
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
-
-const CHUNK_BYTES = 256 * 1024;
-
-/** `move` of a file handle (Chromium 110+, Firefox 111+, Safari 16.4+), which replaces a file at the target. */
-interface MovableFileHandle extends FileSystemFileHandle {
-  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
-}
-
-function supportsMove(): boolean {
-  return (
-    typeof FileSystemFileHandle !== 'undefined' &&
-    typeof Reflect.get(FileSystemFileHandle.prototype, 'move') === 'function'
-  );
-}
 
 export function createOpfsDocuments(options: OpfsDocumentsOptions = {}): OpfsDocuments {
   return new OpfsDocuments(options);
 }
 
-class OpfsDocuments implements DocumentsFolder {
+export class OpfsDocuments implements DocumentsFolder {
   readonly root = DOCUMENTS_ROOT;
   readonly folderName: string;
   private readonly beforeChunk: OpfsDocumentsOptions['testBeforeWriteChunk'];
@@ -63,6 +52,10 @@ class OpfsDocuments implements DocumentsFolder {
   });
   // Writes and deletes of one path run one after another, so the last one issued is the one that stays.
   private readonly queues = new SerialQueues();
+
+  get originFolder(): string {
+    return this.folderName;
+  }
 
   constructor(options: OpfsDocumentsOptions = {}) {
     this.folderName = options.folderName ?? DEFAULT_OPFS_FOLDER;
@@ -84,11 +77,21 @@ class OpfsDocuments implements DocumentsFolder {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const names = pathSegments(path);
-    if (names.length === 0) throw new DocumentsError('is-a-directory', `is a folder: ${path}`);
     // Copy first: the caller may change its array while the write waits its turn.
     const data = bytes.slice();
-    return this.queues.run(joinSegments(names), () => this.write(names, data, path));
+    await (await this.beginWrite(path)).commit(data);
+  }
+
+  /**
+   * Readies a write of `path` (folders, lock, temporary file) for bytes still being made; the write takes its turn
+   * among the path's writes and deletes now. Fails as `writeBytes` would, before any bytes are given.
+   */
+  beginWrite(path: string): Promise<PendingWrite> {
+    const names = pathSegments(path);
+    if (names.length === 0) return Promise.reject(new DocumentsError('is-a-directory', `is a folder: ${path}`));
+    return new Promise((hand, fail) => {
+      void this.queues.run(joinSegments(names), () => this.openWrite(names, path, hand, fail));
+    });
   }
 
   async mkdirs(path: string): Promise<void> {
@@ -184,61 +187,48 @@ class OpfsDocuments implements DocumentsFolder {
 
   // --- internals ---
 
-  private async write(names: string[], data: Uint8Array, path: string): Promise<void> {
-    const folder = names.slice(0, -1);
-    const parent = await this.dir(folder, true, path);
-    const name = names[names.length - 1];
-    const existing = await this.lookup(parent, name, path);
-    if (existing?.kind === 'directory') throw new DocumentsError('is-a-directory', `is a folder: ${path}`);
-    // Held for the whole write, so a sweep of the folder (from any page or worker) never takes our temporary file.
-    await this.folderLock(folder, 'shared', async () => {
-      if (!supportsMove()) {
-        await this.writeInPlace(parent, existing, name, data, path);
-        return;
-      }
-      const tempName = tempNameFor(name);
-      try {
-        const temp = await parent.getFileHandle(tempName, { create: true });
-        await this.fill(temp, data, path);
-        await (temp as MovableFileHandle).move(parent, name);
-      } catch (e) {
-        await parent.removeEntry(tempName).catch(() => undefined);
-        throw toDocumentsError(e, path);
-      }
-    });
-  }
-
-  /** Where handles cannot move: the stream's own side copy replaces the file on close, but a new file shows empty. */
-  private async writeInPlace(
-    parent: FileSystemDirectoryHandle,
-    existing: FileSystemFileHandle | null,
-    name: string,
-    data: Uint8Array,
+  /**
+   * Readies the write and hands it over (or fails it); resolves, letting the path's next job go, once it has been
+   * committed or aborted.
+   */
+  private async openWrite(
+    names: string[],
     path: string,
+    hand: (write: PendingWrite) => void,
+    fail: (e: unknown) => void,
   ): Promise<void> {
+    let finished = () => {};
+    const done = new Promise<void>((resolve) => {
+      finished = resolve;
+    });
+    const settle =
+      <A extends unknown[], T>(work: (...args: A) => Promise<T>) =>
+      async (...args: A): Promise<T> => {
+        try {
+          return await work(...args);
+        } catch (e) {
+          throw toDocumentsError(e, path);
+        } finally {
+          finished();
+        }
+      };
     try {
-      await this.fill(existing ?? (await parent.getFileHandle(name, { create: true })), data, path);
+      const folder = names.slice(0, -1);
+      const parent = await this.dir(folder, true, path);
+      const name = names[names.length - 1];
+      const existing = await this.lookup(parent, name, path);
+      if (existing?.kind === 'directory') throw new DocumentsError('is-a-directory', `is a folder: ${path}`);
+      // Held for the whole write, so a sweep of the folder (from any page or worker) never takes our temporary file.
+      await this.folderLock(folder, 'shared', async () => {
+        const target = await openWriteTarget(parent, existing, name, path, this.beforeChunk);
+        hand({
+          commit: settle((bytes: Uint8Array) => target.commit(bytes)),
+          abort: settle(() => target.abort()),
+        });
+        await done;
+      });
     } catch (e) {
-      // A new file was created empty before the write began; a failed first write must not leave it.
-      if (!existing) await parent.removeEntry(name).catch(() => undefined);
-      throw toDocumentsError(e, path);
-    }
-  }
-
-  /** Replaces the file's content with `data`, chunk by chunk; the content changes only when all is written. */
-  private async fill(handle: FileSystemFileHandle, data: Uint8Array, path: string): Promise<void> {
-    const stream = await handle.createWritable({ keepExistingData: false });
-    try {
-      let offset = 0;
-      do {
-        await this.beforeChunk?.(path, offset);
-        await stream.write(data.slice(offset, offset + CHUNK_BYTES));
-        offset += CHUNK_BYTES;
-      } while (offset < data.length);
-      await stream.close();
-    } catch (e) {
-      await stream.abort().catch(() => undefined);
-      throw e;
+      fail(toDocumentsError(e, path));
     }
   }
 
@@ -330,24 +320,5 @@ async function guard<T>(path: string, work: () => Promise<T>): Promise<T> {
     return await work();
   } catch (e) {
     throw toDocumentsError(e, path);
-  }
-}
-
-function errorName(e: unknown): string {
-  return typeof e === 'object' && e !== null && 'name' in e && typeof e.name === 'string' ? e.name : '';
-}
-
-function toDocumentsError(e: unknown, path: string): DocumentsError {
-  if (e instanceof DocumentsError) return e;
-  const detail = errorText(e);
-  switch (errorName(e)) {
-    case 'QuotaExceededError':
-      return new DocumentsError('quota', `storage full: ${path}`);
-    case 'NotFoundError':
-      return new DocumentsError('not-found', `not found: ${path}`);
-    case 'TypeMismatchError':
-      return new DocumentsError('not-a-directory', `not a folder: ${path}`);
-    default:
-      return new DocumentsError('io', `${path}: ${detail}`);
   }
 }

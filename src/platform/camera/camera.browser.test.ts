@@ -3,12 +3,14 @@
 import exifr from 'exifr';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogEcho } from '../../log';
+import { createOpfsDocuments } from '../browser/opfs_documents';
 import { MemoryDocuments } from '../memory/documents';
 import { DocumentsError } from '../types';
 import { decodePicture, expectColour, openCamera, shoot, stopCameras } from './camera_test_support';
 import { readExifThumbnail } from './exif';
 import { FAKE_COLOURS, FAKE_FRAME_HEIGHT, FAKE_FRAME_WIDTH } from './fake_frame';
-import { applyColorMatrix, filterByName } from './filters';
+import { filterByName } from './filter_presets';
+import { applyColorMatrix } from './filters';
 import { ZOOM_RANGE_ERROR } from './photo_state';
 import { decodeShotThumbnail } from './thumbnail_decode';
 import { AspectRatio } from './types';
@@ -175,6 +177,51 @@ describe('capture', () => {
     const event = await pending;
     expect(event.status).toBe('failure');
     expect(await docs.exists(event.filePath)).toBe(false);
+  });
+
+  it('writes the shot on its worker into the origin file system, and tells its size and time as the folder lists them', async () => {
+    const docs = createOpfsDocuments({ folderName: `camera-test-${Date.now()}` });
+    try {
+      const { camera, state } = await openCamera({}, docs);
+      const seen: string[] = [];
+      camera.captures.subscribe((e) => seen.push(e.status));
+      for (const filter of ['Original', 'Lo-Fi']) {
+        state.setFilter(filterByName(filter)!);
+        const before = Date.now();
+        const event = await state.takePhoto();
+        const after = Date.now();
+        expect(event.status, event.exception?.message).toBe('success');
+        const bytes = await docs.readBytes(event.filePath);
+        expect([...bytes.subarray(0, 4)]).toEqual([0xff, 0xd8, 0xff, 0xe1]);
+        expect(readExifThumbnail(bytes)).not.toBeNull();
+        expect((await decodePicture(bytes)).width).toBe(480);
+        const listed = await docs.stat(event.filePath);
+        expect(event.file?.size).toBe(listed?.size);
+        expect(event.file?.modified).toBeGreaterThanOrEqual(before);
+        expect(event.file?.modified).toBeLessThanOrEqual(after);
+        expect(Math.abs((event.file?.modified ?? 0) - (listed?.modified ?? 0))).toBeLessThan(1000);
+      }
+      expect(seen).toEqual(['capturing', 'success', 'capturing', 'success']);
+      // Nothing but the two shots: no temporary file stays.
+      expect(await docs.list('/documents/lumora')).toHaveLength(2);
+    } finally {
+      await docs.delete('/documents/lumora', { recursive: true }).catch(() => undefined);
+    }
+  });
+
+  it('a shot its worker has not written when the camera closes stays unwritten in the origin file system', async () => {
+    const docs = createOpfsDocuments({ folderName: `camera-test-${Date.now()}` });
+    try {
+      const { camera, state } = await openCamera({}, docs);
+      const pending = state.takePhoto();
+      camera.stop();
+      const event = await pending;
+      expect(event.status).toBe('failure');
+      expect(await docs.exists(event.filePath)).toBe(false);
+      expect(await docs.list('/documents/lumora').catch(() => [])).toEqual([]);
+    } finally {
+      await docs.delete('/documents/lumora', { recursive: true }).catch(() => undefined);
+    }
   });
 
   it('reports a path builder that fails, without capturing', async () => {

@@ -10,7 +10,7 @@ import { afterFirstFrame, firstFrameShown } from '../startup';
 import type { DocumentsFolder, Geolocation, Permissions } from '../types';
 import type { CameraConfig } from './camera_config';
 import { CameraPreviews } from './camera_previews';
-import { type Pipeline, type ShotContext, takeShot } from './camera_shot';
+import { type ShotContext, takeShot } from './camera_shot';
 import type { ShotRenderer } from './capture';
 import { CaptureEventStream } from './capture_events';
 import { takeEarlyStream, takeEarlyVideo } from './early_stream';
@@ -34,7 +34,8 @@ import {
   PhotoCameraState,
   PreparingCameraState,
 } from './photo_state';
-import { FrameClock, type FrameStats, type PreviewRenderer, type ThumbnailRenderer } from './renderers';
+import { FrameClock, type FrameStats, type PreviewRenderer } from './renderers';
+import type { ThumbnailRenderer } from './thumbnail_renderer';
 import { hasTorch, setTorch, ZoomControl } from './track_controls';
 import {
   type CameraErrorReason,
@@ -59,7 +60,9 @@ export interface CameraServices {
 /** How long an opening waits for its first preview frame before it reports the photo state anyway. */
 const FIRST_PREVIEW_FRAME_WAIT_MS = 150;
 // A failed load (offline before the app was cached) is tried again on the next shot.
-const loadPipeline = loadOnce((): Promise<Pipeline> => import('./capture'));
+/** The shot pipeline (grab, crop, filter, encode, Exif, write): loaded once the first frame is shown. */
+type Pipeline = typeof import('./shot_pipeline');
+const loadPipeline = loadOnce((): Promise<Pipeline> => import('./shot_pipeline'));
 
 /** The engine: `state` is preparing, then the one photo-mode state, or an error state saying why there is none. */
 export class Camera {
@@ -368,7 +371,10 @@ export class Camera {
 
   /** Shots run one after another, so two quick presses give two photos. */
   private enqueueCapture(builder: PathBuilder | undefined): Promise<MediaCapture> {
-    const run = this.queue.then(() => takeShot(this.shotContext, builder));
+    const ctx = this.shotContext;
+    const run = this.queue.then(() =>
+      takeShot(ctx, builder, (path) => loadPipeline().then((p) => p.finishShot(ctx, path))),
+    );
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -392,7 +398,11 @@ export class Camera {
     digitalZoom: () => this.digitalZoom(),
     opening: () => this.opening,
     signal: () => this.abort.signal,
-    pipeline: () => loadPipeline(),
-    renderer: (p) => this.shotRenderer(p),
+    renderer: () => {
+      // Asked for by the pipeline, so it has loaded.
+      const p = loadPipeline.value;
+      if (!p) throw new Error('the shot pipeline has not loaded');
+      return this.shotRenderer(p);
+    },
   };
 }

@@ -4,7 +4,8 @@ import { loadOnce } from '../../lib/load_once';
 import { log } from '../../log';
 import type { AnalysisFrameOptions } from './analysis_frames';
 import { thumbnailCrop } from './geometry';
-import { type FrameClock, type FrameStats, type PreviewParams, PreviewRenderer, ThumbnailRenderer } from './renderers';
+import { type FrameClock, type FrameStats, type PreviewParams, PreviewRenderer } from './renderers';
+import { ThumbnailRenderer } from './thumbnail_renderer';
 import type { PreviewGeometry } from './types';
 
 // Only a feature that analyses the picture asks for them: their code is not the first frame's.

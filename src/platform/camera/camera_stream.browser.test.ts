@@ -21,7 +21,8 @@ import {
 } from './camera_test_support';
 import { _resetEarlyStreamForTests, requestEarlyStream } from './early_stream';
 import { FAKE_COLOURS } from './fake_frame';
-import { applyColorMatrix, filterByName } from './filters';
+import { filterByName } from './filter_presets';
+import { applyColorMatrix } from './filters';
 import { DEFAULT_RESOLUTION } from './media';
 import { AspectRatio } from './types';
 

@@ -4,6 +4,7 @@ import { effect, type ReadonlySignal } from '@preact/signals';
 import { expect } from 'vitest';
 import { BrowserGeolocation } from '../browser/geolocation';
 import { MemoryDocuments } from '../memory/documents';
+import type { DocumentsFolder } from '../types';
 import { Camera } from './camera';
 import type { CameraConfig } from './camera_config';
 import type { Rgb } from './fake_frame';
@@ -120,7 +121,10 @@ let counter = 0;
 export const nextPath = () => `/documents/lumora/${Date.now()}_${++counter}.jpg`;
 
 /** A started camera in the photo state, shooting into `docs`. */
-export async function openCamera(config: CameraConfig = {}, docs = new MemoryDocuments()) {
+export async function openCamera<D extends DocumentsFolder = MemoryDocuments>(
+  config: CameraConfig = {},
+  docs: D = new MemoryDocuments() as unknown as D,
+) {
   const camera = new Camera({ pathBuilder: nextPath, ...config }, { docs, geolocation: new BrowserGeolocation() });
   cameras.push(camera);
   await camera.start();

@@ -8,7 +8,8 @@ import { afterFrames, colourDistance, readCanvas, until } from './camera_test_su
 import { CameraView, type CameraViewProps } from './camera_view';
 import { CameraAspectRatioButton, FilterThumbnail, FlashButton, SensorSwitchButton } from './controls';
 import { FAKE_COLOURS } from './fake_frame';
-import { applyColorMatrix, CAMERA_FILTERS } from './filters';
+import { CAMERA_FILTERS } from './filter_presets';
+import { applyColorMatrix } from './filters';
 import type { CameraState, PhotoCameraState } from './photo_state';
 import { AspectRatio, type PreviewGeometry } from './types';
 

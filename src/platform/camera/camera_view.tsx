@@ -1,13 +1,15 @@
 // The full-screen camera view: filtered preview, the app's overlay, its three control slots, pinch and tap.
 
+import { effect } from '@preact/signals';
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { log } from '../../log';
 import { platform } from '../index';
 import { Camera, type CameraServices } from './camera';
 import type { CameraConfig } from './camera_config';
+import { defaultErrorView, errorStateOf } from './camera_error_view';
 import { pinchZoomLevel, previewGeometry } from './geometry';
-import { CameraErrorState, type CameraState, type PhotoCameraState } from './photo_state';
+import type { CameraErrorState, CameraState, PhotoCameraState } from './photo_state';
 import type { PreviewRenderer } from './renderers';
 import {
   type CameraButtonTheme,
@@ -51,40 +53,6 @@ export interface CameraViewProps {
   errorView?: (state: CameraErrorState) => ComponentChildren;
   /** The default error view's texts in the app's language, by reason; English where none is given. */
   errorTexts?: Partial<Record<CameraErrorReason, string>>;
-}
-
-const ERROR_TEXT: Record<CameraErrorReason, string> = {
-  // The app explains the camera permission itself, with its way to the settings.
-  'permission-denied': '',
-  'no-camera': 'No camera found.',
-  'camera-busy': 'The camera is in use by another app.',
-  'camera-lost': 'The camera stopped.',
-  unsupported: 'This browser cannot show the camera.',
-  failed: 'The camera could not start.',
-};
-
-function defaultErrorView(state: CameraErrorState, texts: CameraViewProps['errorTexts']): ComponentChildren {
-  const text = texts?.[state.reason] ?? ERROR_TEXT[state.reason];
-  if (!text) return null;
-  return (
-    <div
-      data-key="CameraError"
-      role="status"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '24px',
-        color: 'rgba(255,255,255,0.85)',
-        fontSize: '15px',
-        textAlign: 'center',
-      }}
-    >
-      {text}
-    </div>
-  );
 }
 
 // Empty room in a slot lets touches through to the preview; whatever a slot holds takes them. The shutter blink
@@ -206,7 +174,25 @@ export function CameraView(props: CameraViewProps) {
       setPreviewError(String(e));
       return;
     }
+    // Its GPU context is made once the stream is on its way (or the camera runs): made at once, it would hold the
+    // page while the browser answers for the camera, and that answer is what the first frame waits for.
+    let queued: ReturnType<typeof setTimeout> | undefined;
+    const prepare = () => {
+      try {
+        renderer.current?.prepare();
+      } catch (e) {
+        log(`camera preview error: ${e}`);
+        setPreviewError(String(e));
+      }
+    };
+    const stopPreparing = effect(() => {
+      if (!camera.streaming.value && camera.state.value.kind !== 'photo') return;
+      // In a task of its own, once the opening has handed the stream to the video.
+      queued ??= setTimeout(prepare, 0);
+    });
     return () => {
+      stopPreparing();
+      clearTimeout(queued);
       renderer.current?.dispose();
       renderer.current = null;
     };
@@ -391,8 +377,4 @@ export function CameraView(props: CameraViewProps) {
       </div>
     </div>
   );
-}
-
-function errorStateOf(message: string): CameraErrorState {
-  return new CameraErrorState('unsupported', message);
 }

@@ -3,14 +3,13 @@
 
 import { log } from '../../log';
 import { supportsImageCapture } from '../probes';
-import type { DocumentsFolder, GeoPosition } from '../types';
+import type { DocumentsFolder } from '../types';
 import { CaptureError } from './capture_error';
 import { ColorMatrixRenderer } from './color_matrix_gl';
-import { buildExifSegment, insertExif } from './exif';
 import { type ColorMatrix, IDENTITY_MATRIX } from './filters';
 import { fitWithin, pixelRect, type Rect, shotCrop } from './geometry';
 import { ShotEncoder } from './shot_encoder';
-import type { EncodedBytes } from './shot_encoding';
+import type { EncodedBytes, ShotFileJob } from './shot_encoding';
 import type { AspectRatio, FlashMode } from './types';
 
 export { CaptureError };
@@ -140,30 +139,47 @@ interface ShotSettings {
   readonly quality: number;
 }
 
-export interface EncodedShot {
-  readonly jpeg: Uint8Array;
+/** A shot's file as the pipeline made it. */
+export interface ShotResult {
+  /** The file's bytes (JPEG with Exif) still to be written; null when the encoder has written the file. */
+  readonly bytes: Uint8Array | null;
   readonly width: number;
   readonly height: number;
   /** A small JPEG of the shot, THUMBNAIL_WIDTH wide; null when it could not be made. */
   readonly thumbnail: Uint8Array | null;
+  /** That thumbnail as a picture ready to draw; null when not made. */
+  readonly picture: ImageBitmap | null;
+  /** The file's size in bytes. */
+  readonly size: number;
+  /** When the encoder completed the file (ms since the epoch); 0 when it is still to be written. */
+  readonly modified: number;
 }
 
 export { THUMBNAIL_WIDTH } from './types';
 
 const isIdentity = (m: ColorMatrix) => m.every((v, i) => v === IDENTITY_MATRIX[i]);
 
-const shot = (bytes: EncodedBytes, width: number, height: number): EncodedShot => ({
-  jpeg: new Uint8Array(bytes.jpeg),
-  width,
-  height,
-  thumbnail: bytes.thumbnail ? new Uint8Array(bytes.thumbnail) : null,
+const result = (r: EncodedBytes): ShotResult => ({
+  bytes: r.file ? new Uint8Array(r.file) : null,
+  width: r.width,
+  height: r.height,
+  thumbnail: r.thumbnail ? new Uint8Array(r.thumbnail) : null,
+  picture: r.picture,
+  size: r.size,
+  modified: r.modified,
 });
 
+/** A give-up by the worker is the camera's closing, as it is everywhere else in the pipeline. */
+function closedAs(e: unknown): never {
+  if (e instanceof Error && e.name === 'ShotCancelledError') throw new CaptureError('The camera was closed');
+  throw e;
+}
+
 /**
- * The crop of a picture as RGBA rows, copied straight out of the frame (4:2:0 frames from even positions), or
- * null where the picture cannot be copied so (a turned frame, no VideoFrame).
+ * The picture as a frame to copy the crop out of (4:2:0 frames from even positions), with that crop; null where
+ * the picture cannot be copied so (a turned frame, no VideoFrame). The caller hands the frame on or closes it.
  */
-async function copyCrop(picture: GrabbedPicture, crop: Rect): Promise<ImageData | null> {
+function cropFrame(picture: GrabbedPicture, crop: Rect): { frame: VideoFrame; rect: Rect } | null {
   if (typeof VideoFrame === 'undefined') return null;
   let frame: VideoFrame | null = null;
   try {
@@ -173,28 +189,32 @@ async function copyCrop(picture: GrabbedPicture, crop: Rect): Promise<ImageData 
     else return null;
     const visible = frame.visibleRect;
     const turned = Reflect.get(frame, 'rotation') || Reflect.get(frame, 'flip');
-    if (turned || !visible || visible.width !== picture.width || visible.height !== picture.height) return null;
-    const x = visible.x + (crop.x & ~1);
-    const y = visible.y + (crop.y & ~1);
-    const width = Math.max(2, crop.width & ~1);
-    const height = Math.max(2, crop.height & ~1);
-    const image = new ImageData(width, height);
-    await frame.copyTo(image.data, { rect: { x, y, width, height }, format: 'RGBA' });
-    return image;
+    if (turned || !visible || visible.width !== picture.width || visible.height !== picture.height) {
+      frame.close();
+      return null;
+    }
+    const rect = {
+      x: visible.x + (crop.x & ~1),
+      y: visible.y + (crop.y & ~1),
+      width: Math.max(2, crop.width & ~1),
+      height: Math.max(2, crop.height & ~1),
+    };
+    return { frame, rect };
   } catch (e) {
-    log(`capture: frame copy failed, drawing on the GPU: ${e}`);
-    return null;
-  } finally {
+    log(`capture: no frame to copy, drawing on the GPU: ${e}`);
     frame?.close();
+    return null;
   }
 }
 
 /**
- * Crops, filters and encodes pictures. The encodes (shot and thumbnail) run on a worker: in the page they would
- * wait for the page to be idle, which it never is while the preview draws. With a GPU the crop is drawn and
- * filtered on one offscreen WebGL2 context, kept between shots, and handed over as a bitmap. With software GL
+ * Crops, filters, encodes and writes pictures. The encodes (shot and thumbnail), the Exif and, for documents in
+ * the origin file system, the write run on a worker: in the page they would wait for the page to be idle, which
+ * it never is while the preview draws; the worker readies the file while it encodes. With a GPU the crop is drawn
+ * and filtered on one offscreen WebGL2 context, kept between shots, and handed over as a bitmap. With software GL
  * (no GPU), where a video upload converts the whole frame and reading a drawn target back costs more than the
- * filter itself, only the crop is copied out of the frame and the worker filters it.
+ * filter itself (a WebGL2 context in the worker, fed the frame, is slower still there), only the crop is copied
+ * out of the frame and the worker filters it, or leaves it as it is for the original colours.
  */
 export class ShotRenderer {
   private canvas: OffscreenCanvas | null = null;
@@ -220,7 +240,13 @@ export class ShotRenderer {
     }
   }
 
-  async render(picture: GrabbedPicture, settings: ShotSettings, signal?: AbortSignal): Promise<EncodedShot> {
+  /** The shot's file from `picture`: made, and written too when `file.store` says where. */
+  async shoot(
+    picture: GrabbedPicture,
+    settings: ShotSettings,
+    file: ShotFileJob,
+    signal?: AbortSignal,
+  ): Promise<ShotResult> {
     const { canvas, gl } = this.renderer();
     const crop = pixelRect(
       shotCrop(picture.width, picture.height, settings.ratio, settings.digitalZoom, picture.streamAspect),
@@ -228,19 +254,18 @@ export class ShotRenderer {
       picture.height,
     );
     if (gl.software) {
-      const image = await copyCrop(picture, crop);
       checkAbort(signal);
-      if (image) {
-        const bytes = await this.encoder.encodePixels({
-          pixels: image.data,
-          width: image.width,
-          height: image.height,
+      const cut = cropFrame(picture, crop);
+      if (cut) {
+        // The frame goes to the encoder's worker, which copies the crop out of it: the page has the preview to draw.
+        const job = {
+          kind: 'frame' as const,
+          ...cut,
           matrix: isIdentity(settings.matrix) ? null : settings.matrix,
           mirror: settings.mirror,
           quality: settings.quality,
-        });
-        checkAbort(signal);
-        return shot(bytes, image.width, image.height);
+        };
+        return result(await this.encoder.shoot(job, file, signal).catch(closedAs));
       }
     }
     const size = fitWithin(crop.width, crop.height, gl.maxSize);
@@ -251,9 +276,8 @@ export class ShotRenderer {
     if (canvas.width !== size.width) canvas.width = size.width;
     if (canvas.height !== size.height) canvas.height = size.height;
     gl.draw({ crop, matrix: settings.matrix, mirror: settings.mirror });
-    const bytes = await this.encoder.encodeBitmap(canvas.transferToImageBitmap(), settings.quality);
-    checkAbort(signal);
-    return shot(bytes, size.width, size.height);
+    const job = { kind: 'bitmap' as const, bitmap: canvas.transferToImageBitmap(), quality: settings.quality };
+    return result(await this.encoder.shoot(job, file, signal).catch(closedAs));
   }
 
   private disposeGl(): void {
@@ -266,22 +290,6 @@ export class ShotRenderer {
     this.disposeGl();
     this.encoder.dispose();
   }
-}
-
-/** The encoded shot with its Exif segment. */
-export function withExif(shot: EncodedShot, takenAt: Date, gps: GeoPosition | null): Uint8Array {
-  return insertExif(
-    shot.jpeg,
-    buildExifSegment({
-      takenAt,
-      orientation: 1,
-      width: shot.width,
-      height: shot.height,
-      software: 'Lumora',
-      gps,
-      thumbnail: shot.thumbnail,
-    }),
-  );
 }
 
 /** Whether a file is at the path; false when the folder cannot say, so a failure still cleans up. */

@@ -4,7 +4,7 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { CameraFilter } from './filters';
 import type { PhotoCameraState } from './photo_state';
-import type { ThumbnailRenderer } from './renderers';
+import type { ThumbnailRenderer } from './thumbnail_renderer';
 import './controls.css';
 import {
   type AspectRatio,

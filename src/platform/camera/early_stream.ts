@@ -80,6 +80,19 @@ export function requestEarlyStream(
   return true;
 }
 
+/**
+ * Resolves once the early request has been answered (a stream or a refusal), at once when there is none. The
+ * answer is settled outside the page, but it reaches the page only between its tasks.
+ */
+export function earlyStreamAnswered(): Promise<void> {
+  const e = early;
+  if (!e) return Promise.resolve();
+  return e.stream.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** Whether an early request waits to be taken. */
 export function hasEarlyStream(): boolean {
   return early !== null;

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  applyColorMatrix,
-  CAMERA_FILTERS,
-  composeMatrices,
-  filterById,
-  filterByName,
-  filterId,
-  IDENTITY_MATRIX,
-  ORIGINAL_FILTER,
-  presetsIds,
-} from './filters';
+import { CAMERA_FILTERS, filterById, filterByName, presetsIds } from './filter_presets';
+import { applyColorMatrix, composeMatrices, filterId, IDENTITY_MATRIX, ORIGINAL_FILTER } from './filters';
 
 const NAMES = [
   'Original',

@@ -69,17 +69,14 @@ export {
 } from './controls';
 export { hasEarlyStream, requestEarlyStream } from './early_stream';
 export { buildExifSegment, type ExifData, insertExif, readExifThumbnail } from './exif';
+export { CAMERA_FILTERS, filterById, filterByName, presetsIds } from './filter_presets';
 export {
   applyColorMatrix,
-  CAMERA_FILTERS,
   type CameraFilter,
   type ColorMatrix,
-  filterById,
-  filterByName,
   filterId,
   IDENTITY_MATRIX,
   ORIGINAL_FILTER,
-  presetsIds,
 } from './filters';
 export { previewGeometry, type Rect } from './geometry';
 export { decodeShotThumbnail } from './last_shot';
@@ -92,6 +89,8 @@ export {
   PreparingCameraState,
   ZOOM_RANGE_ERROR,
 } from './photo_state';
-export type { FrameStats, PreviewRenderer, ThumbnailRenderer } from './renderers';
+export { takeRecentPicture } from './recent_thumbnails';
+export type { FrameStats, PreviewRenderer } from './renderers';
+export type { ThumbnailRenderer } from './thumbnail_renderer';
 export { type ControllableTrack, ZoomControl } from './track_controls';
 export * from './types';

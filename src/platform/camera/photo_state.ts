@@ -3,8 +3,8 @@ import { batch, computed, type ReadonlySignal, type Signal, signal } from '@prea
 import type { AnalysisFrameOptions } from './analysis_frames';
 import type { CameraConfig } from './camera_config';
 import { CaptureEventStream } from './capture_events';
-import { CAMERA_FILTERS, type CameraFilter, ORIGINAL_FILTER } from './filters';
-import type { ThumbnailRenderer } from './renderers';
+import { type CameraFilter, ORIGINAL_FILTER } from './filters';
+import type { ThumbnailRenderer } from './thumbnail_renderer';
 import type { ZoomControl } from './track_controls';
 import {
   AspectRatio,
@@ -65,7 +65,6 @@ export interface CameraSession {
  */
 export class PhotoCameraState {
   readonly kind = 'photo';
-  readonly availableFilters: readonly CameraFilter[] = CAMERA_FILTERS;
 
   private readonly _sensor: Signal<Sensor>;
   private readonly _aspectRatio: Signal<AspectRatio>;

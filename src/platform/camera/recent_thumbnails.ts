@@ -1,20 +1,37 @@
-// The thumbnails of the last few shots this page wrote, kept as their JPEG bytes: the last-shot preview shows a
-// new shot from them instead of reading back the file it has just written.
+// The thumbnails of the last few shots this page wrote, kept as their JPEG bytes (and the newest as a picture ready
+// to draw): the last-shot preview shows a new shot from them instead of reading back the file it has just written.
 import type { DocumentsFolder } from '../types';
 
 /** A few are enough: the preview shows the newest, a burst of shots may overtake it. */
 const KEEP = 4;
 
-const recent = new WeakMap<DocumentsFolder, Map<string, Uint8Array>>();
+interface Kept {
+  readonly jpeg: Uint8Array;
+  /** The same thumbnail drawn, until it is taken to be shown. */
+  picture: ImageBitmap | null;
+}
 
-export function rememberThumbnail(docs: DocumentsFolder, path: string, jpeg: Uint8Array): void {
+const recent = new WeakMap<DocumentsFolder, Map<string, Kept>>();
+
+export function rememberThumbnail(
+  docs: DocumentsFolder,
+  path: string,
+  jpeg: Uint8Array,
+  picture: ImageBitmap | null = null,
+): void {
   let kept = recent.get(docs);
   if (!kept) {
     kept = new Map();
     recent.set(docs, kept);
   }
+  kept.get(path)?.picture?.close();
   kept.delete(path);
-  kept.set(path, jpeg);
+  // Only the newest keeps its picture: a shot overtaken by the next is shown from its bytes, if at all.
+  for (const older of kept.values()) {
+    older.picture?.close();
+    older.picture = null;
+  }
+  kept.set(path, { jpeg, picture });
   for (const oldest of kept.keys()) {
     if (kept.size <= KEEP) break;
     kept.delete(oldest);
@@ -23,5 +40,16 @@ export function rememberThumbnail(docs: DocumentsFolder, path: string, jpeg: Uin
 
 /** The thumbnail written with the shot at `path` by this page, if it is one of the last few. */
 export function recentThumbnail(docs: DocumentsFolder, path: string): Uint8Array | undefined {
-  return recent.get(docs)?.get(path);
+  return recent.get(docs)?.get(path)?.jpeg;
+}
+
+/**
+ * The newest shot's thumbnail as a picture, handed over once (the taker closes it): drawn at once, with no
+ * decode. Undefined when it is not the newest or has been taken.
+ */
+export function takeRecentPicture(docs: DocumentsFolder, path: string): ImageBitmap | undefined {
+  const kept = recent.get(docs)?.get(path);
+  const picture = kept?.picture ?? undefined;
+  if (kept) kept.picture = null;
+  return picture;
 }

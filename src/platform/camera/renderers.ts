@@ -1,11 +1,12 @@
-// Live drawing of camera frames: the frame clock, the filtered preview and the filter thumbnails.
+// Live drawing of camera frames: the frame clock and the filtered preview (the filter thumbnails, which ride on
+// the preview's frames, are in thumbnail_renderer.ts).
 
 import { log } from '../../log';
 import { supportsVideoFrameCallback } from '../probes';
 import { firstFrameShown } from '../startup';
-import { ColorMatrixRenderer, type RenderTarget } from './color_matrix_gl';
-import type { CameraFilter, ColorMatrix } from './filters';
-import { type Rect, shotCrop, thumbnailCrop } from './geometry';
+import { ColorMatrixRenderer } from './color_matrix_gl';
+import type { ColorMatrix } from './filters';
+import { type Rect, shotCrop } from './geometry';
 import type { AspectRatio } from './types';
 
 /** Counts for the frame-rate checks: frames the video presented and frames a renderer drew of them. */
@@ -96,7 +97,7 @@ export interface PreviewParams {
 }
 
 /** Called after the preview drew a frame, with its context still holding that frame's texture. */
-type AfterPreviewDraw = (gl: ColorMatrixRenderer, video: HTMLVideoElement, frame: number) => void;
+export type AfterPreviewDraw = (gl: ColorMatrixRenderer, video: HTMLVideoElement, frame: number) => void;
 
 /** What else must be in the uploaded part of a frame of `vw` × `vh` (the thumbnails' square), if anything. */
 type ExtraRegion = (vw: number, vh: number) => Rect | null;
@@ -125,11 +126,14 @@ function uploadRegion(crop: Rect, extra: Rect | null, vw: number, vh: number): R
  * uploaded; a frame that arrives while the last one is still being copied is left out.
  */
 export class PreviewRenderer {
-  private gl: ColorMatrixRenderer;
+  private context: ColorMatrixRenderer | null = null;
+  /** The drawing buffer size asked for before the context was made. */
+  private wanted: { width: number; height: number } | null = null;
   private readonly detach: () => void;
   private readonly presentedAtStart: number;
   private copying = false;
   private disposed = false;
+  private unusable = false;
   private pixels: Uint8Array = new Uint8Array(0);
   framesDrawn = 0;
   // A lost context (GPU reset, the tab long in the background) comes back only if the loss is cancelled; the
@@ -137,8 +141,8 @@ export class PreviewRenderer {
   private readonly onLost = (e: Event) => e.preventDefault();
   private readonly onRestored = () => {
     try {
-      this.gl = new ColorMatrixRenderer(this.canvas, PREVIEW_CONTEXT);
-      this.gl.clear();
+      this.context = new ColorMatrixRenderer(this.canvas, PREVIEW_CONTEXT);
+      this.context.clear();
     } catch (e) {
       log(`camera preview restore error: ${e}`);
     }
@@ -152,18 +156,55 @@ export class PreviewRenderer {
     private readonly onDispose?: () => void,
     private readonly extraRegion?: ExtraRegion,
   ) {
-    this.gl = new ColorMatrixRenderer(canvas, PREVIEW_CONTEXT);
-    this.gl.clear();
     canvas.addEventListener('webglcontextlost', this.onLost);
     canvas.addEventListener('webglcontextrestored', this.onRestored);
     this.presentedAtStart = clock.framesPresented;
     this.detach = clock.add((video, frame) => this.draw(video, frame));
   }
 
+  /**
+   * Makes the GPU context and its program, if not yet made. Made while the camera is still being asked for, it
+   * would hold the page and with it the camera's answer; made once the stream is on its way, it is ready by the
+   * time the first frame is. A draw makes it at the latest. Throws where no context can be made.
+   */
+  prepare(): void {
+    if (this.context || this.disposed) return;
+    let gl: ColorMatrixRenderer;
+    try {
+      gl = new ColorMatrixRenderer(this.canvas, PREVIEW_CONTEXT);
+    } catch (e) {
+      // Not asked again on every frame: this canvas draws nothing.
+      this.unusable = true;
+      throw e;
+    }
+    this.context = gl;
+    gl.clear();
+    if (this.wanted) this.setBufferSize(this.wanted.width, this.wanted.height, gl.maxSize);
+  }
+
+  private get gl(): ColorMatrixRenderer {
+    this.prepare();
+    if (!this.context) throw new Error('the preview is disposed');
+    return this.context;
+  }
+
   /** Sets the drawing buffer for a display size in CSS pixels; the current frame is drawn again at once. */
   resize(cssWidth: number, cssHeight: number, dpr: number): void {
-    const w = Math.min(this.gl.maxSize, Math.max(1, Math.round(cssWidth * dpr)));
-    const h = Math.min(this.gl.maxSize, Math.max(1, Math.round(cssHeight * dpr)));
+    const width = Math.max(1, Math.round(cssWidth * dpr));
+    const height = Math.max(1, Math.round(cssHeight * dpr));
+    this.wanted = { width, height };
+    // Without a context yet the buffer takes the size now; the context's limit applies once it is made.
+    if (!this.context) {
+      this.setBufferSize(width, height, Number.POSITIVE_INFINITY);
+      return;
+    }
+    if (this.setBufferSize(width, height, this.context.maxSize)) this.drawNow();
+  }
+
+  /** Whether the buffer changed (which clears it). */
+  private setBufferSize(width: number, height: number, maxSize: number): boolean {
+    const w = Math.min(maxSize, width);
+    const h = Math.min(maxSize, height);
     let changed = false;
     if (this.canvas.width !== w) {
       this.canvas.width = w;
@@ -173,8 +214,8 @@ export class PreviewRenderer {
       this.canvas.height = h;
       changed = true;
     }
-    // A new size clears the canvas: without this it stays black until the camera's next frame.
-    if (changed) this.drawNow();
+    // A new size clears the canvas: the caller draws again, or it stays black until the camera's next frame.
+    return changed;
   }
 
   /** Draws the frame the video holds now, without waiting for the next one (the first frame, a resize). */
@@ -185,7 +226,7 @@ export class PreviewRenderer {
 
   /** Whether this preview is on screen and drawing (a page opened over the camera hides it). */
   live(): boolean {
-    if (this.disposed || this.gl.gl.isContextLost()) return false;
+    if (this.disposed || this.unusable || this.context?.gl.isContextLost()) return false;
     return !this.canvas.checkVisibility || this.canvas.checkVisibility({ visibilityProperty: true });
   }
 
@@ -252,148 +293,8 @@ export class PreviewRenderer {
     // Our own loss of the context must stay a loss.
     this.canvas.removeEventListener('webglcontextlost', this.onLost);
     this.canvas.removeEventListener('webglcontextrestored', this.onRestored);
-    this.gl.dispose();
+    this.context?.dispose();
+    this.context = null;
     this.onDispose?.();
-  }
-}
-
-interface ThumbnailTarget {
-  readonly canvas: HTMLCanvasElement;
-  readonly ctx: CanvasRenderingContext2D;
-  readonly matrix: ColorMatrix;
-}
-
-/** Edge of one atlas tile in device pixels; plenty for a 60-pixel square at 3×. */
-const MAX_TILE = 192;
-
-/**
- * Live filter thumbnails from one WebGL context. While a preview runs they are drawn in the preview's own
- * context right after it, from the frame it already uploaded: every thumbnail becomes a tile of one offscreen
- * atlas, read back once, and each thumbnail canvas takes its tile. Without a preview they use a context of
- * their own.
- */
-export class ThumbnailRenderer {
-  private readonly targets = new Set<ThumbnailTarget>();
-  private readonly atlases = new WeakMap<ColorMatrixRenderer, RenderTarget>();
-  private own: { canvas: OffscreenCanvas; gl: ColorMatrixRenderer } | null = null;
-  private detachClock: (() => void) | null = null;
-  private presentedAtStart = 0;
-  private lastFrame = -1;
-  private pixels = new Uint8Array(0);
-  private image: ImageData | null = null;
-  framesDrawn = 0;
-  private disposed = false;
-
-  /** `previewLive` says whether a preview draws the frames; the thumbnails are then drawn with it. */
-  constructor(
-    private readonly clock: FrameClock,
-    private readonly previewLive: () => boolean = () => false,
-  ) {}
-
-  /** Shows the live picture through `filter` in `canvas` until released. The canvas's width sets the tile. */
-  attach(canvas: HTMLCanvasElement, filter: CameraFilter | ColorMatrix): () => void {
-    const ctx = canvas.getContext('2d', { alpha: false });
-    if (!ctx || this.disposed) return () => {};
-    const target: ThumbnailTarget = { canvas, ctx, matrix: 'matrix' in filter ? filter.matrix : filter };
-    this.targets.add(target);
-    if (!this.detachClock) {
-      // Counts start afresh each time the strip opens.
-      this.presentedAtStart = this.clock.framesPresented;
-      this.framesDrawn = 0;
-      this.detachClock = this.clock.add((video, frame) => this.drawAlone(video, frame), { late: true });
-    }
-    return () => {
-      this.targets.delete(target);
-      if (this.targets.size === 0 && this.detachClock) {
-        this.detachClock();
-        this.detachClock = null;
-      }
-    };
-  }
-
-  /** Draws the thumbnails in a preview's context after it drew `frame` (its texture holds that frame). */
-  readonly drawWithPreview: AfterPreviewDraw = (gl, video, frame) => {
-    if (this.targets.size === 0 || frame === this.lastFrame) return;
-    this.drawTiles(gl, video, false);
-    this.lastFrame = frame;
-  };
-
-  /** Runs after the previews each frame; draws only when no preview did. */
-  private drawAlone(video: HTMLVideoElement, frame: number): void {
-    // A preview may draw its frame a moment later (while it copies the frame): it draws the thumbnails then.
-    if (this.targets.size === 0 || frame === this.lastFrame || this.previewLive()) return;
-    if (!this.own || this.own.gl.gl.isContextLost()) {
-      this.own?.gl.dispose();
-      const canvas = new OffscreenCanvas(1, 1);
-      this.own = { canvas, gl: new ColorMatrixRenderer(canvas, { alpha: false }) };
-    }
-    this.drawTiles(this.own.gl, video, true);
-    this.lastFrame = frame;
-  }
-
-  private drawTiles(gl: ColorMatrixRenderer, video: HTMLVideoElement, upload: boolean): void {
-    const vw = video.videoWidth;
-    const vh = video.videoHeight;
-    if (!vw || !vh || gl.gl.isContextLost()) return;
-    let tile = 1;
-    for (const t of this.targets) tile = Math.max(tile, t.canvas.width, t.canvas.height);
-    tile = Math.min(tile, MAX_TILE);
-    const cols = Math.max(1, Math.ceil(Math.sqrt(this.targets.size)));
-    const rows = Math.ceil(this.targets.size / cols);
-    const atlas = gl.createTarget(cols * tile, rows * tile, this.atlases.get(gl));
-    this.atlases.set(gl, atlas);
-    if (upload) gl.upload(video, vw, vh);
-    const crop = thumbnailCrop(vw, vh);
-    const tiles: Array<[ThumbnailTarget, Rect]> = [];
-    gl.bindTarget(atlas);
-    try {
-      let i = 0;
-      for (const t of this.targets) {
-        const viewport = { x: (i % cols) * tile, y: Math.floor(i / cols) * tile, width: tile, height: tile };
-        gl.draw({ crop, matrix: t.matrix, viewport });
-        tiles.push([t, viewport]);
-        i += 1;
-      }
-      const size = atlas.width * atlas.height * 4;
-      if (this.pixels.length !== size) {
-        this.pixels = new Uint8Array(size);
-        this.image = new ImageData(new Uint8ClampedArray(this.pixels.buffer), atlas.width, atlas.height);
-      }
-      gl.readTarget(this.pixels);
-    } finally {
-      gl.bindTarget(null);
-    }
-    const image = this.image;
-    if (!image) return;
-    for (const [t, r] of tiles) {
-      if (t.canvas.width !== tile) t.canvas.width = tile;
-      if (t.canvas.height !== tile) t.canvas.height = tile;
-      t.ctx.putImageData(image, -r.x, -r.y, r.x, r.y, r.width, r.height);
-    }
-    this.framesDrawn += 1;
-  }
-
-  /** Frames presented since the thumbnails were last shown, and frames drawn of them. */
-  stats(): FrameStats {
-    return { framesPresented: this.clock.framesPresented - this.presentedAtStart, framesDrawn: this.framesDrawn };
-  }
-
-  get size(): number {
-    return this.targets.size;
-  }
-
-  /** Frees the context of its own (made again when needed). */
-  releaseGpu(): void {
-    this.own?.gl.dispose();
-    this.own = null;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.targets.clear();
-    this.detachClock?.();
-    this.detachClock = null;
-    this.own?.gl.dispose();
-    this.own = null;
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { applyColorMatrix, CAMERA_FILTERS } from './filters';
-import { colorMatrixInPlace } from './shot_encoding';
+import { colorMatrixInPlace, filteredPixels } from './color_matrix_cpu';
+import { CAMERA_FILTERS } from './filter_presets';
+import { applyColorMatrix } from './filters';
 
 /** Opaque pixels covering dark, bright and mixed colours. */
 function pixels(count: number): Uint8ClampedArray {
@@ -33,6 +34,23 @@ describe('colorMatrixInPlace', () => {
         expect(words[i + 3]).toBe(255);
       }
       expect([...bytes]).toEqual([...words]);
+    },
+  );
+});
+
+describe('filteredPixels', () => {
+  it.each(CAMERA_FILTERS.filter((f) => f.id !== 'ORIGINAL').map((f) => [f.name, f] as const))(
+    '%s: the WebAssembly pass gives the very bytes of the JavaScript one, also for a count not in steps of four',
+    (_name, filter) => {
+      const source = pixels(257);
+      const reference = new Uint8ClampedArray(source);
+      colorMatrixInPlace(reference, filter.matrix);
+      const input = new Uint8ClampedArray(source);
+      const out = filteredPixels(input, filter.matrix);
+      // Node has WebAssembly SIMD: the pass ran there, on a copy.
+      expect(out.buffer).not.toBe(input.buffer);
+      expect(out.length).toBe(source.length);
+      expect([...out]).toEqual([...reference]);
     },
   );
 });

@@ -1,55 +1,46 @@
-// Turning a shot's pixels into its JPEG and thumbnail: the colour matrix on the CPU, mirroring, two encodes.
-// Runs in the shot encoder's worker (and in the page where no worker starts): only what both offer is used.
+// Turning a shot's pixels into its file: the colour matrix on the CPU (none for the original colours), mirroring,
+// the JPEG and its thumbnail, Exif, and, where the documents are in the origin file system, the write itself,
+// readied while the picture is encoded. Runs in the shot encoder's worker (and in the page where no worker
+// starts): only what both offer is used.
 
+import type { PendingWrite } from '../browser/opfs_documents';
+import type { GeoPosition } from '../types';
+import { filteredPixels } from './color_matrix_cpu';
+import { buildExifSegment, insertExif } from './exif';
 import type { ColorMatrix } from './filters';
 import { THUMBNAIL_WIDTH } from './types';
 
 const THUMBNAIL_QUALITY = 0.8;
 
-/** What the encoder gives back: the JPEG, and the thumbnail (null when it could not be made). */
-export interface EncodedBytes {
+/** Made with the shot's own JPEG: its thumbnail, encoded and as a picture ready to draw. */
+export interface EncodedJpeg {
   readonly jpeg: ArrayBuffer;
   readonly thumbnail: ArrayBuffer | null;
+  readonly picture: ImageBitmap | null;
 }
 
-/** Whether this machine stores a 32-bit word lowest byte first (every browser platform does). */
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+/** The shot's Exif and, where the encoder writes the file itself, where it goes. */
+export interface ShotFileJob {
+  /** Capture time, milliseconds since the epoch. */
+  readonly takenAt: number;
+  readonly gps: GeoPosition | null;
+  /** The origin file system folder and documents path to write; null: the bytes come back to be written. */
+  readonly store: { readonly folder: string; readonly path: string } | null;
+}
 
 /**
- * Applies the colour matrix to opaque RGBA pixels in place, in 16.16 fixed point: the shader's sum, clamped the
- * same way, without a round trip through a software GPU. Alpha stays opaque. A pixel is read and written as one
- * 32-bit word where the byte order allows, which halves the time of a byte-by-byte pass.
+ * What the encoder gives back: the file's bytes (null when it wrote them itself), the thumbnail (null when it
+ * could not be made), the file's size, and when it was complete (0 when it was not written here).
  */
-export function colorMatrixInPlace(pixels: Uint8Array | Uint8ClampedArray, m: ColorMatrix): void {
-  const k = (v: number) => Math.round(v * 65536);
-  const o = (v: number) => Math.round(v * 255 * 65536) + 32768;
-  const [r0, r1, r2, r4] = [k(m[0]), k(m[1]), k(m[2]), o(m[4])];
-  const [g0, g1, g2, g4] = [k(m[5]), k(m[6]), k(m[7]), o(m[9])];
-  const [b0, b1, b2, b4] = [k(m[10]), k(m[11]), k(m[12]), o(m[14])];
-  const clamp = (v: number) => (v <= 0 ? 0 : v >= 0xff0000 ? 255 : v >>> 16);
-  if (LITTLE_ENDIAN && pixels.byteOffset % 4 === 0 && pixels.length % 4 === 0) {
-    const words = new Uint32Array(pixels.buffer, pixels.byteOffset, pixels.length / 4);
-    for (let i = 0, n = words.length; i < n; i++) {
-      const p = words[i];
-      const r = p & 0xff;
-      const g = (p >>> 8) & 0xff;
-      const b = (p >>> 16) & 0xff;
-      const R = clamp(r0 * r + r1 * g + r2 * b + r4);
-      const G = clamp(g0 * r + g1 * g + g2 * b + g4);
-      const B = clamp(b0 * r + b1 * g + b2 * b + b4);
-      words[i] = (0xff000000 | (B << 16) | (G << 8) | R) >>> 0;
-    }
-    return;
-  }
-  for (let i = 0, n = pixels.length; i < n; i += 4) {
-    const r = pixels[i];
-    const g = pixels[i + 1];
-    const b = pixels[i + 2];
-    pixels[i] = clamp(r0 * r + r1 * g + r2 * b + r4);
-    pixels[i + 1] = clamp(g0 * r + g1 * g + g2 * b + g4);
-    pixels[i + 2] = clamp(b0 * r + b1 * g + b2 * b + b4);
-    pixels[i + 3] = 255;
-  }
+export interface EncodedBytes {
+  readonly file: ArrayBuffer | null;
+  readonly thumbnail: ArrayBuffer | null;
+  /** The thumbnail as a picture, so the page draws the new shot without decoding it; null when not made. */
+  readonly picture: ImageBitmap | null;
+  readonly width: number;
+  readonly height: number;
+  readonly size: number;
+  readonly modified: number;
 }
 
 /** Mirrors RGBA rows left to right in place. */
@@ -58,34 +49,43 @@ function mirrorRows(pixels: Uint8ClampedArray, width: number, height: number): v
   for (let y = 0; y < height; y++) row.subarray(y * width, (y + 1) * width).reverse();
 }
 
-/** The thumbnail, scaled down from the drawn shot (a second small encode, no decode); null if it fails. */
-async function encodeThumbnail(source: OffscreenCanvas | ImageBitmap): Promise<ArrayBuffer | null> {
+/**
+ * The thumbnail, scaled down from the drawn shot (a second small encode, no decode), and that small picture
+ * itself; nulls if it fails.
+ */
+async function encodeThumbnail(
+  source: OffscreenCanvas | ImageBitmap,
+): Promise<{ jpeg: ArrayBuffer | null; picture: ImageBitmap | null }> {
+  const none = { jpeg: null, picture: null };
   try {
     const w = Math.min(THUMBNAIL_WIDTH, source.width);
     const h = Math.max(1, Math.round((source.height * w) / source.width));
     const canvas = new OffscreenCanvas(w, h);
     const ctx = canvas.getContext('2d', { alpha: false });
-    if (!ctx) return null;
+    if (!ctx) return none;
     ctx.imageSmoothingQuality = 'medium';
     ctx.drawImage(source, 0, 0, source.width, source.height, 0, 0, w, h);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_QUALITY });
-    return blob.type === 'image/jpeg' ? await blob.arrayBuffer() : null;
+    if (blob.type !== 'image/jpeg') return none;
+    const jpeg = await blob.arrayBuffer();
+    // The same pixels, taken off the canvas (no copy): the page draws them as they are.
+    return { jpeg, picture: canvas.transferToImageBitmap() };
   } catch {
-    return null;
+    return none;
   }
 }
 
 /** Encodes a drawn canvas and its thumbnail side by side. */
-async function encodeCanvas(canvas: OffscreenCanvas, quality: number): Promise<EncodedBytes> {
+async function encodeCanvas(canvas: OffscreenCanvas, quality: number): Promise<EncodedJpeg> {
   // The thumbnail is drawn before the big encode starts, so both read the same finished pixels.
   const thumbnail = encodeThumbnail(canvas);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
   if (blob.type !== 'image/jpeg') throw new Error(`This browser cannot write JPEG (${blob.type})`);
   const [jpeg, thumb] = await Promise.all([blob.arrayBuffer(), thumbnail]);
-  return { jpeg, thumbnail: thumb };
+  return { jpeg, thumbnail: thumb.jpeg, picture: thumb.picture };
 }
 
-export interface PixelJob {
+interface PixelJob {
   readonly pixels: Uint8ClampedArray<ArrayBuffer>;
   readonly width: number;
   readonly height: number;
@@ -96,18 +96,18 @@ export interface PixelJob {
 }
 
 /** Filters, mirrors and encodes RGBA pixels of the crop. */
-export async function encodePixels(job: PixelJob): Promise<EncodedBytes> {
-  if (job.matrix) colorMatrixInPlace(job.pixels, job.matrix);
-  if (job.mirror) mirrorRows(job.pixels, job.width, job.height);
+async function encodePixels(job: PixelJob): Promise<EncodedJpeg> {
+  const pixels = job.matrix ? filteredPixels(job.pixels, job.matrix) : job.pixels;
+  if (job.mirror) mirrorRows(pixels, job.width, job.height);
   const canvas = new OffscreenCanvas(job.width, job.height);
   const ctx = canvas.getContext('2d', { alpha: false });
   if (!ctx) throw new Error('No canvas to encode the photo');
-  ctx.putImageData(new ImageData(job.pixels, job.width, job.height), 0, 0);
+  ctx.putImageData(new ImageData(pixels, job.width, job.height), 0, 0);
   return encodeCanvas(canvas, job.quality);
 }
 
 /** Encodes a picture drawn elsewhere (the GPU's canvas, handed over as a bitmap). */
-export async function encodeBitmap(bitmap: ImageBitmap, quality: number): Promise<EncodedBytes> {
+export async function encodeBitmap(bitmap: ImageBitmap, quality: number): Promise<EncodedJpeg> {
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const ctx = canvas.getContext('2d', { alpha: false });
   if (!ctx) throw new Error('No canvas to encode the photo');
@@ -116,15 +116,118 @@ export async function encodeBitmap(bitmap: ImageBitmap, quality: number): Promis
   return encodeCanvas(canvas, quality);
 }
 
-/** Messages between the page and the shot encoder's worker. */
+/** A picture drawn elsewhere (the GPU's canvas), handed over as a bitmap. */
+export interface BitmapJob {
+  readonly bitmap: ImageBitmap;
+  readonly quality: number;
+}
+
+/** The camera's frame itself, handed over (no GPU): the crop is copied out of it here, away from the page. */
+export interface FrameJob {
+  readonly frame: VideoFrame;
+  /** The crop, in the frame's coded pixels, at even positions and sizes (4:2:0 frames copy so). */
+  readonly rect: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+  readonly matrix: ColorMatrix | null;
+  readonly mirror: boolean;
+  readonly quality: number;
+}
+
+/** Copies the crop out of the frame as RGBA (drawn where the frame cannot be copied so), then as `encodePixels`. */
+export async function encodeFrame(job: FrameJob): Promise<EncodedJpeg> {
+  const { frame, rect } = job;
+  const pixels = new Uint8ClampedArray(rect.width * rect.height * 4);
+  try {
+    try {
+      await frame.copyTo(pixels, { rect, format: 'RGBA' });
+    } catch {
+      const canvas = new OffscreenCanvas(rect.width, rect.height);
+      const ctx = canvas.getContext('2d', { alpha: false });
+      if (!ctx) throw new Error('No canvas to copy the photo');
+      ctx.drawImage(frame, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
+      pixels.set(ctx.getImageData(0, 0, rect.width, rect.height).data);
+    }
+  } finally {
+    frame.close();
+  }
+  return encodePixels({ ...job, pixels, width: rect.width, height: rect.height });
+}
+
+/** One shot for the encoder: its picture, and what to do with the file. */
+export type ShotJob = ({ readonly kind: 'frame' } & FrameJob) | ({ readonly kind: 'bitmap' } & BitmapJob);
+
+/** Messages between the page and the shot encoder's worker: a shot, or giving one up before it is written. */
 export type EncodeRequest =
-  | ({ readonly id: number; readonly kind: 'pixels' } & PixelJob)
-  | { readonly id: number; readonly kind: 'bitmap'; readonly bitmap: ImageBitmap; readonly quality: number };
+  ({ readonly id: number; readonly file: ShotFileJob } & ShotJob) | { readonly id: number; readonly kind: 'cancel' };
 
 export type EncodeReply =
   | { readonly id: number; readonly ok: true; readonly result: EncodedBytes }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+  | { readonly id: number; readonly ok: false; readonly message: string; readonly code?: string };
 
-export function runEncodeRequest(request: EncodeRequest): Promise<EncodedBytes> {
-  return request.kind === 'pixels' ? encodePixels(request) : encodeBitmap(request.bitmap, request.quality);
+/** The shot was given up (the camera closed) before its file was written. */
+export class ShotCancelledError extends Error {
+  constructor() {
+    super('The camera was closed');
+    this.name = 'ShotCancelledError';
+  }
+}
+
+/** The shot's JPEG with its Exif segment: capture time, size, the GPS position when given, the thumbnail. */
+export function shotFileBytes(
+  jpeg: Uint8Array,
+  width: number,
+  height: number,
+  thumbnail: Uint8Array | null,
+  takenAt: Date,
+  gps: GeoPosition | null,
+): Uint8Array {
+  return insertExif(
+    jpeg,
+    buildExifSegment({ takenAt, orientation: 1, width, height, software: 'Lumora', gps, thumbnail }),
+  );
+}
+
+/**
+ * Makes the shot's file: encodes it while its write is readied (when the job says where), adds Exif and writes
+ * it. `cancelled` is asked just before the write: a shot given up by then writes nothing.
+ */
+export async function runShot(
+  job: ShotJob,
+  file: ShotFileJob,
+  beginWrite: (store: NonNullable<ShotFileJob['store']>) => Promise<PendingWrite>,
+  cancelled: () => boolean = () => false,
+): Promise<EncodedBytes> {
+  const pending = file.store ? beginWrite(file.store) : null;
+  // Its failure is heard where the write is taken up.
+  pending?.catch(() => undefined);
+  const giveUp = () =>
+    void pending?.then(
+      (w) => w.abort(),
+      () => undefined,
+    );
+  let encoded: EncodedJpeg;
+  const width = job.kind === 'frame' ? job.rect.width : job.bitmap.width;
+  const height = job.kind === 'frame' ? job.rect.height : job.bitmap.height;
+  try {
+    encoded = await (job.kind === 'frame' ? encodeFrame(job) : encodeBitmap(job.bitmap, job.quality));
+  } catch (e) {
+    giveUp();
+    throw e;
+  }
+  try {
+    const thumbnail = encoded.thumbnail ? new Uint8Array(encoded.thumbnail) : null;
+    const taken = new Date(file.takenAt);
+    const bytes = shotFileBytes(new Uint8Array(encoded.jpeg), width, height, thumbnail, taken, file.gps);
+    const result = { thumbnail: encoded.thumbnail, picture: encoded.picture, width, height, size: bytes.length };
+    if (!pending) return { ...result, file: bytes.buffer as ArrayBuffer, modified: 0 };
+    const write = await pending;
+    if (cancelled()) {
+      await write.abort();
+      throw new ShotCancelledError();
+    }
+    return { ...result, file: null, modified: await write.commit(bytes) };
+  } catch (e) {
+    // No shot to show it for.
+    encoded.picture?.close();
+    throw e;
+  }
 }

@@ -133,6 +133,14 @@ export interface ZoomRange {
 type CaptureStatus = 'capturing' | 'success' | 'failure';
 
 /** One event of the capture stream. The path is the one the path builder gave ("" when it failed). */
+/** The file a successful capture wrote, as the shot pipeline knows it without reading the file back. */
+export interface CapturedFile {
+  /** Bytes written. */
+  readonly size: number;
+  /** When the file was complete, in milliseconds since the epoch. */
+  readonly modified: number;
+}
+
 export class MediaCapture {
   readonly isPicture = true;
   readonly isVideo = false;
@@ -141,6 +149,8 @@ export class MediaCapture {
     readonly status: CaptureStatus,
     readonly filePath: string,
     readonly exception?: Error,
+    /** On success: the file written. */
+    readonly file?: CapturedFile,
   ) {}
 
   toString(): string {

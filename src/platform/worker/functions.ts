@@ -21,6 +21,27 @@ export function sweepFiles(docs: DocumentsFolder, input: { dir: string }): Promi
   return docs.sweep(input.dir, { empty: true });
 }
 
+/** Each file whole or not at all, all at once; the paths written (a failed one is left as it was). */
+export async function writeFiles(
+  docs: DocumentsFolder,
+  input: { files: { path: string; text: string }[] },
+): Promise<string[]> {
+  const done = await Promise.allSettled(input.files.map((f) => docs.writeText(f.path, f.text)));
+  return input.files.filter((_, i) => done[i].status === 'fulfilled').map((f) => f.path);
+}
+
+const isStrings = (data: unknown): data is string[] => Array.isArray(data) && data.every((p) => typeof p === 'string');
+
+function parseFiles(data: unknown): { files: { path: string; text: string }[] } | null {
+  if (!isRecord(data) || !Array.isArray(data.files)) return null;
+  const files: { path: string; text: string }[] = [];
+  for (const f of data.files) {
+    if (!isRecord(f) || typeof f.path !== 'string' || typeof f.text !== 'string') return null;
+    files.push({ path: f.path, text: f.text });
+  }
+  return { files };
+}
+
 export const workerFunctions: { [K in WorkerFunctionName]: FunctionSpec<K> } = {
   listFiles: {
     parseInput: (data) => (isRecord(data) && typeof data.dir === 'string' ? { dir: data.dir } : null),
@@ -29,8 +50,13 @@ export const workerFunctions: { [K in WorkerFunctionName]: FunctionSpec<K> } = {
   },
   sweepFiles: {
     parseInput: (data) => (isRecord(data) && typeof data.dir === 'string' ? { dir: data.dir } : null),
-    parseOutput: (data) => (Array.isArray(data) && data.every((p) => typeof p === 'string') ? data : null),
+    parseOutput: (data) => (isStrings(data) ? data : null),
     run: sweepFiles,
+  },
+  writeFiles: {
+    parseInput: parseFiles,
+    parseOutput: (data) => (isStrings(data) ? data : null),
+    run: writeFiles,
   },
 };
 

@@ -61,3 +61,32 @@ describe('background worker in memory: listFiles', () => {
     await expect(worker.run('listFiles', bad as { dir: string })).rejects.toThrow('listFiles: bad input');
   });
 });
+
+describe('background worker in memory: writeFiles', () => {
+  it('writes every file it can, each whole, and names those it wrote', async () => {
+    const docs = new MemoryDocuments();
+    await docs.writeText('/documents/json/a.json', 'old a');
+    // A folder where a file is asked for: that one write fails, the others still happen.
+    await docs.mkdirs('/documents/json/b.json');
+    const worker = new LocalWorker(docs);
+    const written = await worker.run('writeFiles', {
+      files: [
+        { path: '/documents/json/a.json', text: 'new a' },
+        { path: '/documents/json/b.json', text: 'b' },
+        { path: '/documents/json/deep/c.json', text: 'c' },
+      ],
+    });
+    expect(written).toEqual(['/documents/json/a.json', '/documents/json/deep/c.json']);
+    expect(await docs.readText('/documents/json/a.json')).toBe('new a');
+    expect(await docs.readText('/documents/json/deep/c.json')).toBe('c');
+    expect((await docs.stat('/documents/json/b.json'))?.kind).toBe('directory');
+  });
+
+  it.each([
+    ['no list', {}],
+    ['a file without text', { files: [{ path: '/documents/x' }] }],
+  ])('refuses %s', async (_case, bad: unknown) => {
+    const worker = new LocalWorker(new MemoryDocuments());
+    await expect(worker.run('writeFiles', bad as { files: [] })).rejects.toThrow('writeFiles: bad input');
+  });
+});

@@ -1,5 +1,5 @@
 // The About page's contact link: a prepared mail to the business-contact address.
-import { aboutSettings } from '../../../env';
+import { aboutSettings } from '../../../about_settings';
 import { log } from '../../../log';
 import { platform } from '../../../platform';
 

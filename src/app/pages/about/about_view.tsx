@@ -1,7 +1,7 @@
 // The About page: the version with its update check, the business contact, and the footer with credits. A line
 // whose build setting was never filled in is left out rather than showing a placeholder.
 
-import { aboutSettings, isPlaceholderSetting } from '../../../env';
+import { aboutSettings, isPlaceholderSetting } from '../../../about_settings';
 import { find, useUpdate } from '../../../framework';
 import { tr } from '../../../lang';
 import { AppTheme } from '../../../theme/app_theme';

@@ -17,7 +17,6 @@ import {
 } from '../../../platform/camera';
 import { AppTheme } from '../../../theme/app_theme';
 import { AppConfig } from '../../utils/app_config';
-import { AppUpgradeUtil } from '../../utils/app_upgrade_util';
 import { cameraButtonTheme } from './button_theme';
 import { cameraErrorTexts } from './camera/camera_error_texts';
 import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
@@ -45,18 +44,19 @@ const rowsCode = loadOnce((): Promise<Rows> => import('./camera/camera_rows'));
 const ROWS_RETRY_MS = 1000;
 
 /**
- * The rows' code: with the camera asked for at entry, loaded after its first frame (parsing and building them
- * would hold the page while the stream starts); otherwise at once, as they carry the camera's explanation.
+ * The rows' code, and the template controller they show: with the camera asked for at entry, loaded after its
+ * first frame (parsing and building them would hold the page while the stream starts); otherwise at once, as
+ * they carry the camera's explanation.
  */
-function useRows(askedAtEntry: boolean): Rows | null {
-  const [rows, setRows] = useState(rowsCode.value ?? null);
+function useRows(home: HomeController, askedAtEntry: boolean): Rows | null {
+  const [rows, setRows] = useState(home.templates ? (rowsCode.value ?? null) : null);
   useEffect(() => {
     if (rows) return;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const load = () =>
-      void rowsCode().then(
-        (m) => {
+      void Promise.all([rowsCode(), home.templateController()]).then(
+        ([m]) => {
           if (live) setRows(m);
         },
         (e: unknown) => {
@@ -70,7 +70,7 @@ function useRows(askedAtEntry: boolean): Rows | null {
       live = false;
       clearTimeout(retry);
     };
-  }, [rows, askedAtEntry]);
+  }, [rows, home, askedAtEntry]);
   return rows;
 }
 
@@ -114,7 +114,14 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
   useEffect(() => {
     let shown = true;
     afterFirstFrame(() => {
-      if (shown) void AppUpgradeUtil.showUpdateDialog(true, false);
+      if (!shown) return;
+      // Its code (and the server client's) loads with it.
+      void import('../../utils/app_upgrade_util').then(
+        (m) => {
+          if (shown) void m.AppUpgradeUtil.showUpdateDialog(true, false);
+        },
+        (e: unknown) => log(`upgrade check load error: ${String(e)}`),
+      );
     });
     return () => {
       shown = false;
@@ -147,7 +154,7 @@ export function HomeCameraPage({ home }: { home: HomeController }) {
     [camera, home],
   );
 
-  const rows = useRows(askedAtEntry);
+  const rows = useRows(home, askedAtEntry);
   const top = (state: CameraState) => rows && <rows.TopActions home={home} state={state} />;
   const middle = (state?: CameraState) => rows && <rows.MiddleActions home={home} state={state} />;
   const bottom = (state: CameraState) => rows && <rows.BottomActions home={home} state={state} camera={camera} />;

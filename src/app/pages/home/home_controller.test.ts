@@ -76,17 +76,20 @@ describe('HomeController', () => {
     expect(home.files.map((f) => f.name)).toEqual(['1000.jpg', '2000.jpg', 'notes']);
     expect(home.getLastFile()).toBe('/documents/lumora/notes');
     expect(logLines()).toContain('refreshFiles filePaths length 3');
-    expect(find(HomeDrawerController)).toBe(home.drawerController);
-    expect(home.templateController.homeController).toBe(home);
+    expect(find(HomeDrawerController)).toBe(await home.drawer());
+    const templates = await home.templateController();
+    expect(templates.homeController).toBe(home);
+    expect(home.templates).toBe(templates);
     await vi.waitFor(() => expect(mp.http.requests.some((r) => r.url.includes('write_user'))).toBe(true));
 
     // Closing the screen takes its drawer along; the template controller stays for the whole run.
-    const templates = home.templateController;
     remove(HomeController);
     expect(isRegistered(HomeDrawerController)).toBe(false);
     expect(find(TemplateController)).toBe(templates);
     const again = openHome();
-    expect(again.templateController).toBe(templates);
+    // Its code is loaded by now: the rebuilt screen has it at once.
+    expect(again.templates).toBe(templates);
+    expect(await again.templateController()).toBe(templates);
     expect(templates.homeController).toBe(again);
   });
 
@@ -106,7 +109,7 @@ describe('HomeController', () => {
     await startPlatform({ camera: 'granted' });
     const home = openHome();
     expect(home.getPhotoType()).toBe(PhotoType.general);
-    home.templateController.selectedItem = new TemplateItem({ photoType: PhotoType.id });
+    (await home.templateController()).selectedItem = new TemplateItem({ photoType: PhotoType.id });
     expect(home.getPhotoType()).toBe(PhotoType.id);
   });
 

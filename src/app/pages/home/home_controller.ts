@@ -1,20 +1,22 @@
 // State and logic of the camera screen: shot list, camera permission, live camera state, row visibility.
 import { computed, signal } from '@preact/signals';
 import { Controller, find, isRegistered, put, type Router, remove, router } from '../../../framework';
+import { errorText } from '../../../lib/error_text';
 import { log } from '../../../log';
-import { PhotoType } from '../../../model';
+import { PhotoType } from '../../../model/photo_type';
 import { afterFirstFrame, platform } from '../../../platform';
-import type { CameraFilter, PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
+import type { CameraFilter, CapturedFile, PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
 import { ASPECT_RATIOS, AspectRatio, describeSensors } from '../../../platform/camera';
 import { AppConfig } from '../../utils/app_config';
 import type { FileEntity } from '../../utils/app_util_media';
-import { AppUtil } from '../../utils/app_utils';
-import { HttpUtils } from '../../utils/http_utils';
-import { HomeDrawerController } from './drawer/home_drawer_controller';
+// The shot helpers from their own file: `AppUtil` would bring every topic into the first chunk.
+import { documentsDir, getFileEntity, listShotFolder, sweepShotsFolder } from '../../utils/app_util_media';
+import type { DrawerFrameKey } from './drawer/drawer_frame';
+import type { HomeDrawerController } from './drawer/home_drawer_controller';
 import type { GuidanceController } from './guidance/guidance_controller';
-import { watchGuidance } from './guidance/guidance_loader';
-import { TemplateChoiceController } from './template/choice_controller';
-import { TemplateController } from './template/template_controller';
+import { type DrawerCode, drawerCode, type TemplatesCode, templatesCode } from './home_code';
+import type { TemplateChoiceController } from './template/choice_controller';
+import type { TemplateController } from './template/template_controller';
 
 /** Delay before the first-start camera prompt, so it comes after the screen has shown. */
 export const PERMISSION_PROMPT_DELAY_MS = 1000;
@@ -45,10 +47,19 @@ export class HomeController extends Controller {
   files: FileEntity[] = [];
   /** Bumped whenever `files` changes, so the last-shot preview follows a shot appended after its event. */
   readonly filesVersion = signal(0);
-  drawerController!: HomeDrawerController;
-  /** The chosen template, which sets `aspectRatioEnabled`, `filterVisible` and the camera filter. */
-  templateChoice!: TemplateChoiceController;
-  templateController!: TemplateController;
+  /** The settings drawer's controller once its code has come; `drawer()` waits for it. */
+  drawerController: HomeDrawerController | undefined;
+  private drawerReady: Promise<HomeDrawerController> | undefined;
+  /** Where the camera screen's page frame attaches itself, for the drawer to open it. */
+  readonly drawerFrame: DrawerFrameKey = { current: undefined };
+  /**
+   * The chosen template, which sets `aspectRatioEnabled`, `filterVisible` and the camera filter; undefined until
+   * the template code has come (nothing can be chosen before).
+   */
+  templateChoice: TemplateChoiceController | undefined;
+  /** The template browser's controller once its code has come; `templateController()` waits for it. */
+  templates: TemplateController | undefined;
+  private templatesReady: Promise<TemplateController> | undefined;
   documentsDir = '';
   /** Hidden while an ID template is chosen; set from the choice. */
   readonly filterVisible = signal(true);
@@ -70,27 +81,94 @@ export class HomeController extends Controller {
   readonly covered = computed(() => (this.router?.stack.value.length ?? 1) > 1);
   private stopGuidance: (() => void) | undefined;
 
+  /** The shots folder has been listed once: `files` knows every shot in it, with those named since. */
+  private listed = false;
+  /** Paths handed out for shots this run. */
+  private readonly givenPaths = new Set<string>();
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private promptTimer: ReturnType<typeof setTimeout> | undefined;
 
   override async onInit(): Promise<void> {
     log('HomeController onInit...');
-    this.drawerController = put(HomeDrawerController, new HomeDrawerController(this));
-    // Permanent: one choice and one template controller for the whole run, kept when the camera screen is rebuilt.
-    this.templateChoice = TemplateChoiceController.forHome(this);
-    if (isRegistered(TemplateController)) {
-      this.templateController = find(TemplateController);
-      this.templateController.homeController = this;
-    } else {
-      this.templateController = put(TemplateController, new TemplateController(this), { permanent: true });
-    }
-    this.documentsDir = AppUtil.documentsDir();
-    this.lastTimerTap = Date.now();
-    this.timerSeconds = AppConfig.timer;
+    // A rebuilt camera screen finds the drawer's code loaded: its controller is there for the first draw.
+    if (drawerCode.value) this.attachDrawer(drawerCode.value);
     this.guidanceOn.value = AppConfig.guidance;
     this.shootWhenFits.value = AppConfig.shootWhenFits;
-    const choice = this.templateChoice;
-    this.stopGuidance = watchGuidance(
+    // A rebuilt camera screen finds the template code loaded: it takes the choice's flags before its first draw.
+    if (templatesCode.value) this.attachTemplates(templatesCode.value);
+    this.documentsDir = documentsDir();
+    this.lastTimerTap = Date.now();
+    this.timerSeconds = AppConfig.timer;
+    // The sweep and the shots listing use the file system and a worker, the registration the network: none is
+    // needed for the first camera frame, so all wait for it. What a write cut off by a closed page left behind goes
+    // before the first listing shows it.
+    afterFirstFrame(() => {
+      if (!this.closed) void sweepShotsFolder(this.documentsDir).then(() => this.refreshFiles());
+      void import('../../utils/http_utils').then(
+        (m) => m.HttpUtils.setUserInfo(),
+        (e: unknown) => log(`write_user load error: ${errorText(e)}`),
+      );
+      // The stored tabs and their fetch start with the template controller.
+      if (!this.closed) this.templateController().catch(() => undefined);
+      if (!this.closed) this.drawer().catch(() => undefined);
+    });
+  }
+
+  /**
+   * The template browser's controller, made with the choice when its code has come (permanent: one of each for
+   * the run, kept when the camera screen is rebuilt); asked for before the first frame, it loads at once. A failed
+   * load (offline before the app was cached) is tried again on the next call.
+   */
+  templateController(): Promise<TemplateController> {
+    if (this.templates) return Promise.resolve(this.templates);
+    this.templatesReady ??= templatesCode().then(
+      (m) => this.attachTemplates(m),
+      (e: unknown) => {
+        log(`template code load error: ${errorText(e)}`);
+        this.templatesReady = undefined;
+        throw e;
+      },
+    );
+    return this.templatesReady;
+  }
+
+  /**
+   * The settings drawer's controller, made when its code has come (asked for before the first frame, at once);
+   * it goes with this screen. A failed load is tried again on the next call.
+   */
+  drawer(): Promise<HomeDrawerController> {
+    if (this.drawerController) return Promise.resolve(this.drawerController);
+    this.drawerReady ??= drawerCode().then(
+      (m) => this.attachDrawer(m),
+      (e: unknown) => {
+        log(`drawer code load error: ${errorText(e)}`);
+        this.drawerReady = undefined;
+        throw e;
+      },
+    );
+    return this.drawerReady;
+  }
+
+  private attachDrawer(code: DrawerCode): HomeDrawerController {
+    if (this.drawerController) return this.drawerController;
+    this.drawerController = put(code.HomeDrawerController, new code.HomeDrawerController(this));
+    // The page frame draws the drawer's entries from now on.
+    if (!this.closed) this.updateUi();
+    return this.drawerController;
+  }
+
+  private attachTemplates(code: TemplatesCode): TemplateController {
+    if (this.templates) return this.templates;
+    const tc = code.TemplateController.forHome(this);
+    this.templates = tc;
+    this.templateChoice = tc.choice;
+    if (!this.closed) this.watchGuidance(code, tc.choice);
+    return tc;
+  }
+
+  /** Match guidance follows the choice, which exists once the template code has come. */
+  private watchGuidance(code: TemplatesCode, choice: TemplateChoiceController): void {
+    this.stopGuidance = code.watchGuidance(
       {
         chosen: choice.chosen,
         camera: this.photoState,
@@ -105,13 +183,6 @@ export class HomeController extends Controller {
         this.guidance.value = guidance;
       },
     );
-    // The sweep and the shots listing use the file system and a worker, the registration the network: none is
-    // needed for the first camera frame, so all wait for it. What a write cut off by a closed page left behind goes
-    // before the first listing shows it.
-    afterFirstFrame(() => {
-      if (!this.closed) void AppUtil.sweepShotsFolder(this.documentsDir).then(() => this.refreshFiles());
-      void HttpUtils.setUserInfo();
-    });
   }
 
   override onReady(): void {
@@ -126,8 +197,9 @@ export class HomeController extends Controller {
     if (this.promptTimer !== undefined) clearTimeout(this.promptTimer);
     this.promptTimer = undefined;
     // The drawer belongs to this screen; the template controller outlives it.
-    if (isRegistered(HomeDrawerController) && find(HomeDrawerController) === this.drawerController) {
-      remove(HomeDrawerController);
+    const token = drawerCode.value?.HomeDrawerController;
+    if (token && this.drawerController && isRegistered(token) && find(token) === this.drawerController) {
+      remove(token);
     }
   }
 
@@ -219,15 +291,40 @@ export class HomeController extends Controller {
     return this.files.length === 0 ? '' : this.files[this.files.length - 1].path;
   }
 
-  async addFiles(path: string): Promise<void> {
-    const entity = await AppUtil.getFileEntity(path);
+  /**
+   * Appends the shot at `path` as the newest. The camera reports the file it wrote (`file`): taken as it is, with
+   * no read of the file; a shot without such a report is looked up.
+   */
+  async addFiles(path: string, file?: CapturedFile): Promise<void> {
+    const entity = file
+      ? { path, name: path.slice(path.lastIndexOf('/') + 1), modified: file.modified, size: file.size }
+      : await getFileEntity(path);
     if (!entity) return;
     this.files.push(entity);
     this.filesVersion.value++;
   }
 
+  /**
+   * Every path in the shots folder as this screen knows it (listed, and named for shots since), for a new name
+   * that takes none of them; undefined until the folder has been listed, when only the folder itself can say.
+   */
+  takenShotPaths(): ReadonlySet<string> | undefined {
+    if (!this.listed) return undefined;
+    const taken = new Set(this.givenPaths);
+    for (const f of this.files) taken.add(f.path);
+    return taken;
+  }
+
+  /** A path has been handed out for a shot. */
+  shotPathGiven(path: string): void {
+    this.givenPaths.add(path);
+  }
+
   async refreshFiles(): Promise<void> {
-    this.files = await AppUtil.listShotFiles(this.documentsDir);
+    const listed = await listShotFolder(this.documentsDir);
+    this.files = listed ?? [];
+    // A folder that could not be read leaves new names to be checked in the folder itself.
+    this.listed = listed !== null;
     this.filesVersion.value++;
     log(`refreshFiles filePaths length ${this.files.length}`);
     this.updateUi();

@@ -31,6 +31,7 @@ interface Drag {
 export function HomeView() {
   const home = find(HomeController);
   useUpdate(home, 'home');
+  // Made after the first frame (or when the drawer is first opened); the screen is drawn again then.
   const drawer = home.drawerController;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const layer = useRef<BackLayer | undefined>(undefined);
@@ -43,9 +44,10 @@ export function HomeView() {
     if (layer.current?.isOpen()) return;
     // Opened before the first frame (the camera still waiting for its permission): its entries load now.
     void DrawerView.preload();
+    home.drawer().catch(() => undefined);
     layer.current = router().pushLayer(() => setDrawerOpen(false));
     setDrawerOpen(true);
-  }, []);
+  }, [home]);
   const closeDrawer = useCallback(() => {
     layer.current?.close();
     layer.current = undefined;
@@ -55,13 +57,13 @@ export function HomeView() {
 
   // The drawer controller finds this frame through its key while the frame is on screen.
   useEffect(() => {
-    const key = drawer.pageKey;
+    const key = home.drawerFrame;
     const frame = { openDrawer, closeDrawer };
     key.current = frame;
     return () => {
       if (key.current === frame) key.current = undefined;
     };
-  }, [drawer, openDrawer, closeDrawer]);
+  }, [home, openDrawer, closeDrawer]);
 
   const follow = (dx: number) => {
     const el = panel.current;
@@ -140,7 +142,7 @@ export function HomeView() {
         }}
         {...swipe}
       >
-        <DrawerView controller={drawer} />
+        {drawer && <DrawerView controller={drawer} />}
       </aside>
     </div>
   );

@@ -1,7 +1,8 @@
 // State of the ID photo screen: the shot cut out at the template's ID size, the clothing overlay, the chosen
 // background, and the download that saves the composed ID photo as a shot.
 import { Controller, Nav, showToast } from '../../../framework';
-import { localized, type TrKey, tr } from '../../../lang';
+import { type TrKey, tr } from '../../../lang';
+import { localized } from '../../../lang/localized';
 import { type LoadOnce, loadOnce } from '../../../lib/load_once';
 import { log } from '../../../log';
 import { DEFAULT_JSON_BACKGROUND, type TemplateItem } from '../../../model';

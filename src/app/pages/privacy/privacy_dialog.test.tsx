@@ -67,6 +67,8 @@ async function start(locale: string): Promise<void> {
   router.start('/');
   void act(() => render(<AppRoot router={router} />, host));
   await settle();
+  // The consent page's code loads when it first opens.
+  await vi.waitFor(() => expect(q('PrivacyDialog')).not.toBeNull());
 }
 
 beforeEach(() => {

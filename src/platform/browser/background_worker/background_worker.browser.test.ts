@@ -48,6 +48,30 @@ describe('background worker in a real module worker: listFiles', () => {
     worker.terminate();
   });
 
+  it('writes a batch of files there, each whole, by the folder’s rules, over what was there before', async () => {
+    await docs.writeText('/documents/batch/a.json', 'a'.repeat(600 * 1024));
+    const fallback = new LocalWorker(docs);
+    const worker = createBrowserWorker({ folderName, fallback });
+    const big = 'b'.repeat(700 * 1024);
+    const written = await worker.run('writeFiles', {
+      files: [
+        { path: '/documents/batch/a.json', text: 'short' },
+        { path: '/documents/batch/b.json', text: big },
+      ],
+    });
+    expect(written).toEqual(['/documents/batch/a.json', '/documents/batch/b.json']);
+    expect(fallback.runs).toEqual([]);
+    // Shorter content over a longer file leaves none of the old; no side file stays.
+    expect(await docs.readText('/documents/batch/a.json')).toBe('short');
+    expect(await docs.readText('/documents/batch/b.json')).toBe(big);
+    const root = await navigator.storage.getDirectory();
+    const dir = await (await (await root.getDirectoryHandle(folderName)).getDirectoryHandle('batch')).entries();
+    const names: string[] = [];
+    for await (const [name] of dir) names.push(name);
+    expect(names.sort()).toEqual(['a.json', 'b.json']);
+    worker.terminate();
+  });
+
   it('answers calls made together each with its own result', async () => {
     await docs.writeText('/documents/one/a', 'a');
     await docs.writeText('/documents/two/b', 'b');

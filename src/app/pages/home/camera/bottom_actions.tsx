@@ -23,7 +23,7 @@ export function BottomActions({ home, state, camera }: { home: HomeController; s
             label={tr('A11ySwitchCamera')}
             backgroundColor="rgba(255, 255, 255, 0.12)"
             onTap={(photo) => {
-              home.templateController.setGridClosed();
+              home.templates?.setGridClosed();
               void home.switchLens(photo);
             }}
           />
@@ -33,7 +33,7 @@ export function BottomActions({ home, state, camera }: { home: HomeController; s
         <LumoraCaptureButton
           state={state}
           timerSeconds={home.timerSeconds}
-          templateController={home.templateController}
+          templateController={home.templates}
           onCountdown={(running) => {
             home.selfTimerCounting.value = running;
           }}

@@ -49,6 +49,35 @@ describe('capture flow', () => {
     resetRegistry();
   });
 
+  it('names shots from the listing and the names given since, without asking the folder', async () => {
+    const at = 1_800_000_000_000;
+    await mp.docs.writeBytes(`/documents/lumora/${at}.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    await home.refreshFiles();
+    vi.spyOn(Date, 'now').mockReturnValue(at);
+    const exists = vi.spyOn(mp.docs, 'exists');
+    // The listed shot holds the clock's name; the second shot of the same millisecond is not yet written.
+    expect([await buildPhotoPath(home), await buildPhotoPath(home)]).toEqual([
+      `/documents/lumora/${at + 1}.jpg`,
+      `/documents/lumora/${at + 2}.jpg`,
+    ]);
+    expect(exists).not.toHaveBeenCalled();
+  });
+
+  it('lists a shot as the camera reports its file, size and time, without reading the file back', async () => {
+    const path = await buildPhotoPath(home);
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    await mp.docs.writeBytes(path, bytes);
+    const stat = vi.spyOn(mp.docs, 'stat');
+    const file = { size: bytes.length, modified: 1_700_000_123_456 };
+    await onMediaCaptureEvent(home, new MediaCapture('success', path, undefined, file));
+    expect(home.files.at(-1)).toEqual({ path, name: path.slice('/documents/lumora/'.length), ...file });
+    expect(home.getLastFile()).toBe(path);
+    expect(stat).not.toHaveBeenCalled();
+    // Listed anew, the folder says the same size.
+    await home.refreshFiles();
+    expect(home.files.map((f) => [f.path, f.size])).toEqual([[path, bytes.length]]);
+  });
+
   it('names each shot from the clock under the shots folder, newest last, and copies it to the album', async () => {
     const first = await shoot();
     expect(home.lastFilePath).toBe(first);
@@ -76,7 +105,7 @@ describe('capture flow', () => {
   });
 
   it('with an ID template the shot opens the ID-photo screen with the encoded path and is not copied', async () => {
-    home.templateController.selectedItem = new TemplateItem({ photoType: PhotoType.id });
+    (await home.templateController()).selectedItem = new TemplateItem({ photoType: PhotoType.id });
     const path = await shoot();
     expect(router.current?.route.fullName).toBe('/idphoto');
     expect(decodeURIComponent(router.arguments)).toBe(path);

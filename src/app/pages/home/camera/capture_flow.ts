@@ -2,11 +2,12 @@
 import { Nav, showToast } from '../../../../framework';
 import { tr } from '../../../../lang';
 import { log } from '../../../../log';
-import { PhotoType } from '../../../../model';
+import { PhotoType } from '../../../../model/photo_type';
 import { DocumentsError } from '../../../../platform';
-import type { MediaCapture } from '../../../../platform/camera';
+import type { CapturedFile, MediaCapture } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
-import { AppUtil } from '../../../utils/app_utils';
+// The shot helpers from their own file: `AppUtil` would bring every topic into the first chunk.
+import { buildCapturePath, saveImage } from '../../../utils/app_util_media';
 import { encodeRouteArgument, RouteNames } from '../../../utils/route_args';
 import type { HomeController } from '../home_controller';
 
@@ -15,7 +16,8 @@ const STORAGE_FULL_TOAST_MS = 6000;
 
 /** The camera's path builder: one new file in the shots folder, remembered as the newest shot. */
 export async function buildPhotoPath(home: HomeController): Promise<string> {
-  const path = await AppUtil.buildCapturePath();
+  const path = await buildCapturePath(Date.now, home.takenShotPaths());
+  home.shotPathGiven(path);
   home.lastFilePath = path;
   return path;
 }
@@ -39,19 +41,19 @@ export async function onMediaCaptureEvent(home: HomeController, event: MediaCapt
       }
       return;
     case 'success':
-      await onPictureSaved(home, event.filePath);
+      await onPictureSaved(home, event.filePath, event.file);
       return;
   }
 }
 
-async function onPictureSaved(home: HomeController, path: string): Promise<void> {
+async function onPictureSaved(home: HomeController, path: string, file: CapturedFile | undefined): Promise<void> {
   log(`Picture saveFile: ${path}`);
   home.lastFilePath = path;
-  void home.addFiles(path);
+  void home.addFiles(path, file);
   if (home.getPhotoType() === PhotoType.id) {
     // The ID-photo screen takes over the shot; it is not copied to the album.
     Nav.toNamed(RouteNames.idPhoto, encodeRouteArgument(path));
     return;
   }
-  if (AppConfig.saveAlbum) await AppUtil.saveImage(path);
+  if (AppConfig.saveAlbum) await saveImage(path);
 }

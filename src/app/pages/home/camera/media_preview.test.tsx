@@ -53,6 +53,7 @@ describe('LumoraMediaPreview', () => {
     setRouter(router);
     router.start('/');
     home = put(HomeController, new HomeController());
+    await home.templateController();
     await vi.waitFor(() => expect(logLines()).toContain('refreshFiles filePaths length 0'));
     clearLog();
     root = document.createElement('div');

@@ -32,10 +32,16 @@ function useSavedShot(
   event: MediaCapture | undefined,
 ): string | undefined {
   const [found, setFound] = useState<{ asked: string; shown: string } | null>(null);
+  // The newest shot of the list is there (a deletion in the gallery has the folder listed anew): no look needed.
+  const newest = path !== null && home.getLastFile() === path;
   useEffect(() => {
     void version;
     void event;
     if (path === null) return;
+    if (newest) {
+      log(`imagePath ${path}`);
+      return;
+    }
     let live = true;
     void AppUtil.isExist(path).then((exists) => {
       if (!live) return;
@@ -46,7 +52,8 @@ function useSavedShot(
     return () => {
       live = false;
     };
-  }, [path, home, version, event]);
+  }, [path, home, version, event, newest]);
+  if (newest) return path;
   return path !== null && found?.asked === path ? found.shown : undefined;
 }
 

@@ -22,6 +22,8 @@ async function start(camera: PermissionState): Promise<void> {
   setPlatform(mp.platform);
   await AppConfig.init();
   home = put(HomeController, new HomeController());
+  // The rows come once the template controller has.
+  await home.templateController();
   await vi.waitFor(() => expect(logLines()).toContain('refreshFiles filePaths length 0'));
 }
 
@@ -86,9 +88,10 @@ describe('camera screen rows', () => {
     rows();
     const opened = vi.fn();
     q('[data-key="MyDrawerButton"]')?.click();
-    home.drawerController.pageKey.current = { openDrawer: opened, closeDrawer: () => {} };
+    await home.drawer();
+    home.drawerFrame.current = { openDrawer: opened, closeDrawer: () => {} };
     q('[data-key="MyDrawerButton"]')?.click();
-    expect(opened).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
   });
 });
 

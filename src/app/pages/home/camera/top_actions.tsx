@@ -34,7 +34,11 @@ export function TopActions({ home, state }: { home: HomeController; state: Camer
         theme={theme}
         onTap={() => {
           if (photo) home.setCameraState(photo);
-          home.drawerController.openDrawer();
+          // Its code has come after the first frame; tapped before, it comes now.
+          void home.drawer().then(
+            (d) => d.openDrawer(),
+            () => undefined,
+          );
         }}
       />
       <span class="lumora-top-actions-gap" />

@@ -99,6 +99,8 @@ async function start(locale = 'en_US', prefs: Record<string, PrefValue> = {}) {
   );
   setRouter(router);
   home = put(HomeController, new HomeController());
+  // The rows come once the template controller has (the guide button reads its overlay).
+  await home.templateController();
   router.start('/');
   void act(() => render(<AppRoot router={router} />, host));
   // The timer button takes no tap in the first second after the screen starts.

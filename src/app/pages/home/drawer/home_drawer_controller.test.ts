@@ -56,7 +56,8 @@ async function start(options: { languages?: string[]; prefs?: Record<string, Pre
   home = {
     calls,
     setLocation: () => calls.push(`setLocation ${AppConfig.location}`),
-    templateController: { setSlider: (v: number) => calls.push(`setSlider ${v}`) },
+    templates: { setSlider: (v: number) => calls.push(`setSlider ${v}`) },
+    drawerFrame: { current: undefined },
     setGuidance: (on: boolean) => {
       AppConfig.guidance = on;
       calls.push(`setGuidance ${on}`);
@@ -237,6 +238,15 @@ describe('HomeDrawerController', () => {
     c.changeItem(item, 0.3);
     expect(item.value).toBe(0.3);
     expect(home.calls).toEqual(['setSlider 0.3']);
+  });
+
+  it('before the template code has come, the opacity slider stores the setting, which the choice then starts at', async () => {
+    await start();
+    const c = new HomeDrawerController({ ...home, templates: undefined });
+    c.onInit();
+    c.changeItem(byIcon(c, 'opacity_outlined'), 0.2);
+    expect(AppConfig.opacity).toBe(0.2);
+    expect(home.calls).toEqual([]);
   });
 
   it('choosing English re-labels every entry at once; Follow System stores "" and follows the device', async () => {

@@ -6,6 +6,7 @@ import { platform } from '../../../../platform';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
 import { documentArgument, encodeRouteArgument, RouteNames } from '../../../utils/route_args';
+import type { DrawerFrameKey } from './drawer_frame';
 
 /** The kind of a drawer entry. */
 export enum MenuType {
@@ -64,26 +65,21 @@ export const OPACITY_DIVISIONS = 8;
 /** What the drawer needs of the camera screen's controller; the home controller hands itself in. */
 export interface DrawerHome {
   setLocation(): void;
-  readonly templateController: { setSlider(value: number): void };
+  /** The template browser's controller, which shows the opacity; undefined while its code is still loading. */
+  readonly templates: { setSlider(value: number): void } | undefined;
+  /** Where the camera screen's page frame attaches itself while it is on screen. */
+  readonly drawerFrame: DrawerFrameKey;
   /** The match guidance settings, stored and applied at once. */
   setGuidance(on: boolean): void;
   setShootWhenFits(on: boolean): void;
 }
 
-/** What the camera screen's page frame offers the drawer; attached while the frame is on screen. */
-interface DrawerFrame {
-  openDrawer(): void;
-  closeDrawer(): void;
-}
-
-/** Finds the camera screen's page frame: the frame attaches itself when shown and detaches when gone. */
-class FrameKey {
-  current: DrawerFrame | undefined;
-}
-
 export class HomeDrawerController extends Controller {
   menuItems: MenuItem[] = [];
-  readonly pageKey = new FrameKey();
+  /** The camera screen's page frame, as it attaches itself to the camera screen. */
+  get pageKey(): DrawerFrameKey {
+    return this.home.drawerFrame;
+  }
 
   constructor(private readonly home: DrawerHome) {
     super();
@@ -199,7 +195,10 @@ export class HomeDrawerController extends Controller {
   }
 
   private onOpacity(value: number): void {
-    this.home.templateController.setSlider(value);
+    const templates = this.home.templates;
+    // Before the template code has come nothing is chosen: the setting alone changes, and the choice reads it.
+    if (templates) templates.setSlider(value);
+    else AppConfig.opacity = value;
     this.updateUi();
   }
 

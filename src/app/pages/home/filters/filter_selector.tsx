@@ -1,7 +1,13 @@
 // The strip of live filter thumbnails: snaps to items, the current one centred under a fixed frame.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
-import { BounceTap, type PhotoCameraState, presetsIds, type ThumbnailRenderer } from '../../../../platform/camera';
+import {
+  BounceTap,
+  CAMERA_FILTERS,
+  type PhotoCameraState,
+  presetsIds,
+  type ThumbnailRenderer,
+} from '../../../../platform/camera';
 import { FilterPreview } from './filter_preview';
 import { CurveRun, centredIndex, fastLinearToSlowEaseIn, nearItems, TAP_SCROLL_MS } from './strip_motion';
 
@@ -15,7 +21,7 @@ export interface FilterSelectorProps {
 }
 
 export function FilterSelector({ state, live }: FilterSelectorProps) {
-  const filters = state.availableFilters;
+  const filters = CAMERA_FILTERS;
   const current = state.filter.value;
   const [selectedIndex, setSelectedIndex] = useState(() => Math.max(0, presetsIds.indexOf(current.id)));
   const selected = useRef(selectedIndex);

@@ -26,7 +26,7 @@ let camera: Camera;
 /** Waits for `check` to pass; generous, as the machine may be busy with other browsers. */
 const settled = (check: () => void, timeout = 5000) => vi.waitFor(check, { timeout });
 
-async function mount(owner = false, home?: () => HomeController): Promise<PhotoCameraState> {
+async function mount(owner = false, home?: () => Promise<HomeController>): Promise<PhotoCameraState> {
   mp = createMemoryPlatform({ prefs: { OPENOWNER: { type: 'bool', value: owner } } });
   setPlatform(mp.platform);
   await AppConfig.init();
@@ -34,7 +34,7 @@ async function mount(owner = false, home?: () => HomeController): Promise<PhotoC
   host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px';
   document.body.append(host);
   camera = new Camera({}, { docs: mp.docs, geolocation: mp.geolocation, permissions: mp.permissions });
-  const controller = home?.();
+  const controller = await home?.();
   render(
     <CameraView
       camera={camera}
@@ -174,8 +174,10 @@ describe('FilterWidget', () => {
 
   it('sits in the middle column while the filter flag is set and the template grid is shut', async () => {
     let home: HomeController | undefined;
-    await mount(false, () => {
+    await mount(false, async () => {
       home = put(HomeController, new HomeController());
+      // The rows come once the template controller has.
+      await home.templateController();
       return home;
     });
     const widget = () => q('[data-slot="filters"] [data-key="FilterWidget"]');

@@ -17,6 +17,7 @@ import { AspectRatio } from '../../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
 import { HomeController } from '../home_controller';
+import type { TemplateChoiceController } from '../template/choice_controller';
 import { chooseTemplate } from '../template/template_choice';
 import { ANNOUNCE_GAP_MS } from './fit_tracker';
 import { FrameMapping } from './frame_mapping';
@@ -57,6 +58,8 @@ async function openScreen(options: { support?: boolean; prefs?: Parameters<typeo
   home = find(HomeController);
   camera = new TestCamera(home, mp.docs);
   home.setCameraState(camera.state);
+  // The choice comes with the template code, after the first frame.
+  await home.templateController();
   mp.vision.poseAnswer = () => {
     if (!person || !target) return {};
     const check = personCheck(target.figures[0], new FrameMapping(item, false, view), person, { mask: true });
@@ -69,10 +72,17 @@ async function openScreen(options: { support?: boolean; prefs?: Parameters<typeo
   };
 }
 
+/** The screen's template choice: there once the template code has come, which `openScreen` waits for. */
+function templateChoice(): TemplateChoiceController {
+  const choice = home.templateChoice;
+  if (!choice) throw new Error('no template choice');
+  return choice;
+}
+
 function choose(id: string): void {
   item = catalogueTemplate(id);
   target = guidanceTarget(item);
-  home.templateChoice.set(chooseTemplate(item, 0.5));
+  templateChoice().set(chooseTemplate(item, 0.5));
 }
 
 /** The guidance controller once its code has come and its run has started taking frames. */
@@ -141,7 +151,7 @@ describe('match guidance on the camera screen', () => {
   });
 
   it.each<[string, () => void]>([
-    ['the template is closed', () => home.templateChoice.close()],
+    ['the template is closed', () => templateChoice().close()],
     ['a scene template is chosen', () => choose('scene-01')],
     ['guidance is switched off', () => home.setGuidance(false)],
     ['another page opens over the screen', () => router.toNamed('/idphoto')],
@@ -173,18 +183,18 @@ describe('match guidance on the camera screen', () => {
     await frames(8);
     // Toward template −x on a back camera is toward the person's own right.
     expect([g.shown.value?.state, chip(g)]).toEqual(['adjusting', 'GuidanceMoveLeft']);
-    expect(home.templateChoice.draw.fits.value).toBe(false);
+    expect(templateChoice().draw.fits.value).toBe(false);
     person = {};
     await frames(8);
     expect(chip(g)).toBe('GuidanceFits');
-    expect(home.templateChoice.draw.fits.value).toBe(true);
+    expect(templateChoice().draw.fits.value).toBe(true);
     expect(mp.haptics.clicks).toBe(1);
     await frames(8);
     expect(mp.haptics.clicks).toBe(1);
     // Out and back in: one tick per entry.
     person = { dx: 0.35 };
     await frames(8);
-    expect(home.templateChoice.draw.fits.value).toBe(false);
+    expect(templateChoice().draw.fits.value).toBe(false);
     person = {};
     await frames(8);
     expect(mp.haptics.clicks).toBe(2);

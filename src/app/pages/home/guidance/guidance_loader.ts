@@ -1,6 +1,6 @@
 // Brings match guidance in when it may be wanted: the device can run the pose model, the setting is on and a
-// template is chosen. Only this file is in the camera screen's start chunk; the controller and the scoring load
-// with the first template chosen (whether it is of people is the scoring's own question).
+// template is chosen. This file comes with the template code (after the first frame); the controller and the
+// scoring load with the first template chosen (whether it is of people is the scoring's own question).
 import { effect } from '@preact/signals';
 import { loadOnce } from '../../../../lib/load_once';
 import { log } from '../../../../log';

@@ -2,7 +2,7 @@
 // outline with the composition guide, and the text bubbles. It takes no touches.
 import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { find, useUpdate } from '../../../../framework';
-import { localized } from '../../../../lang';
+import { localized } from '../../../../lang/localized';
 import { platform } from '../../../../platform';
 import type { AspectRatio, PreviewGeometry } from '../../../../platform/camera';
 import { AppTheme } from '../../../../theme/app_theme';

@@ -44,7 +44,7 @@ async function openHome(vision?: MemoryVisionOptions) {
     { sensor: { position: 'back' } },
   );
   home.setCameraState(state);
-  const tc = home.templateController;
+  const tc = await home.templateController();
   await vi.waitFor(() => expect(tc.isFetching).toBe(false));
   clearLog();
   return { home, tc, draw: tc.drawController, state };
@@ -152,8 +152,8 @@ describe('the chosen template as one value', () => {
     const again = find(HomeController);
     expect(again.templateChoice).toBe(first.tc.choice);
     expect([again.aspectRatioEnabled.value, again.filterVisible.value]).toEqual([false, false]);
-    expect(again.templateController.sliderVisible.value).toBe(true);
-    again.templateController.closeSlider();
+    expect(again.templates?.sliderVisible.value).toBe(true);
+    again.templates?.closeSlider();
     expect([again.aspectRatioEnabled.value, again.filterVisible.value]).toEqual([true, true]);
   });
 

@@ -54,7 +54,7 @@ beforeEach(async () => {
   setPlatform(mp.platform);
   await AppConfig.init();
   lazyPut(HomeController, () => new HomeController());
-  tc = find(HomeController).templateController;
+  tc = await find(HomeController).templateController();
   await vi.waitFor(() => expect(tc.isFetching).toBe(false));
 });
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
 import { TabModel } from '../../../../model/tab_model';
+import type { TemplateItem } from '../../../../model/template_item';
 import { setPlatform } from '../../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { loadLocalJson, saveLocalJson } from '../../../utils/app_util_json';
@@ -77,6 +78,64 @@ describe('loadLocalTemples', () => {
     expect(await ids(4, 0)).toEqual([]);
     expect(await ids(4, 1)).toEqual([]);
     expect(logLines().some((l) => l.includes('json2Template'))).toBe(false);
+  });
+});
+
+describe('a refresh read, then stored in one batch', () => {
+  it('reading pages advances the cursor and stores nothing; the batch replaces each category that got its first page', async () => {
+    for (const page of [0, 1, 2])
+      await saveLocalJson(`json/template_3_${page}.json`, JSON.stringify([template('old3')]));
+    await saveLocalJson('json/template_4_0.json', JSON.stringify([template('old4')]));
+    const param = new GetParam(3);
+    const first = TemplateComm.readServerPage(param, serverPage(['a', 'b'], 90));
+    const second = TemplateComm.readServerPage(param, serverPage(['c'], 50));
+    expect(param).toEqual({ cid: 3, sid: 50, pageNo: 2, pageNext: true });
+    expect(TemplateComm.readServerPage(param, '[]')).toBeNull();
+    expect(param.pageNext).toBe(false);
+    expect(await ids(3, 0)).toEqual(['old3']);
+    // Shown at once with full addresses, as a stored page reads.
+    expect(TemplateComm.withPictureAddresses(first ?? [])[0].url).toBe(`${TemplateComm.templatePath}/p_a.png`);
+    expect(first?.[0].url).toBe('p_a.png');
+
+    // Category 3 got its first page; category 4 only a later one, so its first file stays.
+    const four: TemplateItem[][] = [];
+    four[1] = TemplateComm.readServerPage(new GetParam(4, 60, 1), serverPage(['d'], 50)) ?? [];
+    await TemplateComm.storeFetched(
+      new Map([
+        [3, [first ?? [], second ?? []]],
+        [4, four],
+      ]),
+      [{ name: 'json/category.json', text: '[]' }],
+    );
+    expect(Object.keys(await files()).sort()).toEqual([
+      'category.json',
+      'template_3_0.json',
+      'template_3_1.json',
+      'template_4_0.json',
+      'template_4_1.json',
+    ]);
+    expect([await ids(3, 0), await ids(3, 1), await ids(4, 0), await ids(4, 1)]).toEqual([
+      ['a', 'b'],
+      ['c'],
+      ['old4'],
+      ['d'],
+    ]);
+    expect(mem.worker.runs.filter((n) => n === 'writeFiles')).toHaveLength(1);
+  });
+
+  it('a first page that cannot be stored keeps every older page of its category', async () => {
+    for (const page of [0, 1])
+      await saveLocalJson(`json/template_3_${page}.json`, JSON.stringify([template(`old${page}`)]));
+    const run = mem.worker.run.bind(mem.worker);
+    // The disk refuses the first page's file alone.
+    mem.worker.run = (async (name, input) => {
+      if (name !== 'writeFiles' || !('files' in input)) return run(name, input);
+      return (await run(name, { files: input.files.filter((f) => !f.path.endsWith('template_3_0.json')) })) as never;
+    }) as typeof mem.worker.run;
+    const page = TemplateComm.readServerPage(new GetParam(3), serverPage(['new'])) ?? [];
+    await TemplateComm.storeFetched(new Map([[3, [page, page]]]));
+    expect([await ids(3, 0), await ids(3, 1)]).toEqual([['old0'], ['new']]);
+    expect(logLines()).toContain('saveLocalJson error: json/template_3_0.json was not stored');
   });
 });
 

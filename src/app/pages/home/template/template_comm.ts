@@ -63,17 +63,16 @@ export class TemplateComm {
     const items: TemplateItem[] = [];
     if (text === '') return items;
     try {
-      const base = TemplateComm.templatePath;
-      for (const element of decodeJsonArray(text, 'a template page')) {
-        const item = TemplateItem.fromJson(element);
-        item.url = `${base}/${item.url}`;
-        item.ori = `${base}/${item.ori}`;
-        items.push(item);
-      }
+      for (const element of decodeJsonArray(text, 'a template page')) items.push(withAddresses(element));
     } catch (e) {
       log(`loadLocalTemples json2Template error: ${String(e)}`);
     }
     return items;
+  }
+
+  /** Copies of server templates (bare picture names) as a stored page reads: with full picture addresses. */
+  static withPictureAddresses(items: readonly TemplateItem[]): TemplateItem[] {
+    return items.map((item) => withAddresses(item.toJson()));
   }
 
   /** The specified name of `loadLocalTemplates`, spelling and all. */
@@ -85,34 +84,54 @@ export class TemplateComm {
    * pages only once it is written, so a malformed or unwritable page never costs the cached category.
    */
   static async processServerTemplates(param: GetParam, body: string): Promise<boolean> {
-    if (body === '') {
-      param.pageNext = false;
-      return false;
-    }
+    const page = readPage(param, body);
+    if (!page) return false;
     try {
-      const entries = decodeJsonArray(body, 'a server page');
-      if (entries.length === 0) {
-        param.pageNext = false;
-        return false;
-      }
-      const sid = requiredInteger(asObject(entries[entries.length - 1], 'a page entry'), 'sid', 'the last entry');
-      const items = entries.map((entry) => TemplateItem.fromJson(asObject(entry, 'a page entry').temp_json));
-
       const name = pageFile(param.cid, param.pageNo);
-      if (!(await AppUtil.writeLocalJson(name, templatesToJsonText(items)))) throw new Error(`${name} was not stored`);
+      if (!(await AppUtil.writeLocalJson(name, templatesToJsonText(page.items)))) {
+        throw new Error(`${name} was not stored`);
+      }
       if (param.pageNo === 0) await AppUtil.deleteFiles(`template_${param.cid}_*.json`, [name]);
-
-      // A cursor that does not move down would ask for the same page for ever.
-      const advanced = sid < param.sid;
-      if (!advanced) log(`processServerTemplates error: sid ${sid} does not advance from ${param.sid}`);
-      param.sid = sid;
-      param.pageNo += 1;
-      param.pageNext = advanced;
-      return true;
     } catch (e) {
       log(`processServerTemplates error: ${String(e)}`);
       param.pageNext = false;
       return false;
+    }
+    advance(param, page.sid);
+    return true;
+  }
+
+  /**
+   * Reads one server page and advances the cursor past it, storing nothing (a refresh stores its pages together,
+   * `storeFetched`); the templates as the server named them, or null when the page ends the paging.
+   */
+  static readServerPage(param: GetParam, body: string): TemplateItem[] | null {
+    const page = readPage(param, body);
+    if (!page) return null;
+    advance(param, page.sid);
+    return page.items;
+  }
+
+  /**
+   * Stores a refresh's pages (category id → pages in order) and `extra` files in one batch on the background
+   * worker. A category whose first page was stored then loses its older page files beyond the new ones; a category
+   * whose first page was not stored keeps every file it had.
+   */
+  static async storeFetched(
+    categories: ReadonlyMap<number, readonly (readonly TemplateItem[])[]>,
+    extra: readonly { name: string; text: string }[] = [],
+  ): Promise<void> {
+    const files = [...extra];
+    for (const [cid, pages] of categories) {
+      pages.forEach((items, pageNo) => {
+        if (items) files.push({ name: pageFile(cid, pageNo), text: templatesToJsonText(items) });
+      });
+    }
+    if (files.length === 0) return;
+    const stored = new Set(await AppUtil.writeLocalJsonFiles(files));
+    for (const [cid, pages] of categories) {
+      const names = pages.map((_, pageNo) => pageFile(cid, pageNo)).filter((name) => stored.has(name));
+      if (stored.has(pageFile(cid, 0))) await AppUtil.deleteFiles(`template_${cid}_*.json`, names);
     }
   }
 
@@ -128,4 +147,47 @@ export class TemplateComm {
     log(`isExistData filename: ${path} isExist: ${answer}`);
     return answer;
   }
+}
+
+/** A stored or server template read with full picture addresses; an "ori" of "" also gets the prefix. */
+function withAddresses(json: unknown): TemplateItem {
+  const base = TemplateComm.templatePath;
+  const item = TemplateItem.fromJson(json);
+  item.url = `${base}/${item.url}`;
+  item.ori = `${base}/${item.ori}`;
+  return item;
+}
+
+/**
+ * One server page, read whole: its templates and the last entry's "sid"; null (logged, paging ended) for an empty
+ * body, an empty list or a page that cannot be read. The cursor is not moved.
+ */
+function readPage(param: GetParam, body: string): { items: TemplateItem[]; sid: number } | null {
+  if (body === '') {
+    param.pageNext = false;
+    return null;
+  }
+  try {
+    const entries = decodeJsonArray(body, 'a server page');
+    if (entries.length === 0) {
+      param.pageNext = false;
+      return null;
+    }
+    const sid = requiredInteger(asObject(entries[entries.length - 1], 'a page entry'), 'sid', 'the last entry');
+    const items = entries.map((entry) => TemplateItem.fromJson(asObject(entry, 'a page entry').temp_json));
+    return { items, sid };
+  } catch (e) {
+    log(`processServerTemplates error: ${String(e)}`);
+    param.pageNext = false;
+    return null;
+  }
+}
+
+/** Moves the cursor past a page read; a cursor that does not move down would ask for the same page for ever. */
+function advance(param: GetParam, sid: number): void {
+  const advanced = sid < param.sid;
+  if (!advanced) log(`processServerTemplates error: sid ${sid} does not advance from ${param.sid}`);
+  param.sid = sid;
+  param.pageNo += 1;
+  param.pageNext = advanced;
 }

@@ -17,6 +17,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/
 import { AppConfig } from '../../../utils/app_config';
 import { HomeController } from '../home_controller';
 import { COMMON_LIMIT, defaultTemplates } from './default_templates';
+import { TemplateComm } from './template_comm';
 import { LoadState, type TemplateController } from './template_controller';
 
 const BUILT_IN_IDS = [
@@ -81,11 +82,11 @@ async function startPlatform(
   clearLog();
 }
 
-/** The camera screen as its route opens it; the template controller comes with it. */
-function openHome(): { home: HomeController; tc: TemplateController } {
+/** The camera screen as its route opens it; the template controller comes with it once its code has loaded. */
+async function openHome(): Promise<{ home: HomeController; tc: TemplateController }> {
   lazyPut(HomeController, () => new HomeController());
   const home = find(HomeController);
-  return { home, tc: home.templateController };
+  return { home, tc: await home.templateController() };
 }
 
 /** Waits until the start-up loads and the fetch have ended. */
@@ -164,7 +165,7 @@ describe('start and categories', () => {
   it('first start: five tabs, the built-ins in the common tab, then the fetch stores every page and fills the tabs', async () => {
     const server = catalogue({ 2: 3, 3: 25, 4: 1 });
     await startPlatform(server.handler);
-    const { tc } = openHome();
+    const { tc } = await openHome();
     expect(tc.tabs.map((t) => [t.id, t.chineseName])).toEqual([
       [1, '常用'],
       [2, '探索'],
@@ -208,6 +209,52 @@ describe('start and categories', () => {
     expect(logLines()).toContain('TemplateController init...');
   });
 
+  it('first start: an empty tab shows its first page from the answer, before any file is written; one batch writes them all', async () => {
+    const server = catalogue({ 2: 3, 3: 25 });
+    await startPlatform(server.handler);
+    // The refresh's one write is held until the tabs have been looked at.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const run = mp.worker.run.bind(mp.worker);
+    mp.worker.run = (async (name, input) => {
+      if (name === 'writeFiles') await held;
+      return run(name, input);
+    }) as typeof mp.worker.run;
+    const { tc } = await openHome();
+    await vi.waitFor(() => expect(tc.tabs[2].templates).toHaveLength(20));
+    expect(tc.isFetching).toBe(true);
+    expect(tc.tabs.map((t) => t.templates.length)).toEqual([3, 20, 20, 0, 0]);
+    expect(tc.tabs[2].templates[0].url).toBe('https://localhost//images/template/p_c3-0.png');
+    expect(await mp.docs.exists('/documents/json')).toBe(false);
+    // The next page of a tab filled so comes from the answer too, while its file waits.
+    tc.tabController?.animateTo(2);
+    await tc.handLoadMore();
+    expect(ids(tc.tabs[2].templates).slice(18)).toEqual([
+      'c3-18',
+      'c3-19',
+      'c3-20',
+      'c3-21',
+      'c3-22',
+      'c3-23',
+      'c3-24',
+    ]);
+
+    release();
+    await started(tc);
+    expect(mp.worker.runs.filter((n) => n === 'writeFiles')).toHaveLength(1);
+    const stored = (await mp.docs.list('/documents/json')).map((e) => e.name).sort();
+    expect(stored).toEqual([
+      'category.json',
+      'template_2_0.json',
+      'template_2_1.json',
+      'template_3_0.json',
+      'template_3_1.json',
+    ]);
+    expect(ids(await TemplateComm.loadLocalTemples(3, 1))).toEqual(ids(tc.tabs[2].templates).slice(20));
+  });
+
   it.each([
     ['a stored list of four', JSON.stringify([4, 3, 9, 1].map((id) => ({ id, chinese_name: `n${id}` }))), [4, 3, 9, 1]],
     ['text that is not JSON', '{oops', [1, 2, 3, 4, 5]],
@@ -216,7 +263,7 @@ describe('start and categories', () => {
   ])('a category file holding %s', async (_what, text, tabIds) => {
     // A server without categories: the stored list stands.
     await startPlatform(catalogue({}, []).handler, { 'json/category.json': text });
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await started(tc);
     expect(tc.tabs.map((t) => t.id)).toEqual(tabIds);
     expect(tc.tabController?.length).toBe(tabIds.length);
@@ -241,7 +288,7 @@ describe('start and categories', () => {
       },
       { 'json/template_3_0.json': page },
     );
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await vi.waitFor(() => expect(ids(tc.tabs[2].templates)).toEqual(['old-3']));
     // The user is on the third tab when the list arrives.
     tc.tabController!.index = 2;
@@ -273,7 +320,7 @@ describe('start and categories', () => {
     await startPlatform(server.handler, {
       'json/category.json': JSON.stringify([1, 2, 3, 4, 5].map((id) => ({ id, chinese_name: `cat${id}` }))),
     });
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await vi.waitFor(() => expect(tc.tabs[0].chineseName).toBe('cat1'));
     const tabs = tc.tabs;
     const strip = tc.tabController;
@@ -289,7 +336,7 @@ describe('start and categories', () => {
       'json/template_3_0.json': JSON.stringify([{ id: 'old', url: 'o.png' }]),
     });
     server.stop();
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await started(tc);
     expect(ids(tc.tabs[2].templates)).toEqual(['old']);
     expect(await mp.docs.exists('/documents/json/category.json')).toBe(false);
@@ -307,7 +354,7 @@ describe('paging and guards', () => {
     }
     // A server that answers nothing, so only the stored pages count.
     await startPlatform(() => ({ status: 500, headers: {}, body: new Uint8Array(0) }), files);
-    const { home, tc } = openHome();
+    const { home, tc } = await openHome();
     await started(tc);
     tc.tabController?.animateTo(2);
     return { home, tc, tab: tc.tabs[2] };
@@ -363,7 +410,7 @@ describe('paging and guards', () => {
   it('pull to refresh fetches, then reloads the tab from its first page', async () => {
     const server = catalogue({ 3: 3 });
     await startPlatform(server.handler);
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await started(tc);
     tc.tabController?.animateTo(2);
     const tab = tc.tabs[2];
@@ -385,7 +432,7 @@ describe('paging and guards', () => {
       await gate;
       return server.handler(req);
     });
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await vi.waitFor(() => expect(tc.isFetching).toBe(true));
     tc.tabController?.animateTo(4);
     const retry = tc.empty();
@@ -406,7 +453,7 @@ describe('the grid and the tabs', () => {
   async function ready(files: Record<string, string> = {}) {
     const server = catalogue({ 3: 1 });
     await startPlatform(server.handler, files);
-    const { home, tc } = openHome();
+    const { home, tc } = await openHome();
     await vi.advanceTimersByTimeAsync(50);
     await vi.waitFor(() => expect(tc.isFetching).toBe(false));
     return { home, tc, server };
@@ -492,7 +539,7 @@ describe('the grid and the tabs', () => {
 describe('choosing a template', () => {
   async function ready(position: SensorPosition = 'back', backSensors = 1) {
     await startPlatform(catalogue({}).handler);
-    const { home, tc } = openHome();
+    const { home, tc } = await openHome();
     await started(tc);
     const camera = cameraOn(position, backSensors);
     home.setCameraState(camera.state);
@@ -638,7 +685,7 @@ describe('the common list', () => {
     ['a malformed template', JSON.stringify([{ id: 'a', direction: 'Vertical' }]), BUILT_IN_IDS],
   ])('a common file with %s', async (_what, text, expected) => {
     await startPlatform(catalogue({}).handler, text === undefined ? {} : { 'json/common.json': text });
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await started(tc);
     expect(ids(tc.tabs[0].templates)).toEqual(expected);
   });
@@ -649,7 +696,7 @@ describe('the common list', () => {
     ['a new template drops the oldest of a full list', COMMON_LIMIT, 'new', ['new', 's0', '…', 's28']],
   ])('%s', async (_what, n, chosen, expected) => {
     await startPlatform(catalogue({}).handler, { 'json/common.json': stored(n) });
-    const { tc } = openHome();
+    const { tc } = await openHome();
     await started(tc);
     const item = tc.commonTemplates.find((t) => t.id === chosen) ?? template({ id: chosen, ori: 'x' });
     tc.onSelect(item, undefined);
@@ -666,7 +713,7 @@ describe('the common list', () => {
     );
     resetRegistry();
     clearLog();
-    const again = openHome().tc;
+    const again = (await openHome()).tc;
     await started(again);
     expect(ids(again.commonTemplates)).toEqual(list);
     expect(again.commonTemplates[0].url).toBe(item.url);

@@ -1,14 +1,13 @@
 // State behind the template browser: the tabs and their pages, the server refresh, the grid over the camera
 // screen and the common list. The chosen template is `TemplateChoiceController`'s; the entry points here hand on.
 import { type ReadonlySignal, signal } from '@preact/signals';
-import { type BackLayer, Controller, LayerRank, router } from '../../../../framework';
+import { type BackLayer, Controller, find, isRegistered, LayerRank, put, router } from '../../../../framework';
 import { log } from '../../../../log';
 import { decodeJsonArray, type LocaleTexts, TabModel, type TemplateItem } from '../../../../model';
 import { afterFirstFrame } from '../../../../platform';
 import type { PhotoCameraState } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
-import { HttpUtils } from '../../../utils/http_utils';
 import type { DrawDecoratorController } from '../overlay/draw_decorator_controller';
 import type { PictureCrop } from '../overlay/picture_crop';
 import { TemplateChoiceController } from './choice_controller';
@@ -17,17 +16,13 @@ import { ScrollController } from './scroll_controller';
 import { BUILT_IN_TABS, COMMON_TAB_ID, LoadState, LoadType, nextTabs, TabData } from './tab_data';
 import { TabController } from './tab_selection';
 import { chooseTemplate } from './template_choice';
-import { FIRST_SID, GetParam, TemplateComm } from './template_comm';
+import { TemplateComm } from './template_comm';
+import { CATEGORY_FILE, FetchedPages, fetchCatalogue } from './template_fetch';
 import type { TemplateHome } from './template_home';
 
 export { LoadState, LoadType, TabData } from './tab_data';
 export type { TemplateHome } from './template_home';
 
-const CATEGORY_FILE = 'json/category.json';
-/** Category whose tab pages through all templates rather than one category. */
-const ALL_TEMPLATES_TAB_ID = 2;
-/** Templates the server is asked for per page (logged with each request). */
-const PAGE_SIZE = 20;
 /** Distance from the end of a grid within which scrolling down loads the next page. */
 export const LOAD_MORE_EXTENT = 20;
 
@@ -44,6 +39,10 @@ export class TemplateController extends Controller {
   /** The chosen template; made with this controller unless the camera screen made it first. */
   choice!: TemplateChoiceController;
   documentsDir: string | undefined;
+  /** The running refresh's pages, until they are stored. */
+  private fetched: FetchedPages | undefined;
+  /** Tabs the running refresh filled from its answers. */
+  private readonly filledByFetch = new Set<TabData>();
 
   private readonly onTabChange = () => this.handleTabChange();
   /** The open grid's history entry: the system back action closes the grid before the camera screen goes. */
@@ -51,6 +50,20 @@ export class TemplateController extends Controller {
 
   constructor(public homeController: TemplateHome) {
     super();
+  }
+
+  /**
+   * The one template controller of the run for this camera screen: made (with the choice) on first need, and
+   * handed the screen again when the screen is rebuilt.
+   */
+  static forHome(home: TemplateHome): TemplateController {
+    if (!isRegistered(TemplateController)) {
+      return put(TemplateController, new TemplateController(home), { permanent: true });
+    }
+    const tc = find(TemplateController);
+    tc.homeController = home;
+    tc.choice = TemplateChoiceController.forHome(home);
+    return tc;
   }
 
   override onInit(): void {
@@ -145,54 +158,58 @@ export class TemplateController extends Controller {
     this.updateUi();
   }
 
-  /** Stores the server's category list and shows it at once. */
-  async loadServerCategory(): Promise<void> {
-    const text = await HttpUtils.getCategoryData();
-    if (text === '') return;
-    void AppUtil.saveLocalJson(CATEGORY_FILE, text);
-    this.json2tab(text);
-  }
-
   // ---- server refresh and paging -----------------------------------------------------------------------------
 
-  /** Refreshes the category file and the cached pages of every server tab; writes files only. */
+  /**
+   * Refreshes the category file and the cached pages of every server tab. A tab still empty shows its first page
+   * as it arrives; the files are written after the walk, in one batch. Tabs with templates keep theirs until their
+   * next load, so nothing moves under the user's finger.
+   */
   async fetchDatas(): Promise<void> {
     if (this.isFetching) return;
     this.isFetching = true;
     this.loadState = LoadState.loading;
     this.updateUi();
+    const fetched = new FetchedPages();
+    this.fetched = fetched;
     try {
-      await this.loadServerCategory();
-      // A copy: a category list applied meanwhile must not change the walk.
-      for (const tab of [...this.tabs]) {
-        if (tab.id === COMMON_TAB_ID) continue;
-        const param = new GetParam(tab.id, FIRST_SID, 0, true);
-        do {
-          log(
-            `fetchDatas: cid ${param.cid} sid ${param.sid} pageNo ${param.pageNo} pageSize ${PAGE_SIZE} pageNext ${param.pageNext}`,
-          );
-          const text =
-            tab.id === ALL_TEMPLATES_TAB_ID
-              ? await HttpUtils.getTemplateAllData(param.sid)
-              : await HttpUtils.getTemplateData(param.cid, param.sid);
-          if (text === '') break;
-          await TemplateComm.processServerTemplates(param, text);
-          log(`fetchDatas:  pageNext ${param.pageNext}`);
-        } while (param.pageNext);
-      }
+      await fetchCatalogue(fetched, {
+        // Shown at once; the tabs that stay keep their pages.
+        categories: (text) => this.json2tab(text),
+        tabs: () => this.tabs,
+        page: (tab, pageNo) => this.showFetched(tab, pageNo),
+      });
     } catch (e) {
       log(`fetchDatas error: ${String(e)}`);
     } finally {
+      this.fetched = undefined;
+      this.filledByFetch.clear();
       this.loadState = LoadState.done;
       this.isFetching = false;
       AppConfig.updateTime = '';
       this.updateUi();
     }
-    // A tab left empty by the start-up load (nothing stored yet) shows what the fetch brought; tabs with
-    // templates keep theirs until their next load, so nothing moves under the user's finger.
+    // A tab still empty (its first page not read) shows what is stored.
     for (let i = 0; i < this.tabs.length; i++) {
       if (this.tabs[i].id !== COMMON_TAB_ID && this.tabs[i].templates.length === 0)
         void this.loadData(i, LoadType.init);
+    }
+  }
+
+  /** A page the refresh has read: an empty tab shows its first page at once, and hears of the pages after it. */
+  private showFetched(tab: TabData, pageNo: number): void {
+    if (!this.tabs.includes(tab)) return;
+    if (pageNo === 0 && tab.templates.length === 0) {
+      const page = this.fetched?.page(tab.id, 0);
+      if (!page) return;
+      tab.templates.push(...page);
+      tab.pageNo = 1;
+      tab.hasMore = true;
+      this.filledByFetch.add(tab);
+      this.updateUi();
+    } else if (pageNo > 0 && this.filledByFetch.has(tab)) {
+      // A load-more that came before this page found none; it may look again.
+      tab.hasMore = true;
     }
   }
 
@@ -211,7 +228,10 @@ export class TemplateController extends Controller {
     if (tab.templates.length > 0 && loadType === LoadType.init) return;
     if (loadType !== LoadType.next) tab.pageNo = 0;
     const pageNo = tab.pageNo;
-    const page = await TemplateComm.loadLocalTemples(tab.id, pageNo);
+    // Pages a running refresh has read are not stored yet: a tab it filled, or one loaded afresh, takes them.
+    const fetched =
+      loadType !== LoadType.next || this.filledByFetch.has(tab) ? this.fetched?.page(tab.id, pageNo) : undefined;
+    const page = fetched ?? (await TemplateComm.loadLocalTemples(tab.id, pageNo));
     // The tab was dropped from the list meanwhile: this page belongs to none of the tabs.
     if (!this.tabs.includes(tab)) return;
     if (page.length === 0) {

@@ -18,6 +18,7 @@ import {
   captionHeight,
   GRID_SPACING,
   masonryColumns,
+  masonryTops,
   NAME_GAP,
   pictureSize,
   TAGS_FONT_SIZE,
@@ -37,15 +38,25 @@ class LazyBuilder {
   private root: HTMLElement | null = null;
   private active = false;
   private readonly waiting = new Map<Element, () => void>();
+  /** Those waiting that lie within the first screen. */
+  private readonly eager = new Map<Element, () => void>();
 
   setRoot(root: HTMLElement | null): void {
     this.root = root;
     this.start();
   }
 
-  /** The grid is on screen: building may begin. */
+  /**
+   * The grid is on screen: building may begin. What lies within its first screen is built at once, without
+   * waiting a frame for the observer to report it; the rest as it comes near.
+   */
   activate(): void {
+    if (this.active) return;
     this.active = true;
+    for (const [el, build] of [...this.eager]) {
+      this.unobserve(el);
+      build();
+    }
     this.start();
   }
 
@@ -72,23 +83,27 @@ class LazyBuilder {
     for (const el of this.waiting.keys()) this.observer.observe(el);
   }
 
-  observe(el: Element, build: () => void): void {
-    if (this.active && typeof IntersectionObserver === 'undefined') {
+  /** Builds `el`'s item when it comes near; `firstScreen`: it lies within the grid's first screen. */
+  observe(el: Element, build: () => void, firstScreen = false): void {
+    if (this.active && (firstScreen || typeof IntersectionObserver === 'undefined')) {
       build();
       return;
     }
     this.waiting.set(el, build);
+    if (firstScreen) this.eager.set(el, build);
     this.observer?.observe(el);
   }
 
   unobserve(el: Element): void {
     this.waiting.delete(el);
+    this.eager.delete(el);
     this.observer?.unobserve(el);
   }
 
   dispose(): void {
     this.observer?.disconnect();
     this.waiting.clear();
+    this.eager.clear();
   }
 }
 
@@ -157,20 +172,22 @@ interface ItemProps {
   item: TemplateItem;
   width: number;
   height: number;
+  /** The item lies within the grid's first screen. */
+  firstScreen: boolean;
   lazy: LazyBuilder;
   onTap: (item: TemplateItem) => void;
 }
 
-function TemplateGridItem({ item, width, height, lazy, onTap }: ItemProps) {
+function TemplateGridItem({ item, width, height, firstScreen, lazy, onTap }: ItemProps) {
   const box = useRef<HTMLDivElement>(null);
   const name = templateName(item);
   const [built, setBuilt] = useState(false);
   useEffect(() => {
     const el = box.current;
     if (!el || built) return;
-    lazy.observe(el, () => setBuilt(true));
+    lazy.observe(el, () => setBuilt(true), firstScreen);
     return () => lazy.unobserve(el);
-  }, [lazy, built]);
+  }, [lazy, built, firstScreen]);
   return (
     <div ref={box} class="lumora-template-item" data-key="TemplateGridItem" data-id={item.id} data-built={built}>
       <button
@@ -289,6 +306,9 @@ export function TemplateGrid({ templates, cameraState, scrollController }: Templ
       return sizes[i].height + captionHeight(nameLines, captionLines(templateTags(t), inner));
     });
     const columns = masonryColumns(heights);
+    // The grid is no taller than the screen: what begins above its bottom is on its first screen.
+    const tops = masonryTops(heights, columns);
+    const firstScreen = (i: number) => GRID_SPACING.top + tops[i] < window.innerHeight;
     // A server may list a template twice; each copy still needs a key of its own.
     const seen = new Map<string, number>();
     const keys = templates.map((t) => {
@@ -304,6 +324,7 @@ export function TemplateGrid({ templates, cameraState, scrollController }: Templ
             item={t}
             width={sizes[i].width}
             height={sizes[i].height}
+            firstScreen={firstScreen(i)}
             lazy={lazy}
             onTap={onTap}
           />

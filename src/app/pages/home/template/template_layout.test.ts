@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PhotoDirection, TemplateItem } from '../../../../model';
-import { captionHeight, masonryColumns, pictureSize, tagsHeight } from './template_layout';
+import { captionHeight, masonryColumns, masonryTops, pictureSize, tagsHeight } from './template_layout';
 
 describe('grid item sizes', () => {
   it.each([
@@ -31,6 +31,13 @@ describe('masonry columns', () => {
     ['no items', [], []],
   ])('%s', (_what, heights, columns) => {
     expect(masonryColumns(heights, 2, 10)).toEqual(columns);
+  });
+
+  it('each item begins below the ones above it in its own column, gaps included', () => {
+    const heights = [300, 100, 100, 100, 120];
+    const columns = masonryColumns(heights, 2, 10);
+    expect(columns).toEqual([0, 1, 1, 1, 0]);
+    expect(masonryTops(heights, columns, 10)).toEqual([0, 0, 110, 220, 310]);
   });
 
   it('appending items never moves the ones already placed', () => {

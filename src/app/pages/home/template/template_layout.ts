@@ -44,3 +44,17 @@ export function masonryColumns(heights: readonly number[], columns = 2, gap: num
     return best;
   });
 }
+
+/** Where each item's box begins in its column (from the column's top), for the columns `masonryColumns` gave. */
+export function masonryTops(
+  heights: readonly number[],
+  columnOf: readonly number[],
+  gap: number = GRID_SPACING.vertical,
+): number[] {
+  const next = new Map<number, number>();
+  return heights.map((h, i) => {
+    const top = next.get(columnOf[i]) ?? 0;
+    next.set(columnOf[i], top + h + gap);
+    return top;
+  });
+}

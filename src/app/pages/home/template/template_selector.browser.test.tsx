@@ -65,7 +65,7 @@ beforeEach(async () => {
   // A change of tab opens the grid, which takes a history entry.
   setRouter(new Router([{ name: '/', page: () => null }], new MemoryHistory()));
   await AppConfig.init();
-  tc = put(HomeController, new HomeController()).templateController;
+  tc = await put(HomeController, new HomeController()).templateController();
   host = document.createElement('div');
   host.style.cssText = `position:fixed;left:0;top:0;width:${WIDTH}px;height:600px`;
   document.body.append(host);

@@ -20,7 +20,7 @@ let tc: TemplateController;
 async function start(): Promise<void> {
   setPlatform(createMemoryPlatform({ permissions: { camera: 'granted' } }).platform);
   await AppConfig.init();
-  tc = put(HomeController, new HomeController()).templateController;
+  tc = await put(HomeController, new HomeController()).templateController();
   await vi.waitFor(() => expect(tc.isFetching).toBe(false));
 }
 

@@ -1,7 +1,8 @@
 // The texts of the template browser in the user's language: tab labels, template names and tags. Records carry
 // them in Chinese with other languages beside (see src/model/locale_texts.ts); the app's own tab and the three
 // built-in presets take theirs from the translation tables, so stored copies of them follow the language too.
-import { localized, type TrKey, tr } from '../../../../lang';
+import { type TrKey, tr } from '../../../../lang';
+import { localized } from '../../../../lang/localized';
 import type { LocaleTexts, TemplateItem } from '../../../../model';
 import { COMMON_TAB_ID } from './tab_data';
 

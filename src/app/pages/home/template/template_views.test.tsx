@@ -21,7 +21,7 @@ async function start(): Promise<void> {
   setPlatform(mp.platform);
   await AppConfig.init();
   const home = put(HomeController, new HomeController());
-  tc = home.templateController;
+  tc = await home.templateController();
   await vi.waitFor(() => expect(tc.isFetching).toBe(false));
 }
 

@@ -1,0 +1,52 @@
+;; The colour matrix over RGBA pixels, four at a time with 128-bit SIMD: the same 16.16 fixed-point sums and
+;; clamping as `colorMatrixInPlace` in shot_encoding.ts, bit for bit. Compiled into color_matrix_wasm.ts by
+;; scripts/make_color_matrix_wasm.ts.
+(module
+  (memory (export "memory") 1)
+  ;; apply(ptr, count, r0 r1 r2 r4, g0 g1 g2 g4, b0 b1 b2 b4): `count` pixels at `ptr`, in place, alpha made
+  ;; opaque; the coefficients in 16.16, the offsets with the rounding half added. Works in steps of four pixels:
+  ;; memory must hold the step that overruns the end.
+  (func (export "apply") (param $p i32) (param $n i32)
+    (param $r0 i32) (param $r1 i32) (param $r2 i32) (param $r4 i32)
+    (param $g0 i32) (param $g1 i32) (param $g2 i32) (param $g4 i32)
+    (param $b0 i32) (param $b1 i32) (param $b2 i32) (param $b4 i32)
+    (local $end i32)
+    (local $v v128) (local $r v128) (local $g v128) (local $b v128)
+    (local $R v128) (local $G v128) (local $B v128)
+    (local $vr0 v128) (local $vr1 v128) (local $vr2 v128) (local $vr4 v128)
+    (local $vg0 v128) (local $vg1 v128) (local $vg2 v128) (local $vg4 v128)
+    (local $vb0 v128) (local $vb1 v128) (local $vb2 v128) (local $vb4 v128)
+    (local $ff v128) (local $hi v128) (local $zero v128) (local $alpha v128)
+    (local.set $vr0 (i32x4.splat (local.get $r0))) (local.set $vr1 (i32x4.splat (local.get $r1)))
+    (local.set $vr2 (i32x4.splat (local.get $r2))) (local.set $vr4 (i32x4.splat (local.get $r4)))
+    (local.set $vg0 (i32x4.splat (local.get $g0))) (local.set $vg1 (i32x4.splat (local.get $g1)))
+    (local.set $vg2 (i32x4.splat (local.get $g2))) (local.set $vg4 (i32x4.splat (local.get $g4)))
+    (local.set $vb0 (i32x4.splat (local.get $b0))) (local.set $vb1 (i32x4.splat (local.get $b1)))
+    (local.set $vb2 (i32x4.splat (local.get $b2))) (local.set $vb4 (i32x4.splat (local.get $b4)))
+    (local.set $ff (i32x4.splat (i32.const 255)))
+    (local.set $hi (i32x4.splat (i32.const 0xff0000)))
+    (local.set $zero (i32x4.splat (i32.const 0)))
+    (local.set $alpha (i32x4.splat (i32.const 0xff000000)))
+    (local.set $end (i32.add (local.get $p) (i32.shl (local.get $n) (i32.const 2))))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $p) (local.get $end)))
+        (local.set $v (v128.load (local.get $p)))
+        (local.set $r (v128.and (local.get $v) (local.get $ff)))
+        (local.set $g (v128.and (i32x4.shr_u (local.get $v) (i32.const 8)) (local.get $ff)))
+        (local.set $b (v128.and (i32x4.shr_u (local.get $v) (i32.const 16)) (local.get $ff)))
+        (local.set $R (i32x4.add (i32x4.add (i32x4.mul (local.get $r) (local.get $vr0)) (i32x4.mul (local.get $g) (local.get $vr1)))
+                                 (i32x4.add (i32x4.mul (local.get $b) (local.get $vr2)) (local.get $vr4))))
+        (local.set $G (i32x4.add (i32x4.add (i32x4.mul (local.get $r) (local.get $vg0)) (i32x4.mul (local.get $g) (local.get $vg1)))
+                                 (i32x4.add (i32x4.mul (local.get $b) (local.get $vg2)) (local.get $vg4))))
+        (local.set $B (i32x4.add (i32x4.add (i32x4.mul (local.get $r) (local.get $vb0)) (i32x4.mul (local.get $g) (local.get $vb1)))
+                                 (i32x4.add (i32x4.mul (local.get $b) (local.get $vb2)) (local.get $vb4))))
+        (local.set $R (i32x4.min_s (i32x4.max_s (local.get $R) (local.get $zero)) (local.get $hi)))
+        (local.set $G (i32x4.min_s (i32x4.max_s (local.get $G) (local.get $zero)) (local.get $hi)))
+        (local.set $B (i32x4.min_s (i32x4.max_s (local.get $B) (local.get $zero)) (local.get $hi)))
+        (v128.store (local.get $p)
+          (v128.or (v128.or (i32x4.shr_u (local.get $R) (i32.const 16))
+                            (v128.and (i32x4.shr_u (local.get $G) (i32.const 8)) (i32x4.splat (i32.const 0xff00))))
+                   (v128.or (v128.and (local.get $B) (local.get $hi)) (local.get $alpha))))
+        (local.set $p (i32.add (local.get $p) (i32.const 16)))
+        (br $next)))))
