@@ -3,14 +3,9 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../../../platform';
-import {
-  AspectRatio,
-  DEFAULT_BUTTON_THEME,
-  MediaCapture,
-  PhotoCameraState,
-  ZoomControl,
-} from '../../../../platform/camera';
+import { AspectRatio, DEFAULT_BUTTON_THEME, type PhotoCameraState, ZoomControl } from '../../../../platform/camera';
 import { createMemoryPlatform } from '../../../../platform/memory';
+import { standInPhotoState } from '../camera_state_test_support';
 import { LumoraZoomSelector } from '../zoom/zoom_selector';
 import { AspectRatioButton } from './aspect_ratio_button';
 
@@ -29,21 +24,7 @@ function lens(range: { min: number; max: number } | null, applied: number[] = []
 }
 
 function photoState(zoomControl: Signal<ZoomControl | null>): PhotoCameraState {
-  return new PhotoCameraState(
-    {
-      zoomControl,
-      torch: signal(false),
-      reopen: async () => {},
-      capture: async () => new MediaCapture('failure', ''),
-      flashChanged: () => {},
-      exifChanged: () => {},
-      sensorDeviceData: async () => null,
-      thumbnails: () => {
-        throw new Error('not used');
-      },
-    },
-    {},
-  );
+  return standInPhotoState({ zoomControl });
 }
 
 let root: HTMLElement;
