@@ -2,6 +2,7 @@ import { type Signal, signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachHost, detachHost } from '../../../../framework/test_host_test_support';
 import { setPlatform } from '../../../../platform';
 import { AspectRatio, DEFAULT_BUTTON_THEME, type PhotoCameraState, ZoomControl } from '../../../../platform/camera';
 import { createMemoryPlatform } from '../../../../platform/memory';
@@ -40,12 +41,10 @@ async function settle(): Promise<void> {
 describe('camera controls', () => {
   beforeEach(() => {
     setPlatform(createMemoryPlatform().platform);
-    root = document.createElement('div');
-    document.body.append(root);
+    root = attachHost();
   });
   afterEach(() => {
-    void act(() => render(null, root));
-    root.remove();
+    detachHost(root);
   });
 
   it('zoom stops: nothing before the range, three stops for a wide lens, a tap jumps to the stop', async () => {

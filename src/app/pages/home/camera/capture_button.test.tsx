@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachHost, detachHost } from '../../../../framework/test_host_test_support';
 import { setPlatform } from '../../../../platform';
 import {
   type CameraState,
@@ -43,13 +44,11 @@ describe('LumoraCaptureButton', () => {
     vi.useFakeTimers();
     mp = createMemoryPlatform();
     setPlatform(mp.platform);
-    root = document.createElement('div');
-    document.body.append(root);
+    root = attachHost();
     shots = 0;
   });
   afterEach(() => {
-    void act(() => render(null, root));
-    root.remove();
+    detachHost(root);
     vi.useRealTimers();
   });
 

@@ -12,6 +12,7 @@ import {
   setTranslations,
   updateLocale,
 } from '../../../../framework';
+import { attachHost, detachHost } from '../../../../framework/test_host_test_support';
 import { AppLocale } from '../../../../lang/locale';
 import { TranslationService } from '../../../../lang/translation_service';
 import { setLogEcho } from '../../../../log';
@@ -95,13 +96,11 @@ async function start(locale = 'en_US', prefs: Record<string, PrefValue> = {}) {
 
 beforeEach(() => {
   setLogEcho(false);
-  host = document.createElement('div');
-  document.body.append(host);
+  host = attachHost();
 });
 
 afterEach(() => {
-  void act(() => render(null, host));
-  host.remove();
+  detachHost(host);
   resetRegistry();
   setRouter(undefined);
   updateLocale(null);

@@ -2,7 +2,8 @@
 // its route opens it, a stand-in camera, and the history the open grid takes an entry in.
 
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { find, lazyPut, MemoryHistory, Router, resetRegistry, setRouter } from '../../../../framework';
+import { find, lazyPut, MemoryHistory, Router, setRouter } from '../../../../framework';
+import { stopTestRouter } from '../../../../framework/test_host_test_support';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
 import { TemplateItem } from '../../../../model';
 import { type HttpRequest, type HttpResponse, setPlatform } from '../../../../platform';
@@ -148,9 +149,7 @@ export function freshRouterEachTest(): { readonly history: MemoryHistory; readon
   });
   afterEach(() => {
     vi.useRealTimers();
-    current.router.dispose();
-    setRouter(undefined);
-    resetRegistry();
+    stopTestRouter(current.router);
   });
   return current;
 }
