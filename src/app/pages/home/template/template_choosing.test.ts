@@ -4,8 +4,6 @@ import { clearLog, logLines } from '../../../../log';
 import { PhotoType, templatesToJsonText } from '../../../../model';
 import { AspectRatio, filterByName, ORIGINAL_FILTER, type SensorPosition } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
-import { COMMON_LIMIT, defaultTemplates } from './default_templates';
-import type { TemplateController } from './template_controller';
 import {
   BUILT_IN_IDS,
   cameraOn,
@@ -18,7 +16,9 @@ import {
   started,
   startPlatform,
   template,
-} from './template_controller_test_support';
+} from '../template_controller_test_support';
+import { COMMON_LIMIT, defaultTemplates } from './default_templates';
+import type { TemplateController } from './template_controller';
 
 const routing = freshRouterEachTest();
 

@@ -2,8 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { logLines } from '../../../../log';
 import { templatesToJsonText } from '../../../../model';
 import { AppConfig } from '../../../utils/app_config';
-import { TemplateComm } from './template_comm';
-import { LoadState } from './template_controller';
 import {
   BUILT_IN_IDS,
   catalogue,
@@ -16,7 +14,9 @@ import {
   startPlatform,
   storedJsonFiles,
   template,
-} from './template_controller_test_support';
+} from '../template_controller_test_support';
+import { TemplateComm } from './template_comm';
+import { LoadState } from './template_controller';
 
 freshRouterEachTest();
 

@@ -2,17 +2,17 @@
 // its route opens it, a stand-in camera, and the history the open grid takes an entry in.
 
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { find, lazyPut, MemoryHistory, Router, setRouter } from '../../../../framework';
-import { stopTestRouter } from '../../../../framework/test_host_test_support';
-import { clearLog, logLines, setLogEcho } from '../../../../log';
-import { TemplateItem } from '../../../../model';
-import { type HttpRequest, type HttpResponse, setPlatform } from '../../../../platform';
-import { SensorDeviceData, type SensorPosition } from '../../../../platform/camera';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
-import { AppConfig } from '../../../utils/app_config';
-import { standInPhotoState } from '../camera_state_test_support';
-import { HomeController } from '../home_controller';
-import { LoadState, type TemplateController } from './template_controller';
+import { find, lazyPut, MemoryHistory, Router, setRouter } from '../../../framework';
+import { stopTestRouter } from '../../../framework/test_host_test_support';
+import { clearLog, logLines, setLogEcho } from '../../../log';
+import { TemplateItem } from '../../../model';
+import { type HttpRequest, type HttpResponse, setPlatform } from '../../../platform';
+import { SensorDeviceData, type SensorPosition } from '../../../platform/camera';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { AppConfig } from '../../utils/app_config';
+import { standInPhotoState } from './camera_state_test_support';
+import { HomeController } from './home_controller';
+import { LoadState, type TemplateController } from './template/template_controller';
 
 export const BUILT_IN_IDS = [
   'default-f2e9-4ca9-b1c6-6063e12f2e71',
