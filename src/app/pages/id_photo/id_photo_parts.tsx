@@ -56,7 +56,7 @@ function Spinner() {
 
 function Failure({ failure, onRetry }: { failure: IDPhotoFailure; onRetry: () => void }) {
   return (
-    <div class="idphoto-failure" data-key="IDPhotoError" data-failure={failure} role="alert">
+    <div class="lumora-centred-fill idphoto-failure" data-key="IDPhotoError" data-failure={failure} role="alert">
       <p class="idphoto-failure-text" style={{ fontFamily: AppTheme.fontFamily() }}>
         {tr(FAILURE_TEXT[failure])}
       </p>

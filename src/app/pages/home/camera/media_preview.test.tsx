@@ -2,6 +2,7 @@ import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory, put, Router, resetRegistry, setRouter } from '../../../../framework';
+import { attachHost, detachHost } from '../../../../framework/test_host_test_support';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
 import { setPlatform } from '../../../../platform';
 import { MediaCapture } from '../../../../platform/camera';
@@ -59,12 +60,10 @@ describe('LumoraMediaPreview', () => {
     await home.templateController();
     await vi.waitFor(() => expect(logLines()).toContain('refreshFiles filePaths length 0'));
     clearLog();
-    root = document.createElement('div');
-    document.body.append(root);
+    root = attachHost();
   });
   afterEach(() => {
-    void act(() => render(null, root));
-    root.remove();
+    detachHost(root);
     router.dispose();
     resetRegistry();
   });
