@@ -2,8 +2,7 @@
 // later visit against fetching and compiling the runtime alone, and one cut-out of a 1080p photo at the ID
 // sizes against decoding, cropping and encoding the same picture without the model.
 
-import type { Page } from 'playwright-core';
-import { median, openBenchPage, ratio } from './harness.ts';
+import { freshPages, median, openBenchPage, ratio } from './harness.ts';
 
 const ROUNDS = 7;
 const SIZES = [
@@ -13,22 +12,8 @@ const SIZES = [
 
 const bench = await openBenchPage('cutout');
 try {
-  const browser = bench.page.context().browser();
-  if (!browser) throw new Error('no browser');
-  const url = bench.page.url();
-  let offOrigin = 0;
-
-  /** A page of a new context: nothing cached from an earlier visit. */
-  const freshPage = async (): Promise<Page> => {
-    const context = await browser.newContext();
-    context.on('request', (r) => {
-      if (!r.url().startsWith(new URL(url).origin) && !/^(data|blob):/.test(r.url())) offOrigin++;
-    });
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => 'cutoutBench' in window);
-    return page;
-  };
+  const fresh = freshPages(bench, 'cutoutBench');
+  const freshPage = () => fresh.open();
 
   const firstLoads: number[] = [];
   const firstFloors: number[] = [];
@@ -72,7 +57,7 @@ try {
     );
   }
   await page.context().close();
-  console.log(`requests off the origin: ${offOrigin}`);
+  console.log(`requests off the origin: ${fresh.offOrigin}`);
 } finally {
   await bench.close();
 }

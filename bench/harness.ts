@@ -74,6 +74,31 @@ export async function openBenchPage(folder: string, options: { args?: string[] }
 }
 
 /**
+ * Pages of new contexts on the bench's page (nothing cached from an earlier visit), each returned once `global`
+ * is on its window; `offOrigin` counts their requests that left the page's origin.
+ */
+export function freshPages(bench: BenchPage, global: string): { open(): Promise<Page>; readonly offOrigin: number } {
+  const browser = bench.page.context().browser();
+  if (!browser) throw new Error('no browser');
+  const url = bench.page.url();
+  const pages = {
+    offOrigin: 0,
+    async open(): Promise<Page> {
+      const context = await browser.newContext();
+      context.on('request', (r) => {
+        if (!r.url().startsWith(new URL(url).origin) && !/^(data|blob):/.test(r.url())) pages.offOrigin++;
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+      await page.goto(url);
+      await page.waitForFunction((name) => name in window, global);
+      return page;
+    },
+  };
+  return pages;
+}
+
+/**
  * A release build of the app of its own for one bench (so it never rebuilds under `npm start`); `env` adds build
  * settings (VITE_E2E_HOOKS=1 for the browser tests' hooks). BENCH_DIST names a build made before instead (another
  * version of the app, to compare).

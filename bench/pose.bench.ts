@@ -1,9 +1,4 @@
-// The pose stream in the real Chromium (software GL, CPU inference in its worker): the model's first load and
-// first answer against compiling the runtime alone; the checks per second a stream of 256-px frames achieves,
-// offered at every animation frame, against the model's own time per frame; each check's round trip (median,
-// p95) against that time; and the page's animation frames meanwhile against the same time without checks.
-import type { Page } from 'playwright-core';
-import { median, openBenchPage, ratio } from './harness.ts';
+import { freshPages, median, openBenchPage, ratio } from './harness.ts';
 
 const SECONDS = 5;
 const FIRST_VISITS = 3;
@@ -15,23 +10,8 @@ const percentile = (values: number[], p: number) => {
 
 const bench = await openBenchPage('pose');
 try {
-  const browser = bench.page.context().browser();
-  if (!browser) throw new Error('no browser');
-  const url = bench.page.url();
-  let offOrigin = 0;
-
-  /** A page of a new context: nothing cached from an earlier visit. */
-  const freshPage = async (): Promise<Page> => {
-    const context = await browser.newContext();
-    context.on('request', (r) => {
-      if (!r.url().startsWith(new URL(url).origin) && !/^(data|blob):/.test(r.url())) offOrigin++;
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
-    await page.goto(url);
-    await page.waitForFunction(() => 'poseBench' in window);
-    return page;
-  };
+  const fresh = freshPages(bench, 'poseBench');
+  const freshPage = () => fresh.open();
 
   const ready: number[] = [];
   const first: number[] = [];
@@ -81,7 +61,7 @@ try {
     `page frames while checking: ${fpsChecking.toFixed(1)} per second, floor ${fpsIdle.toFixed(1)} without checks, ratio ${ratio(fpsIdle, fpsChecking)}`,
   );
   await page.context().close();
-  console.log(`requests off the origin: ${offOrigin}`);
+  console.log(`requests off the origin: ${fresh.offOrigin}`);
 } finally {
   await bench.close();
 }

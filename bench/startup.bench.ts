@@ -121,7 +121,15 @@ async function tapToThumbnail(): Promise<Array<{ tapMs: number; captureMs: numbe
           let released = 0;
           let spinnerAt = 0;
           let capturedAt = 0;
+          let seen = false;
+          let painted = 0;
           document.addEventListener('pointerup', () => (released = performance.now()), { capture: true, once: true });
+          // Both ends are awaited: the new picture may show while its file is still being written (spinner on).
+          const finish = () => {
+            if (!painted || !capturedAt) return;
+            observer.disconnect();
+            resolve({ tapMs: painted - released, captureMs: capturedAt - spinnerAt });
+          };
           const look = () => {
             const spinner = document.querySelector('.lumora-preview-spinner');
             if (spinner && !spinnerAt) spinnerAt = performance.now();
@@ -129,14 +137,15 @@ async function tapToThumbnail(): Promise<Array<{ tapMs: number; captureMs: numbe
             const shot = document.querySelector('[data-key="ShotThumbnail"]');
             const path = shot?.getAttribute('data-path') ?? '';
             // The new shot's own picture drawn, not the one before it still on show.
-            if (path !== previous && shot?.getAttribute('data-decoded-path') === path && released) {
-              observer.disconnect();
+            if (!seen && path !== previous && shot?.getAttribute('data-decoded-path') === path && released) {
+              seen = true;
               // Painted: the frame that carries the new picture.
               requestAnimationFrame(() => {
-                const painted = performance.now();
-                resolve({ tapMs: painted - released, captureMs: (capturedAt || painted) - spinnerAt });
+                painted = performance.now();
+                finish();
               });
             }
+            finish();
           };
           const observer = new MutationObserver(look);
           observer.observe(document.body, { subtree: true, childList: true, attributes: true });

@@ -27,6 +27,8 @@ async function takePhoto(page: Page, before: string | null): Promise<string> {
   const path = await shown(page).getAttribute('data-path');
   if (!path) throw new Error('no shot shown');
   await expect(shown(page)).toHaveAttribute('data-decoded-width', '300');
+  // The new shot shows while its file is still being written: saved once the spinner has gone.
+  await expect(preview(page).locator('.lumora-preview-spinner')).toHaveCount(0);
   return path;
 }
 

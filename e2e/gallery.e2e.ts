@@ -72,6 +72,8 @@ test('three shots: the gallery pages, labels, deletes and closes, and the camera
     await expect(previewShot(page)).not.toHaveAttribute('data-path', taken[taken.length - 1] ?? '');
     const path = await previewShot(page).getAttribute('data-path');
     expect(path).toMatch(new RegExp(`^${SHOTS}/\\d+\\.jpg$`));
+    // The new shot shows while its file is still being written: saved once the spinner has gone.
+    await expect(preview(page).locator('.lumora-preview-spinner')).toHaveCount(0);
     taken.push(path ?? '');
   }
   const names = taken.map((p) => p.slice(SHOTS.length + 1));

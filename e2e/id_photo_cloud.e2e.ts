@@ -185,7 +185,7 @@ test('with a bucket configured the bucket cuts the person out, each request sign
   await expect(page.locator('[data-key="IDPhotoImageBox"]')).toHaveCSS('background-color', 'rgb(67, 142, 219)');
   const size = await page
     .locator('[data-key="IDPhotoCutout"]')
-    .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    .evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height]);
   expect(size).toEqual([295, 413]);
 
   // Upload, download, delete of one fresh key, each accepted, each signed just before.

@@ -78,6 +78,8 @@ async function takePhoto(page: Page): Promise<string> {
   await expect(shown(page)).toHaveAttribute('data-path', /\/documents\/lumora\/\d+\.jpg$/);
   const path = await shown(page).getAttribute('data-path');
   if (!path) throw new Error('no shot shown');
+  // The new shot shows while its file is still being written: saved once the spinner has gone.
+  await expect(preview(page).locator('.lumora-preview-spinner')).toHaveCount(0);
   return path;
 }
 

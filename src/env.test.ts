@@ -10,32 +10,25 @@ afterEach(() => {
 });
 
 describe('Env', () => {
-  it('release configuration, host from the build setting', () => {
-    vi.stubEnv('VITE_RELEASE_HOST', 'lumora.example.com');
+  it.each([
+    [
+      'release configuration, host from the build setting',
+      'VITE_RELEASE_HOST',
+      'lumora.example.com',
+      () => Env._releaseConfig,
+      { assetsPath: 'assets/images/template', baseUrl: 'https://lumora.example.com/', httpType: HttpType.https },
+    ],
+    [
+      'debug configuration, address from the build setting, no trailing slash',
+      'VITE_DEBUG_HOST',
+      '192.168.1.20:8080',
+      () => Env._debugConfig,
+      { assetsPath: 'assets/images', baseUrl: 'http://192.168.1.20:8080', httpType: HttpType.http },
+    ],
+  ])('%s', (_what, setting, host, config, expected) => {
+    vi.stubEnv(setting, host);
     Env._resetForTests();
-    expect(Env._releaseConfig).toEqual({
-      assetsPath: 'assets/images/template',
-      host: 'lumora.example.com',
-      serverPath: 'lumora',
-      baseUrl: 'https://lumora.example.com/',
-      imagesDir: 'images',
-      httpType: HttpType.https,
-      templateDir: 'template',
-    });
-  });
-
-  it('debug configuration, address from the build setting, no trailing slash', () => {
-    vi.stubEnv('VITE_DEBUG_HOST', '192.168.1.20:8080');
-    Env._resetForTests();
-    expect(Env._debugConfig).toEqual({
-      assetsPath: 'assets/images',
-      host: '192.168.1.20:8080',
-      serverPath: 'lumora',
-      baseUrl: 'http://192.168.1.20:8080',
-      imagesDir: 'images',
-      httpType: HttpType.http,
-      templateDir: 'template',
-    });
+    expect(config()).toEqual({ ...expected, host, serverPath: 'lumora', imagesDir: 'images', templateDir: 'template' });
   });
 
   it('with no release host set, the release host is the origin serving the app', () => {

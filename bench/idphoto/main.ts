@@ -102,10 +102,9 @@ function loggedMs(pattern: RegExp): number {
   return Number.NaN;
 }
 
-const shownCutout = () => {
-  const img = root.querySelector<HTMLImageElement>('[data-key="IDPhotoCutout"]');
-  return img?.complete === true && img.naturalWidth > 0;
-};
+// The cut-out is drawn on its canvas in the commit that puts it on the screen: painted with the next frame.
+const shownCutout = () =>
+  root.querySelector<HTMLCanvasElement>('canvas[data-key="IDPhotoCutout"]')?.dataset.drawn === 'true';
 
 const bench = {
   /** An ID template chosen on the camera screen: the engine is kept ready from then on; ms until it is loaded. */

@@ -9,6 +9,7 @@ import { MemoryHistory } from './history';
 import { useUpdate } from './hooks';
 import { find, lazyPut, resetRegistry } from './registry';
 import { Router, setRouter } from './router';
+import { attachHost, detachHost } from './test_host_test_support';
 
 class Counter extends Controller {
   count = 0;
@@ -53,8 +54,7 @@ beforeEach(() => {
   setLogEcho(false);
   renders.a = 0;
   renders.b = 0;
-  host = document.createElement('div');
-  document.body.append(host);
+  host = attachHost();
   history = new MemoryHistory();
   router = new Router(routes, history);
   setRouter(router);
@@ -63,8 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  void act(() => render(null, host));
-  host.remove();
+  detachHost(host);
   router.dispose();
   resetRegistry();
   vi.useRealTimers();

@@ -6,8 +6,9 @@ import { AppRoot } from './app_root';
 import { Controller } from './controller';
 import { MemoryHistory } from './history';
 import { lazyPart, lazyRoute } from './lazy_page';
-import { find, isRegistered, lazyPut, resetRegistry } from './registry';
+import { find, isRegistered, lazyPut } from './registry';
 import { Router, setRouter } from './router';
+import { attachHost, detachHost, stopTestRouter } from './test_host_test_support';
 
 class PageController extends Controller {
   closedCount = 0;
@@ -63,16 +64,12 @@ const shown = () => host.querySelector('[data-key="lazy-page"]')?.textContent;
 
 beforeEach(() => {
   setLogEcho(false);
-  host = document.createElement('div');
-  document.body.append(host);
+  host = attachHost();
 });
 
 afterEach(() => {
-  void act(() => render(null, host));
-  host.remove();
-  router.dispose();
-  setRouter(undefined);
-  resetRegistry();
+  detachHost(host);
+  stopTestRouter(router);
 });
 
 describe('lazyRoute', () => {

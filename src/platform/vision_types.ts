@@ -25,6 +25,17 @@ export type VisionModel = 'person' | 'pose';
 /** A picture the service reads: encoded bytes, or a decoded picture (left open for the caller). */
 export type VisionPicture = Blob | ImageBitmap;
 
+/** A cut-out ready to draw (the receiver closes `picture`), and a PNG of exactly its pixels, made when first asked. */
+export interface CutoutPicture {
+  readonly picture: ImageBitmap;
+  png(): Promise<Blob>;
+}
+
+export interface CutoutOptions {
+  /** The photo, when an ImageBitmap, is moved to the model rather than copied: the caller's is closed by it. */
+  handOver?: boolean;
+}
+
 /**
  * A frame of a pose stream, made by the caller from its preview; the stream takes it over and closes it. Give the
  * camera's own pixels, not a mirrored front-camera view: the model's left and right are the person's own.
@@ -152,6 +163,13 @@ export interface PersonLease extends VisionLease {
    * with a CutoutError ("bad-photo", "bad-size", "no-person", …), or with the signal's reason once it is aborted.
    */
   cutout(photo: VisionPicture, size: CutoutSize, signal: AbortSignal): Promise<Blob>;
+  /** The same cut-out as a picture to show at once; its PNG (the same as `cutout`'s) is made only when asked. */
+  cutoutPicture(
+    photo: VisionPicture,
+    size: CutoutSize,
+    signal: AbortSignal,
+    options?: CutoutOptions,
+  ): Promise<CutoutPicture>;
   /**
    * The person mask of the whole picture, scaled so that its long side is `maxSide` (256 by default, at most
    * 1024; never larger than the picture). A picture without anybody gives a mask of zeros (`coverage` 0).

@@ -3,6 +3,7 @@
 // asked).
 
 import { log } from '../../log';
+import { CutoutError, type CutoutOptions, type CutoutPicture, type CutoutSize } from '../../platform';
 import { type CloudBucket, readCloudBucket } from '../cloud/cloud_config';
 import type { CloudEngineOptions } from './cloud_cutout_engine';
 import type { CutoutEngine, DeviceEngineOptions } from './cutout_engine_types';
@@ -18,6 +19,22 @@ export {
   untilAborted,
 } from '../../platform';
 export type { CutoutEngine, DeviceEngineOptions } from './cutout_engine_types';
+
+/** `engine`'s cut-out as a picture to show, and its PNG: the engine's own picture, or its PNG decoded. */
+export async function cutoutToShow(
+  engine: CutoutEngine,
+  photo: Blob | ImageBitmap,
+  size: CutoutSize,
+  signal: AbortSignal,
+  options: CutoutOptions = {},
+): Promise<CutoutPicture> {
+  if (engine.cutoutPicture) return engine.cutoutPicture(photo, size, signal, options);
+  const png = await engine.cutout(photo, size, signal);
+  const picture = await createImageBitmap(png).catch((e: unknown) => {
+    throw new CutoutError('failed', `the cut-out cannot be decoded: ${String(e)}`);
+  });
+  return { picture, png: async () => png };
+}
 
 /** The on-device engine over the vision service; its runtime and model load when first needed. */
 export async function loadDeviceCutoutEngine(options: DeviceEngineOptions = {}): Promise<CutoutEngine> {

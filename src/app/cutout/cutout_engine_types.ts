@@ -1,6 +1,6 @@
 // What every cut-out engine offers, and the device engine's options; apart, so the engines and their loader do
 // not import each other.
-import type { CutoutSize, VisionService } from '../../platform';
+import type { CutoutOptions, CutoutPicture, CutoutSize, VisionService } from '../../platform';
 
 export interface CutoutEngine {
   /** Short name for the log ("device", "cloud"). */
@@ -16,6 +16,16 @@ export interface CutoutEngine {
    * Rejects with a CutoutError, or with the signal's reason once it is aborted; never gives an empty picture.
    */
   cutout(photo: Blob | ImageBitmap, size: CutoutSize, signal: AbortSignal): Promise<Blob>;
+  /**
+   * The same cut-out as a picture to show at once, its PNG made only when asked; an engine without it has its
+   * PNG decoded (`cutoutToShow`).
+   */
+  cutoutPicture?(
+    photo: Blob | ImageBitmap,
+    size: CutoutSize,
+    signal: AbortSignal,
+    options?: CutoutOptions,
+  ): Promise<CutoutPicture>;
   /** Lets go of what the engine holds (the device's model); calls still waiting reject with code "stopped". */
   dispose(): void;
 }

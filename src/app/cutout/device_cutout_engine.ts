@@ -9,6 +9,7 @@ export function createDeviceCutoutEngine(options: DeviceEngineOptions = {}): Cut
     name: 'device',
     prepare: (signal) => lease.ready(signal),
     cutout: (photo, size, signal) => lease.cutout(photo, size, signal),
+    cutoutPicture: (photo, size, signal, options) => lease.cutoutPicture(photo, size, signal, options),
     dispose: () => lease.release(),
   };
 }

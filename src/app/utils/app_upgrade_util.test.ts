@@ -1,23 +1,14 @@
 // @vitest-environment happy-dom
-import { h, render } from 'preact';
+import { h } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AppRoot,
-  MemoryHistory,
-  Router,
-  resetRegistry,
-  setRouter,
-  setTranslations,
-  toasts,
-  updateLocale,
-} from '../../framework';
+import { type MemoryHistory, type Router, toasts, updateLocale } from '../../framework';
 import { AppLocale } from '../../lang/locale';
-import { TranslationService } from '../../lang/translation_service';
 import { clearLog, logLines, setLogEcho } from '../../log';
 import { setPlatform } from '../../platform';
 import type { HttpHandler } from '../../platform/memory';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { mountAppRoot, setAppTexts, startTestRouter, tearDownTestApp } from '../app_root_test_support';
 import { AppConfig } from './app_config';
 import { AppUpgradeUtil, compareVersions, DailyTrigger, isNewerVersion } from './app_upgrade_util';
 
@@ -50,15 +41,9 @@ async function start(options: { installed?: string; http?: HttpHandler; trigger?
   });
   setPlatform(mem.platform);
   await AppConfig.init();
-  setTranslations(TranslationService.tables);
-  updateLocale(new AppLocale('en_US'));
-  history = new MemoryHistory();
-  router = new Router([{ name: '/', page: Page }], history);
-  setRouter(router);
-  router.start('/');
-  host = document.createElement('div');
-  document.body.append(host);
-  void act(() => render(h(AppRoot, { router }), host));
+  setAppTexts();
+  ({ router, history } = startTestRouter([{ name: '/', page: Page }]));
+  host = mountAppRoot(router);
   clearLog();
 }
 
@@ -69,14 +54,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  if (host) {
-    void act(() => render(null, host));
-    host.remove();
-  }
-  router?.dispose();
-  setRouter(undefined);
-  resetRegistry();
-  updateLocale(null);
+  tearDownTestApp(router, host);
 });
 
 describe('version comparison', () => {

@@ -1,23 +1,12 @@
 // @vitest-environment happy-dom
-import { h, render } from 'preact';
+import { h } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AppRoot,
-  MemoryHistory,
-  Router,
-  resetRegistry,
-  setRouter,
-  setTranslations,
-  showDialog,
-  toasts,
-  updateLocale,
-} from '../../framework';
-import { AppLocale } from '../../lang/locale';
-import { TranslationService } from '../../lang/translation_service';
+import { type Router, showDialog, toasts } from '../../framework';
 import { setLogEcho } from '../../log';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { mountAppRoot, setAppTexts, startTestRouter, tearDownTestApp } from '../app_root_test_support';
 import { AppUtil } from './app_utils';
 
 const Page = () => h('div', { 'data-key': 'Page' });
@@ -40,23 +29,13 @@ beforeEach(() => {
   setLogEcho(false);
   mem = createMemoryPlatform();
   setPlatform(mem.platform);
-  setTranslations(TranslationService.tables);
-  updateLocale(new AppLocale('en_US'));
-  router = new Router(routes, new MemoryHistory());
-  setRouter(router);
-  router.start('/');
+  setAppTexts();
+  ({ router } = startTestRouter(routes));
   router.toNamed('/about');
-  host = document.createElement('div');
-  document.body.append(host);
-  void act(() => render(h(AppRoot, { router }), host));
+  host = mountAppRoot(router);
 });
 afterEach(() => {
-  void act(() => render(null, host));
-  host.remove();
-  router.dispose();
-  setRouter(undefined);
-  resetRegistry();
-  updateLocale(null);
+  tearDownTestApp(router, host);
   vi.useRealTimers();
 });
 

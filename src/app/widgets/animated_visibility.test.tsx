@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachHost, detachHost } from '../../framework/test_host_test_support';
 import { AnimatedVisibility, AnimationProgress, fadeIn, fadeOut, transitionOpacity } from './animated_visibility';
 
 describe('AnimationProgress and the fade transition', () => {
@@ -75,12 +76,10 @@ describe('AnimatedVisibility', () => {
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
     });
     dismissed.mockReset();
-    host = document.createElement('div');
-    document.body.append(host);
+    host = attachHost();
   });
   afterEach(() => {
-    void act(() => render(null, host));
-    host.remove();
+    detachHost(host);
     vi.useRealTimers();
   });
 

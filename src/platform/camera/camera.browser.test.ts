@@ -1,5 +1,6 @@
 /// <reference types="@vitest/browser-playwright" />
 // The camera's shots against Chromium's fake camera, fed the Y4M frame of known colours (see fake_frame.ts).
+import { effect } from '@preact/signals';
 import exifr from 'exifr';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogEcho } from '../../log';
@@ -12,6 +13,7 @@ import { FAKE_COLOURS, FAKE_FRAME_HEIGHT, FAKE_FRAME_WIDTH } from './fake_frame'
 import { filterByName } from './filter_presets';
 import { applyColorMatrix } from './filters';
 import { ZOOM_RANGE_ERROR } from './photo_state';
+import { recentThumbnail, takeRecentPicture } from './recent_thumbnails';
 import { decodeShotThumbnail } from './thumbnail_decode';
 import { AspectRatio } from './types';
 
@@ -221,6 +223,37 @@ describe('capture', () => {
       expect(await docs.list('/documents/lumora').catch(() => [])).toEqual([]);
     } finally {
       await docs.delete('/documents/lumora', { recursive: true }).catch(() => undefined);
+    }
+  });
+
+  it('hands the thumbnail over while the shot is still being written, then saves it; a failed shot takes it back', async () => {
+    const { camera, state, docs } = await openCamera({}, new MemoryDocuments({ quotaBytes: 1000 }));
+    const ready: Array<{ path: string; status?: string; width?: number }> = [];
+    const stop = effect(() => {
+      const path = camera.captures.picture.value;
+      if (path === null) return;
+      // Taken as the square takes it, while the outcome is not out yet.
+      const picture = takeRecentPicture(docs, path);
+      ready.push({ path, status: camera.captures.latest.peek()?.status, width: picture?.width });
+      picture?.close();
+    });
+    try {
+      const failed = await state.takePhoto();
+      expect(failed.status).toBe('failure');
+      expect(ready).toEqual([{ path: failed.filePath, status: 'capturing', width: 300 }]);
+      expect(camera.captures.picture.value).toBeNull();
+      expect(recentThumbnail(docs, failed.filePath)).toBeUndefined();
+      expect(await docs.exists(failed.filePath)).toBe(false);
+
+      docs.quotaBytes = undefined;
+      const saved = await state.takePhoto();
+      expect(saved.status).toBe('success');
+      expect(ready[1]).toEqual({ path: saved.filePath, status: 'capturing', width: 300 });
+      // Saved with the same thumbnail, kept for the next decode; the picture was handed over once.
+      expect(readExifThumbnail(await docs.readBytes(saved.filePath))).toEqual(recentThumbnail(docs, saved.filePath));
+      expect(takeRecentPicture(docs, saved.filePath)).toBeUndefined();
+    } finally {
+      stop();
     }
   });
 

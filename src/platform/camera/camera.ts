@@ -19,9 +19,7 @@ import {
   browserMediaAccess,
   cameraErrorReason,
   DEFAULT_RESOLUTION,
-  deviceFor,
   errorText,
-  listSensors,
   type MediaAccess,
   requestStream,
   stopTracks,
@@ -35,18 +33,10 @@ import {
   PreparingCameraState,
 } from './photo_state';
 import { FrameClock, type FrameStats, type PreviewRenderer } from './renderers';
+import { SensorList } from './sensor_list';
 import type { ThumbnailRenderer } from './thumbnail_renderer';
 import { hasTorch, setTorch, ZoomControl } from './track_controls';
-import {
-  type CameraErrorReason,
-  type DeviceSensor,
-  type FlashMode,
-  type MediaCapture,
-  type PathBuilder,
-  type PreviewGeometry,
-  SensorDeviceData,
-  type SensorPosition,
-} from './types';
+import type { CameraErrorReason, FlashMode, MediaCapture, PathBuilder, PreviewGeometry, SensorPosition } from './types';
 
 export interface CameraServices {
   readonly docs: DocumentsFolder;
@@ -90,7 +80,7 @@ export class Camera {
   private abort = new AbortController();
   private queue: Promise<unknown> = Promise.resolve();
   private shots: ShotRenderer | null = null;
-  private devices: DeviceSensor[] = [];
+  private readonly sensors: SensorList;
   private readonly location: LocationFix;
   private readonly permissions: Permissions;
   private unwatchPermission: (() => void) | null = null;
@@ -107,6 +97,7 @@ export class Camera {
     private readonly services: CameraServices,
   ) {
     this.media = services.media === undefined ? browserMediaAccess() : services.media;
+    this.sensors = new SensorList(this.media);
     this.permissions = services.permissions ?? new BrowserPermissions();
     this.location = new LocationFix(services.geolocation);
     // The element the page's entry plays its early stream in, if it asked for one: playback has begun already.
@@ -134,7 +125,7 @@ export class Camera {
       exifChanged: (on) => {
         if (on) void this.location.position();
       },
-      sensorDeviceData: () => this.sensorDeviceData(),
+      sensorDeviceData: () => this.sensors.sensorDeviceData(),
       thumbnails: () => this.thumbnails(),
       analysisFrames: (options) => this.views.analysis(options),
     };
@@ -254,7 +245,7 @@ export class Camera {
     // Phones cannot run two cameras at once: let go of the old one first.
     this.closeStream();
     const resolution = this.config.resolution ?? DEFAULT_RESOLUTION;
-    const device = deviceFor(position, this.devices);
+    const device = this.sensors.forPosition(position);
     // The page's entry may have asked already (same side, same size, no device chosen yet): its answer, stream or
     // refusal, is this opening's answer.
     const early = device ? null : takeEarlyStream(position, resolution);
@@ -297,7 +288,7 @@ export class Camera {
     if (this.video.srcObject !== stream) this.video.srcObject = stream;
     this._streaming.value = true;
     // The device list is read while the first frame is on its way, not after it.
-    const devices = this.refreshDevices();
+    const devices = this.sensors.refresh();
     try {
       await this.video.play();
     } catch (e) {
@@ -310,7 +301,7 @@ export class Camera {
     await devices;
     if (stale()) return;
     const deviceId = track.getSettings().deviceId;
-    const listed = this.devices.find((d) => d.deviceId === deviceId);
+    const listed = this.sensors.byId(deviceId);
     this.photo.describeSensor({ position, type: listed?.type ?? 'wideAngle', deviceId });
     void this.applyTorch(this.photo.flashMode.value);
     const zoom = this.photo.zoom.value;
@@ -338,21 +329,6 @@ export class Camera {
   private shotRenderer(p: Pipeline): ShotRenderer {
     this.shots ??= new p.ShotRenderer();
     return this.shots;
-  }
-
-  private async refreshDevices(): Promise<void> {
-    if (!this.media) return;
-    try {
-      this.devices = listSensors(await this.media.enumerateDevices());
-    } catch (e) {
-      log(`enumerateDevices error: ${errorText(e)}`);
-    }
-  }
-
-  private async sensorDeviceData(): Promise<SensorDeviceData | null> {
-    if (!this.media) return null;
-    await this.refreshDevices();
-    return new SensorDeviceData(this.devices);
   }
 
   // Opens the camera once the permission is granted later (site settings); the watch reports the state it finds

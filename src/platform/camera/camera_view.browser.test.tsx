@@ -224,6 +224,8 @@ describe('controls', () => {
     const state = await photoState();
     const renderer = state.thumbnails();
     await vi.waitFor(() => expect(renderer.size).toBe(30));
+    // A busy machine may give the renderer fewer frames than the video delivers: wait for its own three.
+    await vi.waitFor(() => expect(renderer.stats().framesDrawn).toBeGreaterThanOrEqual(3), { timeout: 5000 });
     const pictures = await afterFrames(camera, 3, () =>
       CAMERA_FILTERS.map((f) => readCanvas(q(`FilterThumbnail_${f.id}`) as HTMLCanvasElement)),
     );

@@ -9,7 +9,7 @@ import { ColorMatrixRenderer } from './color_matrix_gl';
 import { type ColorMatrix, IDENTITY_MATRIX } from './filters';
 import { fitWithin, pixelRect, type Rect, shotCrop } from './geometry';
 import { ShotEncoder } from './shot_encoder';
-import type { EncodedBytes, ShotFileJob } from './shot_encoding';
+import type { EncodedBytes, OnPicture, ShotFileJob } from './shot_encoding';
 import type { AspectRatio, FlashMode } from './types';
 
 export { CaptureError };
@@ -240,12 +240,16 @@ export class ShotRenderer {
     }
   }
 
-  /** The shot's file from `picture`: made, and written too when `file.store` says where. */
+  /**
+   * The shot's file from `picture`: made, and written too when `file.store` says where. `onPicture` gets the
+   * thumbnail as soon as it is drawn, ahead of the file (the result then holds no picture).
+   */
   async shoot(
     picture: GrabbedPicture,
     settings: ShotSettings,
     file: ShotFileJob,
     signal?: AbortSignal,
+    onPicture?: OnPicture,
   ): Promise<ShotResult> {
     const { canvas, gl } = this.renderer();
     const crop = pixelRect(
@@ -265,7 +269,7 @@ export class ShotRenderer {
           mirror: settings.mirror,
           quality: settings.quality,
         };
-        return result(await this.encoder.shoot(job, file, signal).catch(closedAs));
+        return result(await this.encoder.shoot(job, file, signal, onPicture).catch(closedAs));
       }
     }
     const size = fitWithin(crop.width, crop.height, gl.maxSize);
@@ -277,7 +281,7 @@ export class ShotRenderer {
     if (canvas.height !== size.height) canvas.height = size.height;
     gl.draw({ crop, matrix: settings.matrix, mirror: settings.mirror });
     const job = { kind: 'bitmap' as const, bitmap: canvas.transferToImageBitmap(), quality: settings.quality };
-    return result(await this.encoder.shoot(job, file, signal).catch(closedAs));
+    return result(await this.encoder.shoot(job, file, signal, onPicture).catch(closedAs));
   }
 
   private disposeGl(): void {

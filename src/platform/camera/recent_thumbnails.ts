@@ -6,17 +6,22 @@ import type { DocumentsFolder } from '../types';
 const KEEP = 4;
 
 interface Kept {
-  readonly jpeg: Uint8Array;
+  /** Null while the shot's file is still being made (its picture came ahead of it). */
+  readonly jpeg: Uint8Array | null;
   /** The same thumbnail drawn, until it is taken to be shown. */
   picture: ImageBitmap | null;
 }
 
 const recent = new WeakMap<DocumentsFolder, Map<string, Kept>>();
 
+/**
+ * Keeps the thumbnail of the shot at `path` as the newest; a picture kept for it already (it came ahead of the
+ * file) stays when none is given.
+ */
 export function rememberThumbnail(
   docs: DocumentsFolder,
   path: string,
-  jpeg: Uint8Array,
+  jpeg: Uint8Array | null,
   picture: ImageBitmap | null = null,
 ): void {
   let kept = recent.get(docs);
@@ -24,7 +29,9 @@ export function rememberThumbnail(
     kept = new Map();
     recent.set(docs, kept);
   }
-  kept.get(path)?.picture?.close();
+  const earlier = kept.get(path)?.picture ?? null;
+  if (earlier && picture && earlier !== picture) earlier.close();
+  picture ??= earlier;
   kept.delete(path);
   // Only the newest keeps its picture: a shot overtaken by the next is shown from its bytes, if at all.
   for (const older of kept.values()) {
@@ -40,7 +47,14 @@ export function rememberThumbnail(
 
 /** The thumbnail written with the shot at `path` by this page, if it is one of the last few. */
 export function recentThumbnail(docs: DocumentsFolder, path: string): Uint8Array | undefined {
-  return recent.get(docs)?.get(path)?.jpeg;
+  return recent.get(docs)?.get(path)?.jpeg ?? undefined;
+}
+
+/** The shot at `path` failed: its thumbnail, shown ahead of its file, goes. */
+export function forgetThumbnail(docs: DocumentsFolder, path: string): void {
+  const kept = recent.get(docs);
+  kept?.get(path)?.picture?.close();
+  kept?.delete(path);
 }
 
 /**

@@ -3,7 +3,7 @@
 import { errorText } from '../../lib/error_text';
 import { createOpfsDocuments, type OpfsDocuments } from '../browser/opfs_documents';
 import { DocumentsError } from '../types';
-import { type EncodeReply, type EncodeRequest, runShot } from './shot_encoding';
+import { type EncodeReply, type EncodeRequest, type PictureMessage, runShot } from './shot_encoding';
 
 const folders = new Map<string, OpfsDocuments>();
 /** Shots given up by the page; a shot asks just before its write. */
@@ -49,6 +49,11 @@ self.addEventListener('message', (event: MessageEvent<EncodeRequest>) => {
     file,
     (store) => folderFor(store.folder).beginWrite(store.path),
     () => cancelled.has(id),
+    // The page shows the new shot while its file is still being made; the reply still tells how that ended.
+    (picture) => {
+      const message: PictureMessage = { id, kind: 'picture', picture };
+      self.postMessage(message, { transfer: [picture] });
+    },
   )
     .then(
       (result) => {

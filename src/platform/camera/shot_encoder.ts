@@ -6,7 +6,14 @@ import { startTaskWorker, type TaskWorker } from '../browser/task_worker';
 import type { DocumentsError } from '../types';
 import { type ChannelReply, WorkerChannel } from '../worker/channel';
 import { errorFromData } from '../worker/protocol';
-import { type EncodedBytes, type EncodeReply, runShot, type ShotFileJob, type ShotJob } from './shot_encoding';
+import {
+  type EncodedBytes,
+  type EncodeReply,
+  type OnPicture,
+  runShot,
+  type ShotFileJob,
+  type ShotJob,
+} from './shot_encoding';
 
 /** Longest the worker is kept, once the camera has closed, for a write it has begun. */
 const CLOSE_WAIT_MS = 3000;
@@ -51,6 +58,14 @@ function parseReply(data: unknown): EncodeReply | null {
   };
 }
 
+/** The thumbnail the worker sends ahead of a shot's reply; null for anything else. */
+function readPicture(data: unknown): { id: number; picture: ImageBitmap } | null {
+  if (typeof data !== 'object' || data === null || Reflect.get(data, 'kind') !== 'picture') return null;
+  const id: unknown = Reflect.get(data, 'id');
+  const picture: unknown = Reflect.get(data, 'picture');
+  return typeof id === 'number' && picture instanceof ImageBitmap ? { id, picture } : null;
+}
+
 function readReply(data: unknown): ChannelReply<EncodedBytes> | null {
   const reply = parseReply(data);
   if (!reply) return null;
@@ -72,6 +87,8 @@ export class ShotEncoder {
   private readonly channel = new WorkerChannel(readReply, () => log('shot encoder: malformed reply'));
   /** Shots handed to the worker and not answered yet, by id. */
   private readonly inFlight = new Map<number, Promise<unknown>>();
+  /** Who is told of each shot's thumbnail ahead of its reply, by id. */
+  private readonly pictureTakers = new Map<number, OnPicture>();
 
   /** Starts the worker ahead of the first shot. */
   prepare(): void {
@@ -80,12 +97,16 @@ export class ShotEncoder {
 
   /**
    * The shot's file: written by the worker when `file.store` says where (the reply then holds no bytes), else
-   * given back to be written. An abort before the write makes the worker give the shot up.
+   * given back to be written. An abort before the write makes the worker give the shot up. `onPicture` gets the
+   * thumbnail as soon as it is drawn, ahead of the outcome.
    */
-  shoot(job: ShotJob, file: ShotFileJob, signal?: AbortSignal): Promise<EncodedBytes> {
+  shoot(job: ShotJob, file: ShotFileJob, signal?: AbortSignal, onPicture?: OnPicture): Promise<EncodedBytes> {
     const worker = this.start();
     // In the page the bytes come back: the page's folder writes them.
-    if (!worker) return runShot(job, { ...file, store: null }, () => Promise.reject(new Error('not used')));
+    if (!worker) {
+      const unused = () => Promise.reject(new Error('not used'));
+      return runShot(job, { ...file, store: null }, unused, undefined, onPicture);
+    }
     const transfer: Transferable[] = job.kind === 'frame' ? [job.frame] : [job.bitmap];
     const { id, reply } = this.channel.send(
       (message, moved) => worker.post(message, moved),
@@ -94,11 +115,13 @@ export class ShotEncoder {
         transfer,
       },
     );
+    if (onPicture) this.pictureTakers.set(id, onPicture);
     const cancel = () => worker.post({ id, kind: 'cancel' });
     signal?.addEventListener('abort', cancel, { once: true });
     const settled = reply.finally(() => {
       signal?.removeEventListener('abort', cancel);
       this.inFlight.delete(id);
+      this.pictureTakers.delete(id);
     });
     this.inFlight.set(
       id,
@@ -131,7 +154,16 @@ export class ShotEncoder {
     this.worker = startTaskWorker(
       () => new Worker(new URL('./shot_encode.worker.ts', import.meta.url), { type: 'module' }),
       {
-        message: (data) => this.channel.receive(data),
+        message: (data) => {
+          const early = readPicture(data);
+          if (!early) {
+            this.channel.receive(data);
+            return;
+          }
+          const take = this.pictureTakers.get(early.id);
+          if (take) take(early.picture);
+          else early.picture.close();
+        },
         failure: (message) => {
           log(`shot encoder: ${message}, encoding in the page`);
           this.worker = null;

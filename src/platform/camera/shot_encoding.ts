@@ -50,11 +50,18 @@ function mirrorRows(pixels: Uint8ClampedArray, width: number, height: number): v
 }
 
 /**
+ * Told of the thumbnail as a picture as soon as it is drawn, before the shot is encoded and written; it then takes
+ * the picture (the result holds none). The shot may still fail after it.
+ */
+export type OnPicture = (picture: ImageBitmap) => void;
+
+/**
  * The thumbnail, scaled down from the drawn shot (a second small encode, no decode), and that small picture
- * itself; nulls if it fails.
+ * itself (handed to `onPicture` at once when given); nulls if it fails.
  */
 async function encodeThumbnail(
   source: OffscreenCanvas | ImageBitmap,
+  onPicture?: OnPicture,
 ): Promise<{ jpeg: ArrayBuffer | null; picture: ImageBitmap | null }> {
   const none = { jpeg: null, picture: null };
   try {
@@ -65,20 +72,31 @@ async function encodeThumbnail(
     if (!ctx) return none;
     ctx.imageSmoothingQuality = 'medium';
     ctx.drawImage(source, 0, 0, source.width, source.height, 0, 0, w, h);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_QUALITY });
-    if (blob.type !== 'image/jpeg') return none;
-    const jpeg = await blob.arrayBuffer();
-    // The same pixels, taken off the canvas (no copy): the page draws them as they are.
-    return { jpeg, picture: canvas.transferToImageBitmap() };
+    if (!onPicture) {
+      const jpeg = await thumbnailJpeg(canvas);
+      // The same pixels, taken off the canvas (no copy): the page draws them as they are.
+      return jpeg ? { jpeg, picture: canvas.transferToImageBitmap() } : none;
+    }
+    // Taken off the canvas and handed on before the shot's own encode; the small JPEG is made from a copy.
+    const picture = canvas.transferToImageBitmap();
+    const copy = new OffscreenCanvas(w, h);
+    copy.getContext('2d', { alpha: false })?.drawImage(picture, 0, 0);
+    onPicture(picture);
+    return { jpeg: await thumbnailJpeg(copy), picture: null };
   } catch {
     return none;
   }
 }
 
+async function thumbnailJpeg(canvas: OffscreenCanvas): Promise<ArrayBuffer | null> {
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_QUALITY });
+  return blob.type === 'image/jpeg' ? blob.arrayBuffer() : null;
+}
+
 /** Encodes a drawn canvas and its thumbnail side by side. */
-async function encodeCanvas(canvas: OffscreenCanvas, quality: number): Promise<EncodedJpeg> {
+async function encodeCanvas(canvas: OffscreenCanvas, quality: number, onPicture?: OnPicture): Promise<EncodedJpeg> {
   // The thumbnail is drawn before the big encode starts, so both read the same finished pixels.
-  const thumbnail = encodeThumbnail(canvas);
+  const thumbnail = encodeThumbnail(canvas, onPicture);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
   if (blob.type !== 'image/jpeg') throw new Error(`This browser cannot write JPEG (${blob.type})`);
   const [jpeg, thumb] = await Promise.all([blob.arrayBuffer(), thumbnail]);
@@ -96,24 +114,24 @@ interface PixelJob {
 }
 
 /** Filters, mirrors and encodes RGBA pixels of the crop. */
-async function encodePixels(job: PixelJob): Promise<EncodedJpeg> {
+async function encodePixels(job: PixelJob, onPicture?: OnPicture): Promise<EncodedJpeg> {
   const pixels = job.matrix ? filteredPixels(job.pixels, job.matrix) : job.pixels;
   if (job.mirror) mirrorRows(pixels, job.width, job.height);
   const canvas = new OffscreenCanvas(job.width, job.height);
   const ctx = canvas.getContext('2d', { alpha: false });
   if (!ctx) throw new Error('No canvas to encode the photo');
   ctx.putImageData(new ImageData(pixels, job.width, job.height), 0, 0);
-  return encodeCanvas(canvas, job.quality);
+  return encodeCanvas(canvas, job.quality, onPicture);
 }
 
 /** Encodes a picture drawn elsewhere (the GPU's canvas, handed over as a bitmap). */
-export async function encodeBitmap(bitmap: ImageBitmap, quality: number): Promise<EncodedJpeg> {
+export async function encodeBitmap(bitmap: ImageBitmap, quality: number, onPicture?: OnPicture): Promise<EncodedJpeg> {
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const ctx = canvas.getContext('2d', { alpha: false });
   if (!ctx) throw new Error('No canvas to encode the photo');
   ctx.drawImage(bitmap, 0, 0);
   bitmap.close();
-  return encodeCanvas(canvas, quality);
+  return encodeCanvas(canvas, quality, onPicture);
 }
 
 /** A picture drawn elsewhere (the GPU's canvas), handed over as a bitmap. */
@@ -133,7 +151,7 @@ export interface FrameJob {
 }
 
 /** Copies the crop out of the frame as RGBA (drawn where the frame cannot be copied so), then as `encodePixels`. */
-export async function encodeFrame(job: FrameJob): Promise<EncodedJpeg> {
+export async function encodeFrame(job: FrameJob, onPicture?: OnPicture): Promise<EncodedJpeg> {
   const { frame, rect } = job;
   const pixels = new Uint8ClampedArray(rect.width * rect.height * 4);
   try {
@@ -149,7 +167,7 @@ export async function encodeFrame(job: FrameJob): Promise<EncodedJpeg> {
   } finally {
     frame.close();
   }
-  return encodePixels({ ...job, pixels, width: rect.width, height: rect.height });
+  return encodePixels({ ...job, pixels, width: rect.width, height: rect.height }, onPicture);
 }
 
 /** One shot for the encoder: its picture, and what to do with the file. */
@@ -158,6 +176,13 @@ export type ShotJob = ({ readonly kind: 'frame' } & FrameJob) | ({ readonly kind
 /** Messages between the page and the shot encoder's worker: a shot, or giving one up before it is written. */
 export type EncodeRequest =
   ({ readonly id: number; readonly file: ShotFileJob } & ShotJob) | { readonly id: number; readonly kind: 'cancel' };
+
+/** Sent by the worker ahead of the shot's reply: its thumbnail, drawn. */
+export interface PictureMessage {
+  readonly id: number;
+  readonly kind: 'picture';
+  readonly picture: ImageBitmap;
+}
 
 export type EncodeReply =
   | { readonly id: number; readonly ok: true; readonly result: EncodedBytes }
@@ -188,13 +213,15 @@ export function shotFileBytes(
 
 /**
  * Makes the shot's file: encodes it while its write is readied (when the job says where), adds Exif and writes
- * it. `cancelled` is asked just before the write: a shot given up by then writes nothing.
+ * it. `cancelled` is asked just before the write: a shot given up by then writes nothing. `onPicture` gets the
+ * thumbnail as soon as it is drawn (the result then holds no picture).
  */
 export async function runShot(
   job: ShotJob,
   file: ShotFileJob,
   beginWrite: (store: NonNullable<ShotFileJob['store']>) => Promise<PendingWrite>,
   cancelled: () => boolean = () => false,
+  onPicture?: OnPicture,
 ): Promise<EncodedBytes> {
   const pending = file.store ? beginWrite(file.store) : null;
   // Its failure is heard where the write is taken up.
@@ -208,7 +235,9 @@ export async function runShot(
   const width = job.kind === 'frame' ? job.rect.width : job.bitmap.width;
   const height = job.kind === 'frame' ? job.rect.height : job.bitmap.height;
   try {
-    encoded = await (job.kind === 'frame' ? encodeFrame(job) : encodeBitmap(job.bitmap, job.quality));
+    encoded = await (job.kind === 'frame'
+      ? encodeFrame(job, onPicture)
+      : encodeBitmap(job.bitmap, job.quality, onPicture));
   } catch (e) {
     giveUp();
     throw e;

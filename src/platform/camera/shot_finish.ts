@@ -6,7 +6,7 @@ import { log } from '../../log';
 import { emitFailure } from './camera_shot';
 import { existsSafe, type GrabbedPicture, grabStill, grabVideoFrame, type ShotResult, writeShot } from './capture';
 import { CaptureError } from './capture_error';
-import { rememberThumbnail } from './recent_thumbnails';
+import { forgetThumbnail, rememberThumbnail } from './recent_thumbnails';
 import type { ShotContext } from './shot_context';
 import { setTorch } from './track_controls';
 import { MediaCapture } from './types';
@@ -29,6 +29,15 @@ export async function finishShot(ctx: ShotContext, path: string): Promise<MediaC
     // Documents in the origin file system: the encoder's worker writes the file itself, by the folder's rules.
     const store = docs.originFolder ? { folder: docs.originFolder, path } : null;
     const existed = store ? null : existsSafe(docs, path);
+    // The thumbnail comes ahead of the file: the square shows it under the spinner until the outcome is out.
+    const early = (bitmap: ImageBitmap) => {
+      if (signal.aborted) {
+        bitmap.close();
+        return;
+      }
+      rememberThumbnail(docs, path, null, bitmap);
+      ctx.captures.pictureReady(path);
+    };
     const picture = await grab(ctx, signal);
     let shot: ShotResult;
     try {
@@ -44,6 +53,7 @@ export async function finishShot(ctx: ShotContext, path: string): Promise<MediaC
         },
         { takenAt, gps: withGps ? await gps : null, store },
         signal,
+        early,
       );
     } finally {
       picture.close();
@@ -61,6 +71,8 @@ export async function finishShot(ctx: ShotContext, path: string): Promise<MediaC
     ctx.captures.emit(done);
     return done;
   } catch (e) {
+    // Nothing was saved: the picture shown ahead of the file must not stay as if it were.
+    forgetThumbnail(ctx.docs(), path);
     return emitFailure(ctx, path, e);
   }
 }

@@ -1,11 +1,25 @@
 // What a loaded model offers the vision service: the browser's (a worker each) and the in-memory one for tests
 // both give these, and the service puts leases, streams and the idle lifetime on top.
-import type { PersonMaskResult, PoseResult, VisionFrame, VisionPicture } from '../vision_types';
+import type {
+  CutoutOptions,
+  CutoutPicture,
+  PersonMaskResult,
+  PoseResult,
+  VisionFrame,
+  VisionPicture,
+} from '../vision_types';
 import type { CutoutSize } from './cutout_error';
 
 export interface PersonEngine {
   /** The ID cut-out (sizes already checked); rejects once `signal` is aborted. */
   cutout(photo: VisionPicture, size: CutoutSize, signal: AbortSignal): Promise<Blob>;
+  /** The cut-out as a picture; without it the service decodes `cutout`'s PNG. */
+  cutoutPicture?(
+    photo: VisionPicture,
+    size: CutoutSize,
+    signal: AbortSignal,
+    options: CutoutOptions,
+  ): Promise<CutoutPicture>;
   /** The still picture's person mask, its long side `maxSide` (already clamped). */
   personMask(picture: VisionPicture, maxSide: number, signal: AbortSignal): Promise<PersonMaskResult>;
   close(): void;

@@ -4,6 +4,8 @@
 import { errorText } from '../../lib/error_text';
 import { log } from '../../log';
 import type {
+  CutoutOptions,
+  CutoutPicture,
   PersonLease,
   PersonMaskResult,
   PoseLease,
@@ -77,16 +79,37 @@ abstract class Lease<T> implements VisionLease {
 class PersonLeaseImpl extends Lease<PersonEngine & { readonly where: string }> implements PersonLease {
   readonly model = 'person';
 
-  async cutout(photo: VisionPicture, size: CutoutSize, signal: AbortSignal): Promise<Blob> {
+  cutout(photo: VisionPicture, size: CutoutSize, signal: AbortSignal): Promise<Blob> {
+    return this.timed(signal, size, (engine, checked, both) => engine.cutout(photo, checked, both));
+  }
+
+  cutoutPicture(
+    photo: VisionPicture,
+    size: CutoutSize,
+    signal: AbortSignal,
+    options: CutoutOptions = {},
+  ): Promise<CutoutPicture> {
+    return this.timed(signal, size, async (engine, checked, both) => {
+      if (engine.cutoutPicture) return engine.cutoutPicture(photo, checked, both, options);
+      const png = await engine.cutout(photo, checked, both);
+      return { picture: await createImageBitmap(png), png: async () => png };
+    });
+  }
+
+  private async timed<R>(
+    signal: AbortSignal,
+    size: CutoutSize,
+    work: (engine: PersonEngine & { readonly where: string }, checked: CutoutSize, both: AbortSignal) => Promise<R>,
+  ): Promise<R> {
     if (signal.aborted) throw abortReason(signal);
     const checked = checkCutoutSize(size);
     return this.use(signal, async (engine, both) => {
       const started = performance.now();
       try {
-        const png = await engine.cutout(photo, checked, both);
+        const made = await work(engine, checked, both);
         const millis = Math.round(performance.now() - started);
         log(`cutout device: ${checked.width}x${checked.height} in ${millis} ms (${engine.where})`);
-        return png;
+        return made;
       } catch (e) {
         if (!both.aborted) log(`cutout device error: ${errorText(e)}`);
         throw e;

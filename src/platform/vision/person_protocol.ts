@@ -13,7 +13,7 @@ export interface RuntimeFiles {
 
 export type PersonRequest =
   | { kind: 'load'; id: number; files: RuntimeFiles }
-  | { kind: 'cutout'; id: number; photo: Blob | ImageBitmap; width: number; height: number }
+  | { kind: 'cutout'; id: number; photo: Blob | ImageBitmap; width: number; height: number; picture?: boolean }
   | { kind: 'mask'; id: number; picture: Blob | ImageBitmap; maxSide: number }
   | { kind: 'cancel'; id: number };
 
@@ -28,10 +28,14 @@ export interface CutoutSteps {
   matte: number;
 }
 
-/** What a request gave: nothing (a load), a cut-out PNG or a mask; and the time it took in the worker. */
+/**
+ * What a request gave: nothing (a load), a cut-out (a PNG, or the picture itself when the request asked for it)
+ * or a mask; and the time it took in the worker.
+ */
 export interface PersonValue {
   millis: number;
   png?: Blob;
+  picture?: ImageBitmap;
   steps?: CutoutSteps;
   mask?: PersonMaskResult;
 }
@@ -58,9 +62,9 @@ export function parseRequest(data: unknown): PersonRequest | null {
       return { kind: 'load', id, files: { loaderUrl, wasmUrl, model } };
     }
     case 'cutout': {
-      const { photo, width, height } = data;
+      const { photo, width, height, picture } = data;
       if (!isPicture(photo) || typeof width !== 'number' || typeof height !== 'number') return null;
-      return { kind: 'cutout', id, photo, width, height };
+      return { kind: 'cutout', id, photo, width, height, picture: picture === true };
     }
     case 'mask': {
       const { picture, maxSide } = data;
@@ -93,6 +97,10 @@ export function parseReply(data: unknown): PersonReply | null {
     if (value.png !== undefined) {
       if (!(value.png instanceof Blob)) return null;
       out.png = value.png;
+    }
+    if (value.picture !== undefined) {
+      if (typeof ImageBitmap === 'undefined' || !(value.picture instanceof ImageBitmap)) return null;
+      out.picture = value.picture;
     }
     if (value.steps !== undefined) {
       const steps = value.steps;

@@ -2,25 +2,14 @@
 // placeholders: its lines in the page's language, placeholders left out, the update toast clear of the footer.
 import '../../../styles/global.css';
 import '../../../framework/framework.css';
-import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import {
-  AppRoot,
-  lazyPut,
-  MemoryHistory,
-  Router,
-  resetRegistry,
-  setRouter,
-  setTranslations,
-  toasts,
-  updateLocale,
-} from '../../../framework';
-import { AppLocale, TranslationService } from '../../../lang';
+import { lazyPut, type Router, toasts } from '../../../framework';
 import { setLogEcho } from '../../../log';
 import { setPlatform } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { AppTheme, themeCssVariables } from '../../../theme/app_theme';
+import { mountAppRoot, setAppTexts, startTestRouter, tearDownTestApp } from '../../app_root_test_support';
 import { AppConfig } from '../../utils/app_config';
 import { AboutController } from './about_controller';
 import { AboutView } from './about_view';
@@ -49,24 +38,17 @@ async function openAbout(locale: 'zh_CN' | 'en_US', settings: Record<string, str
   mem = createMemoryPlatform({ languages: [locale === 'zh_CN' ? 'zh-CN' : 'en-US'] });
   setPlatform(mem.platform);
   await AppConfig.init();
-  setTranslations(TranslationService.tables, 'en_US');
-  updateLocale(new AppLocale(locale));
-  router = new Router(
-    [
-      {
-        name: '/',
-        page: AboutView,
-        bindings: [{ dependencies: () => lazyPut(AboutController, () => new AboutController()) }],
-      },
-    ],
-    new MemoryHistory(),
-  );
-  setRouter(router);
-  router.start('/');
+  setAppTexts(locale);
+  ({ router } = startTestRouter([
+    {
+      name: '/',
+      page: AboutView,
+      bindings: [{ dependencies: () => lazyPut(AboutController, () => new AboutController()) }],
+    },
+  ]));
   host = document.createElement('div');
   Object.assign(host.style, themeCssVariables(AppTheme.dark));
-  document.body.append(host);
-  render(<AppRoot router={router} />, host);
+  mountAppRoot(router, host);
   await vi.waitFor(() => expect(q('AppVersion')?.textContent).toMatch(/\d/));
 }
 
@@ -79,12 +61,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  render(null, host);
-  host.remove();
-  router.dispose();
-  setRouter(undefined);
-  resetRegistry();
-  updateLocale(null);
+  tearDownTestApp(router, host);
   vi.unstubAllEnvs();
   toasts.value = [];
 });

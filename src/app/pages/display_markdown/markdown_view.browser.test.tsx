@@ -2,22 +2,13 @@
 // with Retry and the page's back button, instead of leaving the page blank.
 import '../../../styles/global.css';
 import '../../../framework/framework.css';
-import { render } from 'preact';
 import { page } from 'vitest/browser';
-import {
-  AppRoot,
-  MemoryHistory,
-  Router,
-  resetRegistry,
-  setRouter,
-  setTranslations,
-  updateLocale,
-} from '../../../framework';
-import { AppLocale, TranslationService } from '../../../lang';
+import type { Router } from '../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../log';
 import { setPlatform } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { AppTheme, themeCssVariables } from '../../../theme/app_theme';
+import { mountAppRoot, setAppTexts, startTestRouter, tearDownTestApp } from '../../app_root_test_support';
 import { encodeRouteArgument } from '../../utils/route_args';
 import { MarkdownBinding } from './markdown_binding';
 import { MarkdownView } from './markdown_view';
@@ -32,26 +23,19 @@ let host: HTMLElement;
 async function openViewer(locale: string, arg: string) {
   setLogEcho(false);
   clearLog();
-  setTranslations(TranslationService.tables, 'en_US');
-  updateLocale(new AppLocale(locale));
-  router = new Router(
-    [
-      {
-        name: '/',
-        page: () => <div data-key="Opener" />,
-        children: [{ name: '/markdown', page: MarkdownView, bindings: [new MarkdownBinding()] }],
-      },
-    ],
-    new MemoryHistory(),
-  );
-  setRouter(router);
-  router.start('/');
+  setAppTexts(locale);
+  ({ router } = startTestRouter([
+    {
+      name: '/',
+      page: () => <div data-key="Opener" />,
+      children: [{ name: '/markdown', page: MarkdownView, bindings: [new MarkdownBinding()] }],
+    },
+  ]));
   host = document.createElement('div');
   // The app's root carries the theme's colours; here the host does.
   host.style.cssText = 'position: fixed; inset: 0';
   for (const [k, v] of Object.entries(themeCssVariables(AppTheme.dark))) host.style.setProperty(k, v);
-  document.body.append(host);
-  render(<AppRoot router={router} />, host);
+  mountAppRoot(router, host);
   router.toNamed('/markdown', arg);
 }
 
@@ -63,12 +47,7 @@ beforeEach(async () => {
   setPlatform(mem.platform);
 });
 
-afterEach(() => {
-  render(null, host);
-  host.remove();
-  router.dispose();
-  resetRegistry();
-});
+afterEach(() => tearDownTestApp(router, host));
 
 describe('a document that cannot be read', () => {
   it.each<[string, () => void]>([

@@ -1,19 +1,13 @@
-import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, isRegistered, lazyPut, remove, resetRegistry } from '../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../log';
 import { PhotoType, TemplateItem } from '../../../model';
 import type { PermissionState, PrefValue } from '../../../platform';
 import { setPlatform } from '../../../platform';
-import {
-  AspectRatio,
-  CAMERA_FILTERS,
-  MediaCapture,
-  PhotoCameraState,
-  SensorDeviceData,
-} from '../../../platform/camera';
+import { AspectRatio, CAMERA_FILTERS, type PhotoCameraState, SensorDeviceData } from '../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { AppConfig } from '../../utils/app_config';
+import { standInPhotoState } from './camera_state_test_support';
 import { HomeDrawerController } from './drawer/home_drawer_controller';
 import { HomeController, PERMISSION_POLL_MS, PERMISSION_PROMPT_DELAY_MS } from './home_controller';
 import { TemplateController } from './template/template_controller';
@@ -128,21 +122,7 @@ describe('HomeController', () => {
     const home = openHome();
     const sensors = new SensorDeviceData([{ deviceId: 'a', label: 'Back', position: 'back', type: 'wideAngle' }]);
     const asked = vi.fn(async () => sensors);
-    const state = new PhotoCameraState(
-      {
-        zoomControl: signal(null),
-        torch: signal(false),
-        reopen: async () => {},
-        capture: async () => new MediaCapture('failure', ''),
-        flashChanged: () => {},
-        exifChanged: () => {},
-        sensorDeviceData: asked,
-        thumbnails: () => {
-          throw new Error('not used');
-        },
-      },
-      {},
-    );
+    const state = standInPhotoState({ sensorDeviceData: asked });
     home.setCameraState(state);
 
     home.setAspectRatio(AspectRatio.ratio16_9);
@@ -233,21 +213,7 @@ describe('HomeController', () => {
   describe('the aspect ratio', () => {
     /** A camera state over a stand-in session whose lens switch takes a moment. */
     function camera(): PhotoCameraState {
-      return new PhotoCameraState(
-        {
-          zoomControl: signal(null),
-          torch: signal(false),
-          reopen: () => new Promise((r) => setTimeout(r, 5)),
-          capture: async () => new MediaCapture('failure', ''),
-          flashChanged: () => {},
-          exifChanged: () => {},
-          sensorDeviceData: async () => null,
-          thumbnails: () => {
-            throw new Error('not used');
-          },
-        },
-        {},
-      );
+      return standInPhotoState({ reopen: () => new Promise((r) => setTimeout(r, 5)) });
     }
 
     it.each([

@@ -8,7 +8,7 @@ import { log } from '../../../log';
 import { DEFAULT_JSON_BACKGROUND, type TemplateItem } from '../../../model';
 import { DocumentsError, platform } from '../../../platform';
 import { HexColor } from '../../../theme/hex_color';
-import { type CutoutEngine, CutoutError, loadCutoutEngine } from '../../cutout/cutout_engine';
+import { type CutoutEngine, CutoutError, cutoutToShow, loadCutoutEngine } from '../../cutout/cutout_engine';
 import { AppConfig } from '../../utils/app_config';
 import { AppUtil } from '../../utils/app_utils';
 import { ImageUtils } from '../../utils/image_utils';
@@ -92,8 +92,11 @@ const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}`
 
 export class IDPhotoController extends Controller {
   selectedImage = '';
-  /** The person on a transparent background, idWidth × idHeight (PNG). */
+  /** The person on a transparent background, idWidth × idHeight, as shown. */
+  cutoutPicture: ImageBitmap | undefined;
+  /** The same as a PNG, for the download; made after the picture is shown. */
   cutoutImage: Uint8Array | undefined;
+  private cutoutPng: Promise<Uint8Array | undefined> | undefined;
   /** The template's clothing overlay at the same size (PNG). */
   coatImage: Uint8Array | undefined;
   item: TemplateItem | undefined;
@@ -148,7 +151,7 @@ export class IDPhotoController extends Controller {
       return;
     }
     this.item = item;
-    this.cutoutImage = undefined;
+    this.dropCutout();
     this.coatImage = undefined;
     this.gradientColor = undefined;
     await this.processImage();
@@ -162,6 +165,8 @@ export class IDPhotoController extends Controller {
     // Whatever is still running finds its signal aborted and applies nothing.
     this.run?.abort();
     this.run = undefined;
+    // The canvas keeps what it drew.
+    this.cutoutPicture?.close();
     void this.engine.reset()?.then(
       (e) => e.dispose(),
       () => undefined,
@@ -198,13 +203,28 @@ export class IDPhotoController extends Controller {
       // The overlay is cut while the person is; it shows with the cut-out, or not at all.
       const coat = this.coatBytes(signal);
       await ready;
-      const png = await engine.cutout(picture, { width, height }, signal);
-      const cutout = new Uint8Array(await png.arrayBuffer());
-      if (signal.aborted) return;
+      // The shot's pixels move to the model's worker (this run read them and needs them no more).
+      const cutout = await cutoutToShow(engine, picture, { width, height }, signal, { handOver: true });
       const coatImage = await coat;
-      if (signal.aborted) return;
+      if (signal.aborted) {
+        cutout.picture.close();
+        return;
+      }
       if (coatImage) this.coatImage = coatImage;
-      this.cutoutImage = cutout;
+      this.dropCutout();
+      this.cutoutPicture = cutout.picture;
+      // Shown from the picture now; the PNG that the download composes follows.
+      this.cutoutPng = cutout.png().then(
+        async (png) => {
+          const bytes = new Uint8Array(await png.arrayBuffer());
+          if (this.cutoutPicture === cutout.picture) this.cutoutImage = bytes;
+          return bytes;
+        },
+        (e: unknown) => {
+          log(`processImage PNG error: ${describe(e)}`);
+          return undefined;
+        },
+      );
       // A background the user picked while the cut-out was being made stays.
       if (this.backgroundColor === TRANSPARENT) this.backgroundColor = templateBackground(this.template());
       this.updateUi();
@@ -248,6 +268,13 @@ export class IDPhotoController extends Controller {
       log(`clipperCoatImage error: ${describe(e)}`);
       return undefined;
     }
+  }
+
+  private dropCutout(): void {
+    this.cutoutPicture?.close();
+    this.cutoutPicture = undefined;
+    this.cutoutImage = undefined;
+    this.cutoutPng = undefined;
   }
 
   /** Retry after a failed run. */
@@ -305,11 +332,13 @@ export class IDPhotoController extends Controller {
    * shots are.
    */
   async saveIdPhoto(): Promise<void> {
-    const cutout = this.cutoutImage;
-    if (!cutout || this.saving) return;
+    const made = this.cutoutPng;
+    if (!made || this.saving) return;
     this.saving = true;
     this.updateUi();
     try {
+      const cutout = await made;
+      if (!cutout) throw new Error('the cut-out has no PNG');
       const width = Math.trunc(this.getWidth());
       const height = Math.trunc(this.getHeight());
       const photo = await composeIdPhoto({

@@ -1,6 +1,6 @@
 // The parts of the ID photo screen: the picture box, the background swatches, the tags and size lines and the
 // download button.
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { tr } from '../../../lang';
 import { AppTheme, cssColor } from '../../../theme/app_theme';
 import { FAILURE_TEXT, type IDPhotoController, type IDPhotoFailure } from './id_photo_controller';
@@ -37,6 +37,22 @@ function ImageContent({ bytes, dataKey }: { bytes: Uint8Array; dataKey: string }
   return url ? <img class="idphoto-layer" data-key={dataKey} src={url} alt="" draggable={false} /> : null;
 }
 
+/** A picture drawn on a canvas of its own size, fitted like the PNG layers; "data-drawn" once it is on it. */
+function PictureContent({ picture, dataKey }: { picture: ImageBitmap; dataKey: string }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const { width, height } = picture;
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    // A picture already closed (the screen is closing) has no pixels; the canvas keeps what it drew.
+    const g = canvas?.getContext('2d');
+    if (!canvas || !g || picture.width === 0) return;
+    g.clearRect(0, 0, canvas.width, canvas.height);
+    g.drawImage(picture, 0, 0);
+    canvas.dataset.drawn = 'true';
+  }, [picture]);
+  return <canvas ref={ref} class="idphoto-layer" data-key={dataKey} width={width} height={height} />;
+}
+
 function Spinner() {
   return (
     <svg
@@ -56,7 +72,7 @@ function Spinner() {
 
 function Failure({ failure, onRetry }: { failure: IDPhotoFailure; onRetry: () => void }) {
   return (
-    <div class="idphoto-failure" data-key="IDPhotoError" data-failure={failure} role="alert">
+    <div class="lumora-centred-fill idphoto-failure" data-key="IDPhotoError" data-failure={failure} role="alert">
       <p class="idphoto-failure-text" style={{ fontFamily: AppTheme.fontFamily() }}>
         {tr(FAILURE_TEXT[failure])}
       </p>
@@ -70,7 +86,7 @@ function Failure({ failure, onRetry }: { failure: IDPhotoFailure; onRetry: () =>
 export function ImageBox({ controller }: { controller: IDPhotoController }) {
   const width = controller.getWidth();
   const height = controller.getHeight();
-  const waiting = controller.cutoutImage === undefined;
+  const waiting = controller.cutoutPicture === undefined;
   return (
     <div
       class="idphoto-box"
@@ -82,7 +98,7 @@ export function ImageBox({ controller }: { controller: IDPhotoController }) {
         background: background(controller.backgroundColor, controller.gradientColor),
       }}
     >
-      {controller.cutoutImage ? <ImageContent bytes={controller.cutoutImage} dataKey="IDPhotoCutout" /> : null}
+      {controller.cutoutPicture ? <PictureContent picture={controller.cutoutPicture} dataKey="IDPhotoCutout" /> : null}
       {controller.coatImage ? <ImageContent bytes={controller.coatImage} dataKey="IDPhotoCoat" /> : null}
       {waiting && controller.failure ? (
         <Failure failure={controller.failure} onRetry={() => controller.retry()} />

@@ -7,7 +7,7 @@ import { AppRoot, find } from '../../../framework';
 import { TemplateItem } from '../../../model';
 import { CutoutError } from '../../cutout/cutout_engine';
 import { IDPhotoController } from './id_photo_controller';
-import { makeScene, ONE_INCH, type Scene, SHOT } from './id_photo_test_support';
+import { makeScene, ONE_INCH, probe, type Scene, SHOT } from './id_photo_test_support';
 import { IDPhotoView } from './id_photo_view';
 
 describe('the screen', () => {
@@ -66,9 +66,22 @@ describe('the screen', () => {
     await vi.waitFor(() => expect(q('IDPhotoCutout')).not.toBeNull());
     expect(style('IDPhotoImageBox').backgroundColor).toBe('rgb(255, 255, 255)');
     expect(q('IDPhotoProgress')).toBeNull();
+    // The person is drawn on a canvas from the engine's picture; the overlay is its PNG in an image.
+    const canvas = q('IDPhotoCutout') as HTMLCanvasElement;
+    expect([canvas.tagName, canvas.width, canvas.height, canvas.dataset.drawn]).toEqual(['CANVAS', 295, 413, 'true']);
+    const drawn = canvas.getContext('2d')!;
+    const c = find(IDPhotoController);
+    await vi.waitFor(() => expect(c.cutoutImage).toBeDefined());
+    const expected = await probe(c.cutoutImage!, [
+      [0.5, 0.5],
+      [0.02, 0.02],
+    ]);
+    expect([[...drawn.getImageData(147, 206, 1, 1).data], [...drawn.getImageData(6, 8, 1, 1).data]]).toEqual(
+      expected.px,
+    );
     for (const layer of ['IDPhotoCutout', 'IDPhotoCoat']) {
       const img = q(layer) as HTMLImageElement;
-      await vi.waitFor(() => expect(img.complete && img.naturalWidth).toBe(295));
+      if (layer === 'IDPhotoCoat') await vi.waitFor(() => expect(img.complete && img.naturalWidth).toBe(295));
       const r = img.getBoundingClientRect();
       expect(r.width).toBeCloseTo(box.width, 0);
       expect(r.bottom).toBeCloseTo(box.bottom, 0);

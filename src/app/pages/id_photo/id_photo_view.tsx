@@ -33,7 +33,7 @@ export function IDPhotoView() {
           <div class="idphoto-room" />
         </div>
         <DownloadButton
-          ready={controller.cutoutImage !== undefined && !controller.saving}
+          ready={controller.cutoutPicture !== undefined && !controller.saving}
           saving={controller.saving}
           onPress={() => void controller.saveIdPhoto()}
         />

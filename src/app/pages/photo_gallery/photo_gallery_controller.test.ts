@@ -1,13 +1,12 @@
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { find, lazyPut, MemoryHistory, Router, resetRegistry, setRouter } from '../../../framework';
+import { lazyPut, MemoryHistory, Router, resetRegistry, setRouter } from '../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../log';
 import { setPlatform } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { PhotoGalleryController, UNDO_DELETE_MS } from './photo_gallery_controller';
+import { openGallery, SHOTS, writeShots } from './photo_gallery_test_support';
 import type { FrameClock } from './slide_animation';
-
-const SHOTS = '/documents/lumora';
 
 /** Frames that advance only when the test says so. */
 class ManualFrames implements FrameClock {
@@ -84,25 +83,6 @@ afterEach(() => {
   setLogEcho(true);
 });
 
-async function shots(times: number[]): Promise<string[]> {
-  const paths: string[] = [];
-  for (const [i, t] of times.entries()) {
-    const path = `${SHOTS}/${1000 + i}.jpg`;
-    await mem.docs.writeBytes(path, new Uint8Array([0xff, 0xd8, i]));
-    mem.docs.setModified(path, t);
-    paths.push(path);
-  }
-  return paths;
-}
-
-async function open(argument: string): Promise<PhotoGalleryController> {
-  router.toNamed('/photogallery', argument);
-  const c = find(PhotoGalleryController);
-  await settle();
-  await settle();
-  return c;
-}
-
 const galleryOpen = () => router.current?.route.fullName === '/photogallery';
 const noon = (daysAgo: number) => {
   const d = new Date();
@@ -115,9 +95,9 @@ describe('opening', () => {
     ['the newest shot for an empty argument', -1, 2],
     ['the newest shot for a path that is not listed', 99, 2],
   ])('shows %s', async (_label, pick, expected) => {
-    const paths = await shots([100, 200, 300]);
+    const paths = await writeShots(mem, [100, 200, 300]);
     const argument = pick === -1 ? '' : pick === 99 ? `${SHOTS}/missing.jpg` : paths[pick];
-    const c = await open(encodeURIComponent(argument));
+    const c = await openGallery(encodeURIComponent(argument));
     expect(c.loaded).toBe(true);
     expect(c.currentIndex).toBe(expected);
     expect(c.pageController?.initialPage).toBe(expected);
@@ -128,9 +108,9 @@ describe('opening', () => {
   it('decodes a path with blanks and other scripts', async () => {
     const path = `${SHOTS}/my shot 照片.jpg`;
     await mem.docs.writeBytes(path, new Uint8Array([1]));
-    await shots([5]);
+    await writeShots(mem, [5]);
     mem.docs.setModified(path, 1);
-    const c = await open(encodeURIComponent(path));
+    const c = await openGallery(encodeURIComponent(path));
     expect(c.filePath).toBe(path);
     expect(c.currentFile?.path).toBe(path);
   });
@@ -141,8 +121,8 @@ describe('opening', () => {
     ['a malformed encoding', '%E0%A4%A'],
   ])('refuses %s and opens at the newest shot', async (_label, argument) => {
     await mem.docs.writeText('/documents/json/common.json', '[]');
-    const paths = await shots([100, 200]);
-    const c = await open(argument.startsWith('%') ? argument : encodeURIComponent(argument));
+    const paths = await writeShots(mem, [100, 200]);
+    const c = await openGallery(argument.startsWith('%') ? argument : encodeURIComponent(argument));
     expect(c.filePath).toBe('');
     expect(c.currentFile?.path).toBe(paths[1]);
     expect(logLines().some((l) => l.startsWith('photoGallery argument refused'))).toBe(true);
@@ -152,10 +132,10 @@ describe('opening', () => {
   });
 
   it('closes at once when the shots folder is missing or empty', async () => {
-    await open('');
+    await openGallery('');
     expect(galleryOpen()).toBe(false);
     await mem.docs.mkdirs(SHOTS);
-    await open('');
+    await openGallery('');
     expect(galleryOpen()).toBe(false);
   });
 });
@@ -166,15 +146,15 @@ describe('day label', () => {
     [noon(1) + 5 * 60_000, 'Yesterday', '12:05'],
     [new Date(2024, 2, 7, 9, 3).getTime(), '2024-03-07', '09:03'],
   ])('a shot changed at %i reads %s, %s', async (time, label, clock) => {
-    await shots([time]);
-    const c = await open('');
+    await writeShots(mem, [time]);
+    const c = await openGallery('');
     expect(c.dateText.value).toBe(label);
     expect(c.timeText.value).toBe(clock);
   });
 
   it('follows the page', async () => {
-    await shots([new Date(2024, 2, 7).getTime(), noon(0)]);
-    const c = await open('');
+    await writeShots(mem, [new Date(2024, 2, 7).getTime(), noon(0)]);
+    const c = await openGallery('');
     expect(c.dateText.value).toBe('Today');
     c.onPageChanged(0);
     await settle();
@@ -193,8 +173,8 @@ describe('deleting', () => {
 
   it('in the middle shows the next shot at the same index, then the last shows the one before', async () => {
     const days = [new Date(2024, 0, 1).getTime(), new Date(2024, 0, 2).getTime(), new Date(2024, 0, 3).getTime()];
-    const paths = await shots(days);
-    const c = await open(encodeURIComponent(paths[1]));
+    const paths = await writeShots(mem, days);
+    const c = await openGallery(encodeURIComponent(paths[1]));
     fakeTimers();
 
     expect(c.positionText.value).toBe('2 / 3');
@@ -227,8 +207,8 @@ describe('deleting', () => {
   });
 
   it('keeps the file in the folder while the toast lasts, and removes it when the toast runs out', async () => {
-    const paths = await shots([1, 2]);
-    const c = await open('');
+    const paths = await writeShots(mem, [1, 2]);
+    const c = await openGallery('');
     fakeTimers();
     c.deleteFile();
     expect(c.files.map((f) => f.path)).toEqual([paths[0]]);
@@ -243,8 +223,8 @@ describe('deleting', () => {
 
   it('Undo puts the shot back where it stood, shows it, and the folder keeps it', async () => {
     const days = [new Date(2024, 0, 1).getTime(), new Date(2024, 0, 2).getTime(), new Date(2024, 0, 3).getTime()];
-    const paths = await shots(days);
-    const c = await open(encodeURIComponent(paths[1]));
+    const paths = await writeShots(mem, days);
+    const c = await openGallery(encodeURIComponent(paths[1]));
     fakeTimers();
     c.deleteFile();
     c.onPageChanged(0);
@@ -264,8 +244,8 @@ describe('deleting', () => {
   });
 
   it('of the only shot leaves the gallery open over no photo until the toast runs out, then closes it', async () => {
-    const [path] = await shots([1]);
-    const c = await open('');
+    const [path] = await writeShots(mem, [1]);
+    const c = await openGallery('');
     fakeTimers();
     c.deleteFile();
     expect(galleryOpen()).toBe(true);
@@ -280,8 +260,8 @@ describe('deleting', () => {
   });
 
   it('of the only shot can be undone', async () => {
-    const [path] = await shots([1]);
-    const c = await open('');
+    const [path] = await writeShots(mem, [1]);
+    const c = await openGallery('');
     fakeTimers();
     c.deleteFile();
     c.undoDelete();
@@ -292,8 +272,8 @@ describe('deleting', () => {
   });
 
   it('is made final at once when the gallery closes with the toast still up; Undo then does nothing', async () => {
-    const paths = await shots([1, 2]);
-    const c = await open('');
+    const paths = await writeShots(mem, [1, 2]);
+    const c = await openGallery('');
     fakeTimers();
     c.deleteFile();
     router.back();
@@ -306,16 +286,16 @@ describe('deleting', () => {
   });
 
   it('leaves the camera screen alone when nothing was deleted', async () => {
-    await shots([1, 2]);
-    const c = await open('');
+    await writeShots(mem, [1, 2]);
+    const c = await openGallery('');
     c.closeGallery();
     await settle();
     expect(home.listings).toEqual([]);
   });
 
   it('only logs a failed deletion and drops the entry anyway', async () => {
-    const paths = await shots([1, 2]);
-    const c = await open('');
+    const paths = await writeShots(mem, [1, 2]);
+    const c = await openGallery('');
     fakeTimers();
     await mem.docs.delete(paths[1]);
     c.deleteFile();
@@ -327,8 +307,8 @@ describe('deleting', () => {
 
 describe('drag down to close', () => {
   it('springs back when released short of a fifth of the height', async () => {
-    await shots([1]);
-    const c = await open('');
+    await writeShots(mem, [1]);
+    const c = await openGallery('');
     c.updateCallback({ dy: 100, height: 1000 });
     expect(c.slideController.value).toBeCloseTo(0.1);
     expect(c.slideOffset.value).toBeGreaterThan(0);
@@ -340,8 +320,8 @@ describe('drag down to close', () => {
   });
 
   it('closes once a slow drag has gone past a fifth of the height, after sliding away', async () => {
-    await shots([1]);
-    const c = await open('');
+    await writeShots(mem, [1]);
+    const c = await openGallery('');
     for (let i = 0; i < 21; i++) {
       c.updateCallback({ dy: 10, height: 1000 });
       frames.advance(50);
@@ -356,8 +336,8 @@ describe('drag down to close', () => {
   });
 
   it('never moves or closes while the photo is zoomed', async () => {
-    await shots([1]);
-    const c = await open('');
+    await writeShots(mem, [1]);
+    const c = await openGallery('');
     c.scaleChangedListener('zoomedIn');
     expect(c.dragEnabled.value).toBe(false);
     c.updateCallback({ dy: 900, height: 1000 });
@@ -370,8 +350,8 @@ describe('drag down to close', () => {
   });
 
   it('ignores upward drags beyond the start', async () => {
-    await shots([1]);
-    const c = await open('');
+    await writeShots(mem, [1]);
+    const c = await openGallery('');
     c.updateCallback({ dy: -300, height: 1000 });
     expect(c.slideController.value).toBe(0);
   });
@@ -379,8 +359,8 @@ describe('drag down to close', () => {
 
 describe('bars and share', () => {
   it('the bars are up at first; a tap hides them and the next shows them', async () => {
-    await shots([1]);
-    const c = await open('');
+    await writeShots(mem, [1]);
+    const c = await openGallery('');
     const before = c.track('PhotoGallery');
     expect(c.controlsVisible).toBe(true);
     c.onTapUp('x 10 y 20');
@@ -391,8 +371,8 @@ describe('bars and share', () => {
   });
 
   it('shares the shown shot as one JPEG file', async () => {
-    const paths = await shots([1, 2]);
-    const c = await open(encodeURIComponent(paths[0]));
+    const paths = await writeShots(mem, [1, 2]);
+    const c = await openGallery(encodeURIComponent(paths[0]));
     await c.share();
     expect(mem.share.shared).toEqual([{ path: paths[0], mimeType: 'image/jpeg' }]);
   });

@@ -6,8 +6,8 @@ import { clearLog, logLines, setLogEcho } from '../../../log';
 import { setPlatform } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { PhotoGalleryController } from './photo_gallery_controller';
+import { openGallery, SHOTS, writeShots } from './photo_gallery_test_support';
 
-const SHOTS = '/documents/lumora';
 const Empty = () => h('div', null);
 /** The camera screen under the gallery, with the newest shot of its own list. */
 const home = { closed: false, newest: '', refreshFiles: async () => undefined, getLastFile: () => home.newest };
@@ -49,25 +49,6 @@ afterEach(() => {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-async function shots(times: number[]): Promise<string[]> {
-  const paths: string[] = [];
-  for (const [i, t] of times.entries()) {
-    const path = `${SHOTS}/${1000 + i}.jpg`;
-    await mem.docs.writeBytes(path, new Uint8Array([0xff, 0xd8, i]));
-    mem.docs.setModified(path, t);
-    paths.push(path);
-  }
-  return paths;
-}
-
-async function open(argument: string): Promise<PhotoGalleryController> {
-  router.toNamed('/photogallery', argument);
-  const c = find(PhotoGalleryController);
-  await settle();
-  await settle();
-  return c;
-}
-
 describe('the first photo, shown while the folder is listed', () => {
   /** Holds the folder's listing until the test lets it go. */
   function holdListing(): () => void {
@@ -90,11 +71,11 @@ describe('the first photo, shown while the folder is listed', () => {
     ["the camera screen's newest, for a path refused", 99, 2, 2],
     ['nothing, without a path and with no shot on the camera screen', -1, -1, -1],
   ])('is %s', async (_label, named, newest, expected) => {
-    const paths = await shots([100, 200, 300]);
+    const paths = await writeShots(mem, [100, 200, 300]);
     home.newest = newest === -1 ? '' : paths[newest];
     const release = holdListing();
     const argument = named === -1 ? '' : named === 99 ? '/documents/json/common.json' : paths[named];
-    const c = await open(encodeURIComponent(argument));
+    const c = await openGallery(encodeURIComponent(argument));
     expect(c.loaded).toBe(false);
     expect(c.firstShot).toBe(expected === -1 ? '' : paths[expected]);
     if (expected === -1) expect(c.firstShotUrl.value).toBe('');
@@ -109,9 +90,9 @@ describe('the first photo, shown while the folder is listed', () => {
   });
 
   it('is left out when it cannot be read, and the listing opens the gallery as before', async () => {
-    const paths = await shots([100, 200]);
+    const paths = await writeShots(mem, [100, 200]);
     home.newest = `${SHOTS}/gone.jpg`;
-    const c = await open('');
+    const c = await openGallery('');
     expect(c.firstShot).toBe(home.newest);
     expect(c.firstShotUrl.value).toBe('');
     expect(logLines().some((l) => l.startsWith('photoGallery first shot unreadable'))).toBe(true);
@@ -119,7 +100,7 @@ describe('the first photo, shown while the folder is listed', () => {
   });
 
   it('closing before its picture is ready leaves no display URL behind', async () => {
-    const [path] = await shots([100]);
+    const [path] = await writeShots(mem, [100]);
     const displayUrl = mem.docs.displayUrl.bind(mem.docs);
     let answer = () => {};
     mem.docs.displayUrl = (p) =>

@@ -23,7 +23,7 @@ export function DeclinedPage({
 }) {
   return (
     <main
-      class="lumora-declined"
+      class="lumora-centred-fill lumora-declined"
       data-key="DeclinedPage"
       style={{ ...themeCssVariables(AppTheme.dark), fontFamily: AppTheme.fontFamily() }}
     >

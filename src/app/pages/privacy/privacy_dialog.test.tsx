@@ -1,20 +1,11 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AppRoot,
-  MemoryHistory,
-  Router,
-  resetRegistry,
-  setRouter,
-  setTranslations,
-  updateLocale,
-} from '../../../framework';
-import { AppLocale } from '../../../lang/locale';
-import { TranslationService } from '../../../lang/translation_service';
+import type { MemoryHistory, Router } from '../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../log';
 import { setPlatform } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { mountAppRoot, setAppTexts, startTestRouter, tearDownTestApp } from '../../app_root_test_support';
 import { AppPages } from '../../routes/app_pages';
 import { AppConfig } from '../../utils/app_config';
 
@@ -59,13 +50,9 @@ async function start(locale: string): Promise<void> {
   AppConfig._appLocale = undefined;
   await AppConfig.init();
   AppPages._resetForTests();
-  setTranslations(TranslationService.tables);
-  history = new MemoryHistory();
-  router = new Router(AppPages.routes, history);
-  setRouter(router);
-  updateLocale(new AppLocale(locale));
-  router.start('/');
-  void act(() => render(<AppRoot router={router} />, host));
+  setAppTexts(locale);
+  ({ router, history } = startTestRouter(AppPages.routes));
+  mountAppRoot(router, host);
   await settle();
   // The consent page's code loads when it first opens.
   await vi.waitFor(() => expect(q('PrivacyDialog')).not.toBeNull());
@@ -75,16 +62,8 @@ beforeEach(() => {
   setLogEcho(false);
   clearLog();
   host = document.createElement('div');
-  document.body.append(host);
 });
-afterEach(() => {
-  void act(() => render(null, host));
-  host.remove();
-  router.dispose();
-  setRouter(undefined);
-  resetRegistry();
-  updateLocale(null);
-});
+afterEach(() => tearDownTestApp(router, host));
 
 describe.each([
   ['zh_CN', '用户协议', '隐私政策', '《用户协议》', '《隐私政策》', '# 协议', '露摩拉已关闭'],

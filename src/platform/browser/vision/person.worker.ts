@@ -8,8 +8,11 @@ let runtime: Promise<PersonRuntime> | undefined;
 const cancelled = new Set<number>();
 
 function reply(message: PersonReply): void {
-  const mask = message.ok ? message.value.mask : undefined;
-  postMessage(message, mask ? [mask.data.buffer] : []);
+  const value = message.ok ? message.value : undefined;
+  const transfer: Transferable[] = [];
+  if (value?.mask) transfer.push(value.mask.data.buffer);
+  if (value?.picture) transfer.push(value.picture);
+  postMessage(message, transfer);
 }
 
 async function answer(id: number, work: () => Promise<Omit<PersonValue, 'millis'>>): Promise<void> {
@@ -56,7 +59,12 @@ async function handle(data: unknown): Promise<void> {
     case 'cutout':
       try {
         const size = { width: request.width, height: request.height };
-        await answer(request.id, async () => (await loaded()).cutout(request.photo, size, isCancelled));
+        await answer(request.id, async () => {
+          const model = await loaded();
+          return request.picture
+            ? model.cutoutPicture(request.photo, size, isCancelled)
+            : model.cutout(request.photo, size, isCancelled);
+        });
       } finally {
         if (request.photo instanceof ImageBitmap) request.photo.close();
       }

@@ -9,7 +9,7 @@ import type { HttpClient } from '../../types';
 import { CutoutError, type CutoutSize, untilAborted } from '../../vision/cutout_error';
 import type { PersonEngine } from '../../vision/engines';
 import { type CutoutSteps, type PersonValue, parseReply, type RuntimeFiles } from '../../vision/person_protocol';
-import type { PersonMaskResult, VisionPicture } from '../../vision_types';
+import type { CutoutOptions, CutoutPicture, PersonMaskResult, VisionPicture } from '../../vision_types';
 import { type ChannelReply, WorkerChannel } from '../../worker/channel';
 import { startTaskWorker, supportsOffscreenCanvas, type TaskWorker } from '../task_worker';
 import { fetchRuntimeFiles } from './model_files';
@@ -40,6 +40,34 @@ function readReply(data: unknown): ChannelReply<PersonValue> | null {
 /** Where a cut-out's time went, for the log and the benchmarks. */
 function logSteps(steps: CutoutSteps): void {
   log(`cutout device: segmentation ${Math.round(steps.segment)} ms, edges ${Math.round(steps.matte)} ms`);
+}
+
+/**
+ * The PNG of a cut-out picture: drawn unscaled on a blank canvas, its pixels are the model's canvas's own, so the
+ * bytes are those the model would have encoded itself.
+ */
+export async function encodeCutoutPng(picture: ImageBitmap): Promise<Blob> {
+  const canvas = new OffscreenCanvas(picture.width, picture.height);
+  const g = canvas.getContext('2d', { willReadFrequently: true });
+  if (!g) throw new CutoutError('unsupported', 'no 2D canvas here');
+  g.drawImage(picture, 0, 0);
+  try {
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } catch (e) {
+    throw new CutoutError('failed', `PNG encoding failed: ${errorText(e)}`);
+  }
+}
+
+/** A cut-out picture whose PNG is made once, when first asked. */
+function withPng(picture: ImageBitmap): CutoutPicture {
+  let png: Promise<Blob> | undefined;
+  return {
+    picture,
+    png: () => {
+      png ??= encodeCutoutPng(picture);
+      return png;
+    },
+  };
 }
 
 class WorkerRunner implements PersonRunner {
@@ -82,17 +110,36 @@ class WorkerRunner implements PersonRunner {
     return value.png;
   }
 
+  async cutoutPicture(
+    photo: VisionPicture,
+    size: CutoutSize,
+    signal: AbortSignal,
+    options: CutoutOptions,
+  ): Promise<CutoutPicture> {
+    // A photo handed over moves to the worker: copying a full-size picture costs more than the cut-out's steps.
+    const transfer = options.handOver && photo instanceof ImageBitmap ? [photo] : [];
+    const value = await this.call(signal, (id) => ({ kind: 'cutout', id, photo, ...size, picture: true }), transfer);
+    if (!value.picture) throw new CutoutError('failed', 'the worker gave no picture');
+    if (value.steps) logSteps(value.steps);
+    return withPng(value.picture);
+  }
+
   async personMask(picture: VisionPicture, maxSide: number, signal: AbortSignal): Promise<PersonMaskResult> {
     const value = await this.call(signal, (id) => ({ kind: 'mask', id, picture, maxSide }));
     if (!value.mask) throw new CutoutError('failed', 'the worker gave no mask');
     return value.mask;
   }
 
-  private async call(signal: AbortSignal, build: (id: number) => unknown): Promise<PersonValue> {
+  private async call(
+    signal: AbortSignal,
+    build: (id: number) => unknown,
+    transfer: Transferable[] = [],
+  ): Promise<PersonValue> {
     const worker = this.worker;
     if (!worker) throw new CutoutError('stopped', 'the cut-out worker is stopped');
-    const { id, reply } = this.channel.send((message, transfer) => worker.post(message, transfer), build, {
+    const { id, reply } = this.channel.send((message, moved) => worker.post(message, moved), build, {
       postError: (e) => new CutoutError('failed', `cannot hand the photo to the worker: ${String(e)}`),
+      transfer,
     });
     const onAbort = () => {
       this.channel.forget(id);
@@ -146,6 +193,16 @@ class PageRunner implements PersonRunner {
     );
     logSteps(steps);
     return png;
+  }
+
+  async cutoutPicture(photo: VisionPicture, size: CutoutSize, signal: AbortSignal): Promise<CutoutPicture> {
+    if (this.closed) throw new CutoutError('stopped', 'the cut-out engine was closed');
+    const { picture, steps } = await untilAborted(
+      this.runtime.cutoutPicture(photo, size, () => signal.aborted || this.closed),
+      signal,
+    );
+    logSteps(steps);
+    return withPng(picture);
   }
 
   async personMask(picture: VisionPicture, maxSide: number, signal: AbortSignal): Promise<PersonMaskResult> {

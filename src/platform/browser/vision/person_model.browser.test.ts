@@ -120,6 +120,38 @@ describe('person model: the ID cut-out', () => {
     expect(bitmap.width).toBe(512);
   });
 
+  const bytes = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
+
+  it.each([
+    ['one-inch, in the worker', shared, 295, 413],
+    ['two-inch, scaled down in the worker', shared, 90, 126],
+    ['one-inch, in the page', inPage, 295, 413],
+  ] as const)(
+    'gives the cut-out as a picture to show, whose PNG is the same file: %s',
+    async (_case, e, width, height) => {
+      const shown = await e.lease.cutoutPicture(portrait, { width, height }, signal());
+      expect([shown.picture.width, shown.picture.height]).toEqual([width, height]);
+      const made = await shown.png();
+      // The download composes this PNG: byte for byte what the model encodes when asked for one.
+      expect(await bytes(made)).toEqual(await bytes(await e.cutout(portrait, { width, height }, signal())));
+      expect(shown.png()).toBe(shown.png());
+      const got = await readAlpha(made, PLACES);
+      expect(got.alpha.face).toBeGreaterThanOrEqual(250);
+      expect(got.alpha.topLeft).toBeLessThanOrEqual(5);
+      shown.picture.close();
+    },
+  );
+
+  it('moves a picture handed over to the worker instead of copying it, and copies it otherwise', async () => {
+    const kept = await createImageBitmap(portrait);
+    const copied = await shared.lease.cutoutPicture(kept, { width: 295, height: 413 }, signal());
+    expect(kept.width).toBe(512);
+    const moved = await shared.lease.cutoutPicture(kept, { width: 295, height: 413 }, signal(), { handOver: true });
+    // Gone from this side: it was transferred, not cloned.
+    expect(kept.width).toBe(0);
+    expect(await bytes(await moved.png())).toEqual(await bytes(await copied.png()));
+  });
+
   it('stops when aborted, while loading or while cutting out, and keeps working', async () => {
     const fresh = engine();
     const early = new AbortController();

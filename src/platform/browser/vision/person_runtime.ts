@@ -96,6 +96,32 @@ export class PersonRuntime {
     size: CutoutSize,
     cancelled: () => boolean,
   ): Promise<{ png: Blob; steps: CutoutSteps }> {
+    const { out, steps } = await this.cutoutCanvas(photo, size, cancelled);
+    try {
+      return { png: await out.convertToBlob({ type: 'image/png' }), steps };
+    } catch (e) {
+      throw new CutoutError('failed', `PNG encoding failed: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * The same cut-out as a picture to draw, with no PNG made: the screen shows it at once, and a PNG of it is
+   * made from it only for what is saved (`encodeCutoutPng`).
+   */
+  async cutoutPicture(
+    photo: Blob | ImageBitmap,
+    size: CutoutSize,
+    cancelled: () => boolean,
+  ): Promise<{ picture: ImageBitmap; steps: CutoutSteps }> {
+    const { out, steps } = await this.cutoutCanvas(photo, size, cancelled);
+    return { picture: out.transferToImageBitmap(), steps };
+  }
+
+  private async cutoutCanvas(
+    photo: Blob | ImageBitmap,
+    size: CutoutSize,
+    cancelled: () => boolean,
+  ): Promise<{ out: OffscreenCanvas; steps: CutoutSteps }> {
     const check = () => {
       if (cancelled()) throw new CancelledError();
     };
@@ -135,11 +161,7 @@ export class PersonRuntime {
       og.imageSmoothingQuality = 'high';
       og.drawImage(work, 0, 0, size.width, size.height);
     }
-    try {
-      return { png: await out.convertToBlob({ type: 'image/png' }), steps };
-    } catch (e) {
-      throw new CutoutError('failed', `PNG encoding failed: ${errorText(e)}`);
-    }
+    return { out, steps };
   }
 
   /** The whole picture's person mask, its long side `maxSide` at most (never larger than the picture). */

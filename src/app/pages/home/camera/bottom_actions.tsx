@@ -13,6 +13,7 @@ export function BottomActions({ home, state, camera }: { home: HomeController; s
   useUpdate(home, 'home');
   const theme = AppTheme.lumoraTheme();
   const latest = camera.captures.latest.value ?? undefined;
+  const ready = camera.captures.picture.value ?? undefined;
   return (
     <div class="lumora-bottom-actions" data-key="BottomActions" style={{ pointerEvents: 'none' }}>
       <div class="lumora-bottom-slot">
@@ -41,7 +42,7 @@ export function BottomActions({ home, state, camera }: { home: HomeController; s
       </div>
       <div class="lumora-bottom-slot">
         <div class="lumora-bottom-slot-right">
-          <LumoraMediaPreview mediaCapture={latest} theme={theme} />
+          <LumoraMediaPreview mediaCapture={latest} pictureReady={ready} theme={theme} />
         </div>
       </div>
     </div>

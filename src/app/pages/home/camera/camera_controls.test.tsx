@@ -2,15 +2,11 @@ import { type Signal, signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachHost, detachHost } from '../../../../framework/test_host_test_support';
 import { setPlatform } from '../../../../platform';
-import {
-  AspectRatio,
-  DEFAULT_BUTTON_THEME,
-  MediaCapture,
-  PhotoCameraState,
-  ZoomControl,
-} from '../../../../platform/camera';
+import { AspectRatio, DEFAULT_BUTTON_THEME, type PhotoCameraState, ZoomControl } from '../../../../platform/camera';
 import { createMemoryPlatform } from '../../../../platform/memory';
+import { standInPhotoState } from '../camera_state_test_support';
 import { LumoraZoomSelector } from '../zoom/zoom_selector';
 import { AspectRatioButton } from './aspect_ratio_button';
 
@@ -29,21 +25,7 @@ function lens(range: { min: number; max: number } | null, applied: number[] = []
 }
 
 function photoState(zoomControl: Signal<ZoomControl | null>): PhotoCameraState {
-  return new PhotoCameraState(
-    {
-      zoomControl,
-      torch: signal(false),
-      reopen: async () => {},
-      capture: async () => new MediaCapture('failure', ''),
-      flashChanged: () => {},
-      exifChanged: () => {},
-      sensorDeviceData: async () => null,
-      thumbnails: () => {
-        throw new Error('not used');
-      },
-    },
-    {},
-  );
+  return standInPhotoState({ zoomControl });
 }
 
 let root: HTMLElement;
@@ -59,12 +41,10 @@ async function settle(): Promise<void> {
 describe('camera controls', () => {
   beforeEach(() => {
     setPlatform(createMemoryPlatform().platform);
-    root = document.createElement('div');
-    document.body.append(root);
+    root = attachHost();
   });
   afterEach(() => {
-    void act(() => render(null, root));
-    root.remove();
+    detachHost(root);
   });
 
   it('zoom stops: nothing before the range, three stops for a wide lens, a tap jumps to the stop', async () => {

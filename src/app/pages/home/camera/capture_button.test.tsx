@@ -1,10 +1,16 @@
-import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachHost, detachHost } from '../../../../framework/test_host_test_support';
 import { setPlatform } from '../../../../platform';
-import { type CameraState, MediaCapture, PhotoCameraState, PreparingCameraState } from '../../../../platform/camera';
+import {
+  type CameraState,
+  MediaCapture,
+  type PhotoCameraState,
+  PreparingCameraState,
+} from '../../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
+import { standInPhotoState } from '../camera_state_test_support';
 import { LumoraCaptureButton } from './capture_button';
 
 let mp: MemoryPlatform;
@@ -12,24 +18,12 @@ let root: HTMLElement;
 let shots: number;
 
 function photoState(): PhotoCameraState {
-  return new PhotoCameraState(
-    {
-      zoomControl: signal(null),
-      torch: signal(false),
-      reopen: async () => {},
-      capture: async () => {
-        shots++;
-        return new MediaCapture('success', '/documents/lumora/1.jpg');
-      },
-      flashChanged: () => {},
-      exifChanged: () => {},
-      sensorDeviceData: async () => null,
-      thumbnails: () => {
-        throw new Error('not used');
-      },
+  return standInPhotoState({
+    capture: async () => {
+      shots++;
+      return new MediaCapture('success', '/documents/lumora/1.jpg');
     },
-    {},
-  );
+  });
 }
 
 function mount(state: CameraState, timerSeconds = 0): HTMLButtonElement {
@@ -50,13 +44,11 @@ describe('LumoraCaptureButton', () => {
     vi.useFakeTimers();
     mp = createMemoryPlatform();
     setPlatform(mp.platform);
-    root = document.createElement('div');
-    document.body.append(root);
+    root = attachHost();
     shots = 0;
   });
   afterEach(() => {
-    void act(() => render(null, root));
-    root.remove();
+    detachHost(root);
     vi.useRealTimers();
   });
 

@@ -2,6 +2,7 @@ import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory, put, Router, resetRegistry, setRouter } from '../../../../framework';
+import { attachHost, detachHost } from '../../../../framework/test_host_test_support';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
 import { setPlatform } from '../../../../platform';
 import { MediaCapture } from '../../../../platform/camera';
@@ -18,9 +19,12 @@ let router: Router;
 let home: HomeController;
 let root: HTMLElement;
 
-async function show(event: MediaCapture | undefined): Promise<HTMLElement> {
+async function show(event: MediaCapture | undefined, pictureReady?: string): Promise<HTMLElement> {
   await act(async () => {
-    render(<LumoraMediaPreview mediaCapture={event} theme={AppTheme.lumoraTheme()} />, root);
+    render(
+      <LumoraMediaPreview mediaCapture={event} pictureReady={pictureReady} theme={AppTheme.lumoraTheme()} />,
+      root,
+    );
   });
   // Let the existence check of a saved shot come back.
   await act(async () => {
@@ -56,12 +60,10 @@ describe('LumoraMediaPreview', () => {
     await home.templateController();
     await vi.waitFor(() => expect(logLines()).toContain('refreshFiles filePaths length 0'));
     clearLog();
-    root = document.createElement('div');
-    document.body.append(root);
+    root = attachHost();
   });
   afterEach(() => {
-    void act(() => render(null, root));
-    root.remove();
+    detachHost(root);
     router.dispose();
     resetRegistry();
   });
@@ -108,6 +110,40 @@ describe('LumoraMediaPreview', () => {
     expect(shownPath(el)).toBe(second);
     // The same canvas throughout: it is never taken away and put back empty.
     expect(el.querySelector('[data-key="ShotThumbnail"]')).toBe(canvas);
+  });
+
+  it('the new shot shows under the spinner once its picture is ready, and stays on success without a redraw', async () => {
+    const first = await addShot('1000.jpg');
+    await show(new MediaCapture('success', first));
+    const path = `${SHOTS}/2000.jpg`;
+    const capturing = new MediaCapture('capturing', path);
+    // A picture ready for another shot (one before) is not this one's.
+    let el = await show(capturing, `${SHOTS}/1500.jpg`);
+    expect(shownPath(el)).toBe(first);
+    el = await show(capturing, path);
+    expect(shownPath(el)).toBe(path);
+    // Still being written: the spinner says so.
+    expect(el.querySelector('[role="progressbar"]')).not.toBeNull();
+    const canvas = el.querySelector('[data-key="ShotThumbnail"]');
+    await addShot('2000.jpg');
+    el = await show(new MediaCapture('success', path));
+    expect(shownPath(el)).toBe(path);
+    expect(el.querySelector('[role="progressbar"]')).toBeNull();
+    expect(el.querySelector('[data-key="ShotThumbnail"]')).toBe(canvas);
+  });
+
+  it('a shot that fails after its picture was shown takes the picture back: the error, not the unsaved shot', async () => {
+    const first = await addShot('1000.jpg');
+    await show(new MediaCapture('success', first));
+    const path = `${SHOTS}/2000.jpg`;
+    expect(shownPath(await show(new MediaCapture('capturing', path), path))).toBe(path);
+    const el = await show(new MediaCapture('failure', path, new Error('The disk is full')));
+    expect(shownPath(el)).toBeUndefined();
+    expect(el.querySelector('[data-key="CaptureFailedIcon"]')).not.toBeNull();
+    // The next capture shows no unsaved picture under its spinner either.
+    const next = await show(new MediaCapture('capturing', `${SHOTS}/3000.jpg`));
+    expect(shownPath(next)).toBeUndefined();
+    expect(next.querySelector('[role="progressbar"]')).not.toBeNull();
   });
 
   it('success before the shot is listed: a white square', async () => {

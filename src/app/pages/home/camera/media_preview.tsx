@@ -1,5 +1,5 @@
-// The last-shot square of the bottom row: spinner while capturing (over the last picture), the newest shot, a tap
-// opens the gallery.
+// The last-shot square of the bottom row: spinner while capturing (over the last picture, then over the new one as
+// soon as it is drawn), the newest shot, a tap opens the gallery.
 
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -17,6 +17,8 @@ import { ShotThumbnail } from './shot_thumbnail';
 interface LumoraMediaPreviewProps {
   /** The latest event of the capture stream; none before the first capture on this screen. */
   mediaCapture: MediaCapture | undefined;
+  /** The shot under way whose thumbnail is ready: shown under the spinner while its file is being written. */
+  pictureReady?: string;
   theme: CameraControlTheme;
 }
 
@@ -85,7 +87,7 @@ function ArrivingShot({ path }: { path: string }) {
   return exists ? <div class="lumora-preview-blank" /> : <NoPhotos />;
 }
 
-export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
+export function LumoraMediaPreview({ mediaCapture, pictureReady }: LumoraMediaPreviewProps) {
   const home = find(HomeController);
   // A shot appended after its success event (its entry is made asynchronously) shows at once.
   const version = home.filesVersion.value;
@@ -99,7 +101,8 @@ export function LumoraMediaPreview({ mediaCapture }: LumoraMediaPreviewProps) {
   let picture = '';
   let overlay: ComponentChildren = null;
   if (event?.status === 'capturing') {
-    picture = shown.current;
+    // The new shot's own picture as soon as the camera has drawn it; saved only once the spinner goes.
+    picture = pictureReady !== undefined && pictureReady === event.filePath ? pictureReady : shown.current;
     overlay = (
       <div key="capturing" class="lumora-preview-spinner">
         <ProgressRing stroke={2} color="white" label={tr('A11yCapturing')} />

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put, resetRegistry, toasts } from '../../../../framework';
+import { attachHost, detachHost } from '../../../../framework/test_host_test_support';
 import { logLines, setLogEcho } from '../../../../log';
 import type { PermissionState } from '../../../../platform';
 import { setPlatform } from '../../../../platform';
@@ -44,12 +45,10 @@ const q = (selector: string) => root.querySelector<HTMLElement>(selector);
 describe('camera screen rows', () => {
   beforeEach(() => {
     setLogEcho(false);
-    root = document.createElement('div');
-    document.body.append(root);
+    root = attachHost();
   });
   afterEach(() => {
-    void act(() => render(null, root));
-    root.remove();
+    detachHost(root);
     resetRegistry();
   });
 

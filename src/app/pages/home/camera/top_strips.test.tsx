@@ -1,4 +1,3 @@
-import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,13 +12,15 @@ import {
   setTranslations,
   updateLocale,
 } from '../../../../framework';
+import { attachHost, detachHost } from '../../../../framework/test_host_test_support';
 import { AppLocale } from '../../../../lang/locale';
 import { TranslationService } from '../../../../lang/translation_service';
 import { setLogEcho } from '../../../../log';
 import { type PrefValue, setPlatform } from '../../../../platform';
-import { MediaCapture, PhotoCameraState } from '../../../../platform/camera';
+import { MediaCapture, type PhotoCameraState } from '../../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
+import { standInPhotoState } from '../camera_state_test_support';
 import { HomeController } from '../home_controller';
 import { AuxiliaryType } from '../overlay/auxiliary_type';
 import { DrawDecoratorController } from '../overlay/draw_decorator_controller';
@@ -32,21 +33,7 @@ let history: MemoryHistory;
 let home: HomeController;
 
 function photoState(): PhotoCameraState {
-  return new PhotoCameraState(
-    {
-      zoomControl: signal(null),
-      torch: signal(false),
-      reopen: async () => {},
-      capture: async () => new MediaCapture('success', '/documents/lumora/1.jpg'),
-      flashChanged: () => {},
-      exifChanged: () => {},
-      sensorDeviceData: async () => null,
-      thumbnails: () => {
-        throw new Error('not used');
-      },
-    },
-    {},
-  );
+  return standInPhotoState({ capture: async () => new MediaCapture('success', '/documents/lumora/1.jpg') });
 }
 
 /** The two colours the strips use, however the style reports them. */
@@ -109,13 +96,11 @@ async function start(locale = 'en_US', prefs: Record<string, PrefValue> = {}) {
 
 beforeEach(() => {
   setLogEcho(false);
-  host = document.createElement('div');
-  document.body.append(host);
+  host = attachHost();
 });
 
 afterEach(() => {
-  void act(() => render(null, host));
-  host.remove();
+  detachHost(host);
   resetRegistry();
   setRouter(undefined);
   updateLocale(null);

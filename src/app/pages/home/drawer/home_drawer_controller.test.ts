@@ -1,18 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  currentLocale,
-  MemoryHistory,
-  Router,
-  resetRegistry,
-  setRouter,
-  setTranslations,
-  updateLocale,
-} from '../../../../framework';
-import { TranslationService } from '../../../../lang/translation_service';
+import { currentLocale, type Router } from '../../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
 import type { PrefValue } from '../../../../platform';
 import { setPlatform } from '../../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
+import { setAppTexts, startTestRouter, tearDownTestApp } from '../../../app_root_test_support';
 import { AppConfig } from '../../../utils/app_config';
 import { decodeRouteArgument, parseDocumentArgument } from '../../../utils/route_args';
 import { type DrawerHome, HomeDrawerController, type MenuItem, MenuType } from './home_drawer_controller';
@@ -47,11 +39,8 @@ async function start(options: { languages?: string[]; prefs?: Record<string, Pre
   setPlatform(mem.platform);
   AppConfig._appLocale = undefined;
   await AppConfig.init();
-  setTranslations(TranslationService.tables);
-  updateLocale(AppConfig.appLocale);
-  router = new Router(routes, new MemoryHistory());
-  setRouter(router);
-  router.start('/');
+  setAppTexts(AppConfig.appLocale);
+  ({ router } = startTestRouter(routes));
   const calls: string[] = [];
   home = {
     calls,
@@ -85,10 +74,7 @@ const byIcon = (c: HomeDrawerController, icon: MenuItem['icon']) => {
 beforeEach(() => setLogEcho(false));
 afterEach(() => {
   vi.unstubAllEnvs();
-  router.dispose();
-  setRouter(undefined);
-  resetRegistry();
-  updateLocale(null);
+  tearDownTestApp(router);
 });
 
 describe('HomeDrawerController', () => {

@@ -19,6 +19,7 @@ import { AppConfig } from '../../../utils/app_config';
 import { HomeController } from '../home_controller';
 import type { TemplateChoiceController } from '../template/choice_controller';
 import { chooseTemplate } from '../template/template_choice';
+import { TestCamera } from '../test_camera_test_support';
 import { ANNOUNCE_GAP_MS } from './fit_tracker';
 import { FrameMapping } from './frame_mapping';
 import type { GuidanceController } from './guidance_controller';
@@ -26,7 +27,6 @@ import { type GuidanceTarget, guidanceTarget } from './guidance_target';
 import { catalogueTemplate, type Placement, personCheck, phone } from './guidance_test_support';
 import { COOLDOWN_MS } from './shoot_timer';
 import { forgetTargets } from './target_cache';
-import { TestCamera } from './test_camera_test_support';
 
 const Empty = () => h('div', null);
 /** A check every 125 ms: 8 a second, as the camera's frames come. */

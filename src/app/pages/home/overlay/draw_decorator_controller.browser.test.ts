@@ -8,23 +8,10 @@ import { setPlatform } from '../../../../platform';
 import { createMemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
 import { DrawDecoratorController } from './draw_decorator_controller';
+import { pngSize, solidPng } from './picture_test_support';
 
 const SLOW = 'https://pictures.test/slow.png';
 const FAST = 'https://pictures.test/fast.png';
-
-async function png(width: number, height: number): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = '#3a6';
-  ctx.fillRect(0, 0, width, height);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-}
-
-async function size(bytes: unknown): Promise<[number, number]> {
-  if (!(bytes instanceof Uint8Array)) throw new Error(`not PNG bytes: ${String(bytes)}`);
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  return [bitmap.width, bitmap.height];
-}
 
 const idTemplate = (id: string, ori: string, idWidth: number, idHeight: number) =>
   new TemplateItem({ id, ori, photoType: PhotoType.id, width: idWidth, height: idHeight, idWidth, idHeight });
@@ -35,8 +22,8 @@ let release: () => void;
 beforeAll(() => setLogEcho(false));
 
 beforeEach(async () => {
-  const slowPicture = await png(600, 900);
-  const fastPicture = await png(400, 600);
+  const slowPicture = await solidPng(600, 900, '#3a6');
+  const fastPicture = await solidPng(400, 600, '#3a6');
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
@@ -64,7 +51,7 @@ describe('the ID template picture crop', () => {
     await draw.setTemplateItem(idTemplate('id-1inch', SLOW, 295, 413));
     release();
     await spy.mock.results[0].value;
-    expect(await size(draw.image)).toEqual([295, 413]);
+    expect(await pngSize(draw.image)).toEqual([295, 413]);
   });
 
   it('a slow crop of an ID template is dropped once a general template has been chosen', async () => {
@@ -85,10 +72,10 @@ describe('the ID template picture crop', () => {
     await draw.setTemplateItem(idTemplate('id-1inch', SLOW, 295, 413));
     await draw.setTemplateItem(idTemplate('id-2inch', FAST, 413, 579));
     await spy.mock.results[1].value;
-    expect(await size(draw.image)).toEqual([413, 579]);
+    expect(await pngSize(draw.image)).toEqual([413, 579]);
     release();
     await spy.mock.results[0].value;
-    expect(await size(draw.image)).toEqual([413, 579]);
+    expect(await pngSize(draw.image)).toEqual([413, 579]);
   });
 
   it('a picture that fails to load leaves the previous picture', async () => {

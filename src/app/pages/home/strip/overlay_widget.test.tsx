@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot, find, MemoryHistory, Router, resetRegistry, setRouter } from '../../../../framework';
+import { attachHost, detachHost } from '../../../../framework/test_host_test_support';
 import { setLogEcho } from '../../../../log';
 import { easeInOut } from '../../../widgets/animation_progress';
 import { OverlayController, STRIP_MS } from './overlay_controller';
@@ -29,8 +30,7 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   setLogEcho(false);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
-  host = document.createElement('div');
-  document.body.append(host);
+  host = attachHost();
   history = new MemoryHistory();
   const router = new Router([{ name: '/', page: () => <p data-key="page">page</p> }], history);
   setRouter(router);
@@ -39,8 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  void act(() => render(null, host));
-  host.remove();
+  detachHost(host);
   resetRegistry();
   setRouter(undefined);
   vi.useRealTimers();

@@ -1,20 +1,14 @@
-import { effect, signal } from '@preact/signals';
+import { effect } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, lazyPut, remove, resetRegistry, toasts } from '../../../../framework';
 import { clearLog, logLines, setLogEcho } from '../../../../log';
 import { PhotoDirection, PhotoType, TemplateItem } from '../../../../model';
 import { setPlatform } from '../../../../platform';
-import {
-  AspectRatio,
-  filterByName,
-  MediaCapture,
-  ORIGINAL_FILTER,
-  PhotoCameraState,
-  SensorDeviceData,
-} from '../../../../platform/camera';
+import { AspectRatio, filterByName, ORIGINAL_FILTER, SensorDeviceData } from '../../../../platform/camera';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryVisionOptions } from '../../../../platform/memory';
 import { createDeviceCutoutEngine } from '../../../cutout/device_cutout_engine';
 import { AppConfig } from '../../../utils/app_config';
+import { standInPhotoState } from '../camera_state_test_support';
 import { HomeController } from '../home_controller';
 import type { TemplateChoice } from './template_choice';
 import type { TemplateController } from './template_controller';
@@ -27,19 +21,10 @@ async function openHome(vision?: MemoryVisionOptions) {
   await AppConfig.init();
   lazyPut(HomeController, () => new HomeController());
   const home = find(HomeController);
-  const state = new PhotoCameraState(
+  const state = standInPhotoState(
     {
-      zoomControl: signal(null),
-      torch: signal(false),
-      reopen: async () => {},
-      capture: async () => new MediaCapture('failure', ''),
-      flashChanged: () => {},
-      exifChanged: () => {},
       sensorDeviceData: async () =>
         new SensorDeviceData([{ deviceId: 'b', label: 'Back', position: 'back', type: 'wideAngle' }]),
-      thumbnails: () => {
-        throw new Error('not used');
-      },
     },
     { sensor: { position: 'back' } },
   );

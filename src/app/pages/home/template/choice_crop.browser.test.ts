@@ -9,22 +9,9 @@ import { createMemoryPlatform } from '../../../../platform/memory';
 import { AppConfig } from '../../../utils/app_config';
 import { IDPhotoController } from '../../id_photo/id_photo_controller';
 import { HomeController } from '../home_controller';
+import { pngSize, solidPng } from '../overlay/picture_test_support';
 import { idPictureLocation } from './template_choice';
 import type { TemplateController } from './template_controller';
-
-async function png(width: number, height: number): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = '#1f2a44';
-  ctx.fillRect(0, 0, width, height);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-}
-
-async function size(bytes: unknown): Promise<[number, number]> {
-  if (!(bytes instanceof Uint8Array)) throw new Error(`not PNG bytes: ${String(bytes)}`);
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  return [bitmap.width, bitmap.height];
-}
 
 const idTemplate = (id: string, idWidth: number, idHeight: number) =>
   new TemplateItem({ id, ori: 'https://h//images/template/', photoType: PhotoType.id, idWidth, idHeight });
@@ -39,7 +26,7 @@ beforeEach(async () => {
   setLogEcho(false);
   requests = 0;
   hold = false;
-  const uniform = await png(600, 900);
+  const uniform = await solidPng(600, 900, '#1f2a44');
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
@@ -75,7 +62,7 @@ describe('the ID choice’s picture', () => {
     await coat;
     await vi.waitFor(() => expect(tc.drawController.image).toBeInstanceOf(Uint8Array));
     expect(screen.coatImage).toBe(tc.drawController.image);
-    expect(await size(screen.coatImage)).toEqual([295, 413]);
+    expect(await pngSize(screen.coatImage)).toEqual([295, 413]);
     expect(requests).toBe(1);
   });
 
@@ -89,9 +76,9 @@ describe('the ID choice’s picture', () => {
     await vi.waitFor(() => expect(tc.drawController.image).toBeInstanceOf(Uint8Array));
     const shown = tc.drawController.image;
     release();
-    expect(await size(await late?.bytes())).toEqual([295, 413]);
+    expect(await pngSize(await late?.bytes())).toEqual([295, 413]);
     expect(tc.drawController.image).toBe(shown);
-    expect(await size(shown)).toEqual([413, 579]);
+    expect(await pngSize(shown)).toEqual([413, 579]);
     expect([tc.chosenPicture(first), tc.chosenPicture(second)?.width]).toEqual([undefined, 413]);
   });
 

@@ -1,21 +1,19 @@
 // State behind the template browser: the tabs and their pages, the server refresh, the grid over the camera
-// screen and the common list. The chosen template is `TemplateChoiceController`'s; the entry points here hand on.
-import { type ReadonlySignal, signal } from '@preact/signals';
-import { type BackLayer, Controller, find, isRegistered, LayerRank, put, router } from '../../../../framework';
+// screen and the common list. The chosen template is `TemplateChoiceController`'s; the entry points hand on.
+import { signal } from '@preact/signals';
+import { type BackLayer, find, isRegistered, LayerRank, put, router } from '../../../../framework';
 import { log } from '../../../../log';
 import { decodeJsonArray, type LocaleTexts, TabModel, type TemplateItem } from '../../../../model';
 import { afterFirstFrame } from '../../../../platform';
 import type { PhotoCameraState } from '../../../../platform/camera';
 import { AppConfig } from '../../../utils/app_config';
 import { AppUtil } from '../../../utils/app_utils';
-import type { DrawDecoratorController } from '../overlay/draw_decorator_controller';
-import type { PictureCrop } from '../overlay/picture_crop';
 import { TemplateChoiceController } from './choice_controller';
 import { CommonList } from './common_list';
 import { ScrollController } from './scroll_controller';
 import { BUILT_IN_TABS, COMMON_TAB_ID, LoadState, LoadType, nextTabs, TabData } from './tab_data';
 import { TabController } from './tab_selection';
-import { chooseTemplate } from './template_choice';
+import { TemplateChoiceEntries } from './template_choice_entries';
 import { TemplateComm } from './template_comm';
 import { CATEGORY_FILE, FetchedPages, fetchCatalogue } from './template_fetch';
 import type { TemplateHome } from './template_home';
@@ -26,7 +24,7 @@ export type { TemplateHome } from './template_home';
 /** Distance from the end of a grid within which scrolling down loads the next page. */
 export const LOAD_MORE_EXTENT = 20;
 
-export class TemplateController extends Controller {
+export class TemplateController extends TemplateChoiceEntries {
   tabs: TabData[] = [];
   tabController: TabController | undefined;
   loadState = LoadState.done;
@@ -36,8 +34,6 @@ export class TemplateController extends Controller {
   private readonly common = new CommonList();
   /** The common list; also the list of the common tab, so it is only ever changed in place. */
   readonly commonTemplates: TemplateItem[] = this.common.templates;
-  /** The chosen template; made with this controller unless the camera screen made it first. */
-  choice!: TemplateChoiceController;
   documentsDir: string | undefined;
   /** The running refresh's pages, until they are stored. */
   private fetched: FetchedPages | undefined;
@@ -336,42 +332,7 @@ export class TemplateController extends Controller {
     this.updateUi();
   }
 
-  // ---- choosing a template: entry points of the choice ---------------------------------------------------------
-
-  get drawController(): DrawDecoratorController {
-    return this.choice.draw;
-  }
-
-  /** The template chosen now; none until the user picks one, and again once it is closed. */
-  get selectedItem(): TemplateItem | undefined {
-    return this.choice.chosen.value?.item;
-  }
-
-  /** Makes `item` the choice (or clears it) without setting up the camera, as restoring a choice would. */
-  set selectedItem(item: TemplateItem | undefined) {
-    this.choice.set(item && chooseTemplate(item, AppConfig.opacity));
-  }
-
-  get selectedDescription(): ReadonlySignal<string> {
-    return this.choice.selectedDescription;
-  }
-
-  get opacity(): ReadonlySignal<number> {
-    return this.choice.opacity;
-  }
-
-  get sliderVisible(): ReadonlySignal<boolean> {
-    return this.choice.sliderVisible;
-  }
-
-  get sliderAdjustable(): ReadonlySignal<boolean> {
-    return this.choice.sliderAdjustable;
-  }
-
-  /** The ID screen's overlay picture, as the choice of `item` has cut it. */
-  chosenPicture(item: TemplateItem): PictureCrop | undefined {
-    return this.choice.pictureFor(item);
-  }
+  // ---- choosing a template: the other entry points hand on to the choice (`TemplateChoiceEntries`) ---------
 
   /** A tap on a template in the grid: it is chosen, the grid closes and it goes to the front of the common list. */
   onSelect(item: TemplateItem, cameraState: PhotoCameraState | undefined): void {
@@ -380,20 +341,6 @@ export class TemplateController extends Controller {
     this.setGridClosed();
     void this.updateCommonTemples(item);
     this.updateUi();
-  }
-
-  /** The slider row's close button. */
-  closeSlider(): void {
-    this.choice.close();
-  }
-
-  mirrorTemplate(): void {
-    this.choice.mirror();
-  }
-
-  /** The opacity slider moved (the row's or the drawer's). */
-  setSlider(value: number): void {
-    this.choice.setOpacity(value);
   }
 
   // ---- the common list ---------------------------------------------------------------------------------------

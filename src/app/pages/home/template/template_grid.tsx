@@ -223,7 +223,7 @@ function TemplateGridItem({ item, width, height, firstScreen, lazy, onTap }: Ite
 
 function LoadingView() {
   return (
-    <div class="lumora-grid-state" data-key="TemplateLoading">
+    <div class="lumora-centred-fill lumora-grid-state" data-key="TemplateLoading">
       <Spinner size={36} />
       <span class="lumora-grid-state-text">{tr('Loading')}</span>
     </div>
@@ -232,7 +232,12 @@ function LoadingView() {
 
 function EmptyView({ onRetry }: { onRetry: () => void }) {
   return (
-    <button type="button" class="lumora-grid-state lumora-grid-empty" data-key="TemplateEmpty" onClick={onRetry}>
+    <button
+      type="button"
+      class="lumora-centred-fill lumora-grid-state lumora-grid-empty"
+      data-key="TemplateEmpty"
+      onClick={onRetry}
+    >
       <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
         <path
           fill="currentColor"

@@ -113,7 +113,8 @@ describe('the tab pages', () => {
     await rested();
     expect(seen.map((s) => s.busy)).toEqual(['true', 'false']);
     expect(seen[1].tab).toBe(tab);
-    expect(seen[1].page).toBeCloseTo(tab, 3);
+    // At rest within a fraction of a pixel: the pager settles once it is that close (0.0006 pages was seen).
+    expect(seen[1].page).toBeCloseTo(tab, 2);
     // A swipe selects at once: no animated change of tab follows it.
     expect(tabs().indexIsChanging).toBe(false);
   });

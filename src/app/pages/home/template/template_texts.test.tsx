@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put, resetRegistry, setTranslations, updateLocale } from '../../../../framework';
+import { attachHost, detachHost } from '../../../../framework/test_host_test_support';
 import { AppLocale, TranslationService } from '../../../../lang';
 import { setLogEcho } from '../../../../log';
 import { TemplateItem } from '../../../../model';
@@ -30,12 +31,10 @@ const show = (view: preact.JSX.Element) => act(() => render(view, root));
 beforeEach(() => {
   setLogEcho(false);
   setTranslations(TranslationService.tables);
-  root = document.createElement('div');
-  document.body.append(root);
+  root = attachHost();
 });
 afterEach(() => {
-  void act(() => render(null, root));
-  root.remove();
+  detachHost(root);
   resetRegistry();
   updateLocale(null);
 });

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put, resetRegistry } from '../../../../framework';
+import { attachHost, detachHost } from '../../../../framework/test_host_test_support';
 import { setLogEcho } from '../../../../log';
 import { PhotoType, TemplateItem } from '../../../../model';
 import { setPlatform } from '../../../../platform';
@@ -33,12 +34,10 @@ const q = (selector: string) => root.querySelector<HTMLElement>(selector);
 
 beforeEach(() => {
   setLogEcho(false);
-  root = document.createElement('div');
-  document.body.append(root);
+  root = attachHost();
 });
 afterEach(() => {
-  void act(() => render(null, root));
-  root.remove();
+  detachHost(root);
   resetRegistry();
 });
 

@@ -1,16 +1,16 @@
 // The camera screen's stand-in camera for the guidance controller's tests: its analysis frames and shots are
 // driven by the test, and its shots go through the screen's own capture flow.
 import { signal } from '@preact/signals';
-import type { DocumentsFolder } from '../../../../platform';
+import type { DocumentsFolder } from '../../../platform';
 import {
   type AnalysisFrameOptions,
   AspectRatio,
   CaptureEventStream,
   MediaCapture,
   PhotoCameraState,
-} from '../../../../platform/camera';
-import { buildPhotoPath, onMediaCaptureEvent } from '../camera/capture_flow';
-import type { HomeController } from '../home_controller';
+} from '../../../platform/camera';
+import { buildPhotoPath, onMediaCaptureEvent } from './camera/capture_flow';
+import type { HomeController } from './home_controller';
 
 /** A camera whose frames and shots the test drives; its shots go through the screen's capture flow. */
 export class TestCamera {
