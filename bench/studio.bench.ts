@@ -1,12 +1,16 @@
-// The maker's studio, built and served by the reference server at 1440 × 900: the time from navigation to the
-// first usable canvas (the template fitted and drawn), cold, against a bare page of the same origin drawing one
-// SVG rectangle; and the work per pointer move while dragging a shape on a template of 30 shapes and 5 texts
-// (event, document change, render and layout), against the same drag on a template of one shape.
+// The maker's studio, built and served by the reference server at 1440 × 900, for a signed-in maker whose work is
+// kept in the browser (the editor opens on it): the time from navigation to the first usable canvas (the template
+// fitted and drawn), cold, against a bare page of the same origin drawing one SVG rectangle; and the work per
+// pointer move while dragging a shape on a template of 30 shapes and 5 texts (event, document change, render and
+// layout), against the same drag on a template of one shape.
 
 import { copyFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.ts';
+import { newSessionValue, sha256 } from '../server/catalogue/maker/secrets.ts';
+import { addMaker, createSession } from '../server/catalogue/store/makers.ts';
+import { openStore } from '../server/catalogue/store/open_store.ts';
 import { buildApp, median, ratio, startReferenceServer } from './harness.ts';
 
 const OPENS = Number(process.env.STUDIO_OPENS ?? 8);
@@ -24,8 +28,19 @@ const browser = await chromium.launch({
   args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
 
-/** The kept-work key the studio restores from (studio/platform/local_keep.ts). */
-const KEEP_KEY = 'lumora.studio.unsaved';
+// A maker in the server's own store (its data folder, or DATABASE_URL's database), signed in by a session cookie.
+const store = await openStore({
+  dataDir: resolve(repo, 'test-results', `e2e-data-${new URL(server.origin).port}`),
+  databaseUrl: process.env.DATABASE_URL,
+  log: () => {},
+});
+const MAKER = `bench-${Date.now().toString(36)}`;
+const maker = await addMaker(store, MAKER, [3]);
+const SESSION = newSessionValue();
+await createSession(store, sha256(SESSION), maker.id, Date.now() + 60 * 60 * 1000);
+
+/** The key the studio keeps the open work under, per maker (studio/platform/local_keep.ts). */
+const KEEP_KEY = `lumora.studio.work.${MAKER}`;
 
 type Json = Record<string, unknown>;
 
@@ -58,7 +73,7 @@ function busyDoc(shapes: number, texts: number): Json {
       sensorTypeName: 'wideAngle',
       filterName: '',
       direction: 'vertical',
-      categoryID: 2,
+      categoryID: 3,
       name: { zh: '测试', en: 'Bench' },
       tags: { zh: '', en: '' },
     },
@@ -72,6 +87,7 @@ function busyDoc(shapes: number, texts: number): Json {
       rotation: 0,
     })),
     picture: null,
+    kept: { serverId: null, dirty: true },
   };
 }
 
@@ -82,6 +98,16 @@ async function newPage(seed?: Json): Promise<{ page: Page; close: () => Promise<
     locale: 'zh-CN',
   });
   await context.grantPermissions(['camera'], { origin: server.origin });
+  await context.addCookies([
+    {
+      name: 'lumora_maker',
+      value: SESSION,
+      url: new URL('/lumora/maker', server.origin).href,
+      httpOnly: true,
+      secure: true,
+      sameSite: 'Strict',
+    },
+  ]);
   await context.addInitScript('window.__name = (f) => f;');
   if (seed) {
     await context.addInitScript(
@@ -97,8 +123,8 @@ async function newPage(seed?: Json): Promise<{ page: Page; close: () => Promise<
 }
 
 /** Navigation start to the template rectangle on the canvas with its size. */
-async function openTime(path: string): Promise<number> {
-  const { page, close } = await newPage();
+async function openTime(path: string, seed?: Json): Promise<number> {
+  const { page, close } = await newPage(seed);
   try {
     await page.goto(`${server.origin}${path}`);
     return await page.evaluate(
@@ -181,7 +207,7 @@ try {
   const bare: number[] = [];
   for (let i = 0; i < OPENS; i++) {
     bare.push(await openTime('/bench-studio-bare.html'));
-    studio.push(await openTime('/studio/'));
+    studio.push(await openTime('/studio/', busyDoc(30, 5)));
   }
   const s = median(studio);
   const b = median(bare);
@@ -198,5 +224,6 @@ try {
   );
 } finally {
   await browser.close();
+  await store.close();
   await server.close();
 }

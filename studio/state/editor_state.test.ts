@@ -125,6 +125,25 @@ describe('EditorState: every change undoable', () => {
     e.undo();
     expect(told).toEqual([1, 1, 1, 1]);
   });
+
+  it('says a gesture is open from its start until it ends, is cancelled or undone', () => {
+    const e = new EditorState();
+    e.addShape(rect());
+    const seen: boolean[] = [];
+    const ends: Array<(e: EditorState) => void> = [(x) => x.endGesture(), (x) => x.cancelGesture(), (x) => x.undo()];
+    for (const end of ends) {
+      e.beginGesture();
+      seen.push(e.gesturing.value);
+      e.moveSelection(1, 1);
+      seen.push(e.gesturing.value);
+      end(e);
+      seen.push(e.gesturing.value);
+    }
+    expect(seen).toEqual([true, true, false, true, true, false, true, true, false]);
+    // A change of its own is no gesture.
+    e.moveSelection(1, 1);
+    expect(e.gesturing.value).toBe(false);
+  });
 });
 
 describe('the document kept as JSON and read as a template', () => {

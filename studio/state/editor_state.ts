@@ -44,6 +44,8 @@ export class EditorState {
   readonly problems = signal<readonly Problem[]>([]);
   /** How strongly the reference picture shows: the app's default opacity. Not part of the template. */
   readonly opacity = signal(0.5);
+  /** A pointer gesture is open (a drag): the preview holds its camera picture meanwhile. */
+  readonly gesturing = signal(false);
   /** Bumped on every change of the history, so undo and redo buttons follow. */
   readonly revision = signal(0);
   /** Parts of the document, so a view of one part is not redrawn for a change elsewhere (a drag). */
@@ -83,6 +85,7 @@ export class EditorState {
   /** A gesture begins: its steps show at once and become one entry when it ends. */
   beginGesture(): void {
     this.history.begin();
+    this.gesturing.value = true;
   }
 
   endGesture(): void {
@@ -194,6 +197,7 @@ export class EditorState {
         if (kept.length !== this.selection.peek().length) this.selection.value = kept;
       }
       this.revision.value++;
+      this.gesturing.value = this.history.inGesture;
     });
     if (changed) this.onDocChange?.(doc);
   }

@@ -1,6 +1,7 @@
 // A phone-shaped 390 × 844 frame: the laptop's camera through the app's camera component (its filter drawn by
 // the app's colour matrices), with the template over it. Rear shows the scene as the back lens would; front is
 // the mirrored selfie look.
+import { effect } from '@preact/signals';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { aspectRatioFromName, getFilterByName } from '../../src/model';
 import { platform } from '../../src/platform';
@@ -27,6 +28,15 @@ export function PreviewPanel({ editor, scale }: { editor: EditorState; scale: nu
   const [position, setPosition] = useState<'back' | 'front'>('back');
   const camera = useMemo(() => makeCamera(position), [position]);
   useEffect(() => () => camera.stop(), [camera]);
+  // Drawing the camera takes a frame's time that a drag on the canvas needs (several ms with software GL): the
+  // preview keeps its picture while a gesture is open, the template over it still following.
+  useEffect(() => {
+    const stop = effect(() => camera.clock.hold(editor.gesturing.value));
+    return () => {
+      stop();
+      camera.clock.hold(false);
+    };
+  }, [camera, editor]);
 
   const doc = useSettled(editor, () => editor.doc.peek());
   const lang = editor.textLang.value;

@@ -29,6 +29,7 @@ export class FrameClock {
   private handle: number | null = null;
   private readonly usesVfc = supportsVideoFrameCallback;
   private lastPresented = -1;
+  private held = false;
   /** Number of the frame being handed out. */
   frame = 0;
   framesPresented = 0;
@@ -43,6 +44,14 @@ export class FrameClock {
       set.delete(listener);
       if (this.listeners.size + this.late.size === 0) this.cancel();
     };
+  }
+
+  /**
+   * While held, frames go to no one and what was drawn last stays on screen (the studio's preview during a drag,
+   * where drawing the camera would take the frames' time from the canvas). Held frames count as not presented.
+   */
+  hold(held: boolean): void {
+    this.held = held;
   }
 
   private schedule(): void {
@@ -62,6 +71,11 @@ export class FrameClock {
 
   private readonly tick = (_now: number, meta: VideoFrameCallbackMetadata | null): void => {
     this.handle = null;
+    if (this.held) {
+      this.lastPresented = -1;
+      this.schedule();
+      return;
+    }
     if (meta) {
       // presentedFrames also counts frames the page was too busy to see; those count as not drawn.
       this.framesPresented += this.lastPresented < 0 ? 1 : Math.max(1, meta.presentedFrames - this.lastPresented);
