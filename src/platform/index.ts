@@ -18,6 +18,7 @@ export {
   type CutoutErrorCode,
   type CutoutSize,
   checkCutoutSize,
+  cutoutFromPng,
   MAX_CUTOUT_SIDE,
   untilAborted,
 } from './vision/cutout_error';

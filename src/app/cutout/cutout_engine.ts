@@ -3,7 +3,7 @@
 // asked).
 
 import { log } from '../../log';
-import { CutoutError, type CutoutOptions, type CutoutPicture, type CutoutSize } from '../../platform';
+import { type CutoutOptions, type CutoutPicture, type CutoutSize, cutoutFromPng } from '../../platform';
 import { type CloudBucket, readCloudBucket } from '../cloud/cloud_config';
 import type { CloudEngineOptions } from './cloud_cutout_engine';
 import type { CutoutEngine, DeviceEngineOptions } from './cutout_engine_types';
@@ -29,11 +29,7 @@ export async function cutoutToShow(
   options: CutoutOptions = {},
 ): Promise<CutoutPicture> {
   if (engine.cutoutPicture) return engine.cutoutPicture(photo, size, signal, options);
-  const png = await engine.cutout(photo, size, signal);
-  const picture = await createImageBitmap(png).catch((e: unknown) => {
-    throw new CutoutError('failed', `the cut-out cannot be decoded: ${String(e)}`);
-  });
-  return { picture, png: async () => png };
+  return cutoutFromPng(await engine.cutout(photo, size, signal));
 }
 
 /** The on-device engine over the vision service; its runtime and model load when first needed. */

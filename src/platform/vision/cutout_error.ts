@@ -1,5 +1,6 @@
-// Errors, size checks and abort handling shared by the cut-out engines and their worker.
-import type { CutoutSize } from '../vision_types';
+// Errors, size checks, abort handling and the PNG-to-picture step shared by the cut-out engines and their worker.
+import { errorText } from '../../lib/error_text';
+import type { CutoutPicture, CutoutSize } from '../vision_types';
 
 export type { CutoutSize };
 
@@ -84,4 +85,12 @@ export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefine
       },
     );
   });
+}
+
+/** A cut-out an engine gave only as a PNG, decoded to show; its PNG is the one given. */
+export async function cutoutFromPng(png: Blob): Promise<CutoutPicture> {
+  const picture = await createImageBitmap(png).catch((e: unknown) => {
+    throw new CutoutError('failed', `the cut-out cannot be decoded: ${errorText(e)}`);
+  });
+  return { picture, png: async () => png };
 }

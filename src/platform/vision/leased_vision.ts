@@ -18,7 +18,14 @@ import type {
   VisionService,
   VisionSupport,
 } from '../vision_types';
-import { abortReason, CutoutError, type CutoutSize, checkCutoutSize, untilAborted } from './cutout_error';
+import {
+  abortReason,
+  CutoutError,
+  type CutoutSize,
+  checkCutoutSize,
+  cutoutFromPng,
+  untilAborted,
+} from './cutout_error';
 import type { EngineLoader, PersonEngine, PoseEngine } from './engines';
 import { type HolderTimers, ModelHolder } from './model_holder';
 
@@ -91,8 +98,7 @@ class PersonLeaseImpl extends Lease<PersonEngine & { readonly where: string }> i
   ): Promise<CutoutPicture> {
     return this.timed(signal, size, async (engine, checked, both) => {
       if (engine.cutoutPicture) return engine.cutoutPicture(photo, checked, both, options);
-      const png = await engine.cutout(photo, checked, both);
-      return { picture: await createImageBitmap(png), png: async () => png };
+      return cutoutFromPng(await engine.cutout(photo, checked, both));
     });
   }
 

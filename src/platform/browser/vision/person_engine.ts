@@ -12,6 +12,7 @@ import { type CutoutSteps, type PersonValue, parseReply, type RuntimeFiles } fro
 import type { CutoutOptions, CutoutPicture, PersonMaskResult, VisionPicture } from '../../vision_types';
 import { type ChannelReply, WorkerChannel } from '../../worker/channel';
 import { startTaskWorker, supportsOffscreenCanvas, type TaskWorker } from '../task_worker';
+import { encodeCutoutPng } from './cutout_png';
 import { fetchRuntimeFiles } from './model_files';
 import type { PersonRuntime } from './person_runtime';
 
@@ -40,22 +41,6 @@ function readReply(data: unknown): ChannelReply<PersonValue> | null {
 /** Where a cut-out's time went, for the log and the benchmarks. */
 function logSteps(steps: CutoutSteps): void {
   log(`cutout device: segmentation ${Math.round(steps.segment)} ms, edges ${Math.round(steps.matte)} ms`);
-}
-
-/**
- * The PNG of a cut-out picture: drawn unscaled on a blank canvas, its pixels are the model's canvas's own, so the
- * bytes are those the model would have encoded itself.
- */
-export async function encodeCutoutPng(picture: ImageBitmap): Promise<Blob> {
-  const canvas = new OffscreenCanvas(picture.width, picture.height);
-  const g = canvas.getContext('2d', { willReadFrequently: true });
-  if (!g) throw new CutoutError('unsupported', 'no 2D canvas here');
-  g.drawImage(picture, 0, 0);
-  try {
-    return await canvas.convertToBlob({ type: 'image/png' });
-  } catch (e) {
-    throw new CutoutError('failed', `PNG encoding failed: ${errorText(e)}`);
-  }
 }
 
 /** A cut-out picture whose PNG is made once, when first asked. */

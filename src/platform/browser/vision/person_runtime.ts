@@ -10,6 +10,7 @@ import { CutoutError, type CutoutSize } from '../../vision/cutout_error';
 import type { CutoutSteps, RuntimeFiles } from '../../vision/person_protocol';
 import { ModelFormatError, withInputNormalisation } from '../../vision/tflite_metadata';
 import type { PersonMaskResult } from '../../vision_types';
+import { canvasPng } from './cutout_png';
 import { installModuleFactory, wasmFileset } from './runtime_loader';
 
 /** The model wants RGB in 0..1. */
@@ -97,11 +98,7 @@ export class PersonRuntime {
     cancelled: () => boolean,
   ): Promise<{ png: Blob; steps: CutoutSteps }> {
     const { out, steps } = await this.cutoutCanvas(photo, size, cancelled);
-    try {
-      return { png: await out.convertToBlob({ type: 'image/png' }), steps };
-    } catch (e) {
-      throw new CutoutError('failed', `PNG encoding failed: ${errorText(e)}`);
-    }
+    return { png: await canvasPng(out), steps };
   }
 
   /**
