@@ -10,7 +10,7 @@ const ROUNDS = 7;
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-const bench = await openBenchPage('gallery');
+const bench = await openBenchPage('gallery', { plain: true });
 try {
   const { page } = bench;
   await page.waitForFunction(() => 'galleryBench' in window);

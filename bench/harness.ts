@@ -5,7 +5,7 @@ import { get } from 'node:https';
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium_path.ts';
 import { poseBundle } from '../scripts/pose_bundle.ts';
 
@@ -29,15 +29,54 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
+/** Every bench's page: its folder's main.ts on a bare page, black and full size unless `plain`. */
+function benchPage(folder: string, plain: boolean): Plugin {
+  const style = plain
+    ? ''
+    : '    <style>\n      html, body, #app { margin: 0; width: 100%; height: 100%; background: #000; }\n    </style>\n';
+  const html = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>${folder} bench</title>
+${style}  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="/main.ts"></script>
+  </body>
+</html>
+`;
+  return {
+    name: 'bench-page',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = new URL(req.url ?? '/', 'http://bench').pathname;
+        if (path !== '/' && path !== '/index.html') {
+          next();
+          return;
+        }
+        server.transformIndexHtml(path, html).then((page) => {
+          res.setHeader('Content-Type', 'text/html');
+          res.end(page);
+        }, next);
+      });
+    },
+  };
+}
+
 /**
  * Serves bench/<folder>/ and opens it in a phone-sized page; localhost is a secure context, so OPFS is there.
- * `args` go to Chromium besides the usual ones (a file for its fake camera).
+ * `args` go to Chromium besides the usual ones (a file for its fake camera); `plain` leaves the page unstyled.
  */
-export async function openBenchPage(folder: string, options: { args?: string[] } = {}): Promise<BenchPage> {
+export async function openBenchPage(
+  folder: string,
+  options: { args?: string[]; plain?: boolean } = {},
+): Promise<BenchPage> {
   const server: ViteDevServer = await createServer({
     configFile: false,
     root: resolve(repo, 'bench', folder),
-    plugins: [preact(), poseBundle()],
+    plugins: [benchPage(folder, options.plain ?? false), preact(), poseBundle()],
     define: { __APP_VERSION__: JSON.stringify('0.0.0-bench') },
     worker: { format: 'es' },
     // Found only when a worker loads it, mid-run, it would make Vite reload the page under the bench.

@@ -28,7 +28,7 @@ const list: BenchTemplate[] = Array.from({ length: TEMPLATES }, (_, i) => genera
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-const bench = await openBenchPage('templates');
+const bench = await openBenchPage('templates', { plain: true });
 try {
   const { page } = bench;
   await page.waitForFunction(() => 'templatesBench' in window);
