@@ -7,6 +7,7 @@ export {
   type TaskWorker,
   type TaskWorkerEvents,
 } from './browser/task_worker';
+export { type ElementSize, useElementSize } from './element_size';
 export { animationFrames } from './frames';
 export { type HoldTurns, holdFromGravity } from './hold';
 export { supportsCreateImageBitmap } from './probes';

@@ -1,7 +1,8 @@
 // The template's canvas in its own coordinate space, as plain SVG with Pointer Events: draw with a tool, select,
 // move, resize and turn with handles, snap, pan and zoom; arrow keys, Delete and Escape on the focused canvas.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { templatePoint } from '../../src/app/pages/home/overlay/screen_path';
+import { useElementSize } from '../../src/platform/element_size';
 import { findShape, findText } from '../doc/commands';
 import { type EditorDoc, fieldsOf, kindOf, makeShape, type ShapeKind } from '../doc/editor_doc';
 import { textIn } from '../doc/template_adapter';
@@ -58,7 +59,7 @@ export function itemLabels(doc: EditorDoc): Map<string, string> {
 
 export function CanvasView({ editor }: { editor: EditorState }) {
   const svg = useRef<SVGSVGElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const size = useElementSize(svg);
   const active = useRef<{ gesture: Active; pointerId: number; created?: ShapeKind } | null>(null);
   const fitted = useRef(false);
 
@@ -70,16 +71,6 @@ export function CanvasView({ editor }: { editor: EditorState }) {
   const problems = editor.problems.value;
   const tool = editor.tool.value;
   const { width: W, height: H } = doc.settings;
-
-  useLayoutEffect(() => {
-    const el = svg.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   useLayoutEffect(() => {
     if (fitted.current || size.width === 0) return;

@@ -1,7 +1,9 @@
 // The editor's page: the top bar (back to "My templates", where the maker signs out; tools, undo and redo, zoom,
 // languages, save and publish), the canvas, the panels beside it and the phone preview. Ctrl+Z and Ctrl+Shift+Z
 // (or Ctrl+Y) work anywhere but in a text field.
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useElementSize } from '../../src/platform/element_size';
 import { canvasPoint, fitView, zoomAt } from '../gesture/view_transform';
 import { st } from '../lang/studio_texts';
 import type { PersonSegmenter } from '../platform/segment_person';
@@ -47,19 +49,11 @@ function useShortcuts(editor: EditorState) {
 }
 
 /** The phone preview is drawn at 390 × 844 and shown smaller where the room under the bar is short. */
-function usePhoneScale(main: { current: HTMLElement | null }): number {
-  const [scale, setScale] = useState(0.85);
-  useLayoutEffect(() => {
-    const el = main.current;
-    if (!el) return;
-    // Room for the preview's heading and the frame's rim.
-    const measure = () => setScale(Math.max(0.4, Math.min(1, (el.clientHeight - 80) / PHONE.height)));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [main]);
-  return scale;
+function usePhoneScale(main: RefObject<HTMLElement>): number {
+  const { height } = useElementSize(main);
+  if (main.current === null) return 0.85;
+  // Room for the preview's heading and the frame's rim.
+  return Math.max(0.4, Math.min(1, (height - 80) / PHONE.height));
 }
 
 /** Undo and redo, redrawn with the history alone. */

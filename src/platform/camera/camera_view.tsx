@@ -4,6 +4,7 @@ import { effect } from '@preact/signals';
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { log } from '../../log';
+import { useElementSize } from '../element_size';
 import { platform } from '../index';
 import { Camera, type CameraServices } from './camera';
 import type { CameraConfig } from './camera_config';
@@ -122,7 +123,7 @@ export function CameraView(props: CameraViewProps) {
   const root = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const renderer = useRef<PreviewRenderer | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const size = useElementSize(root);
   const [previewError, setPreviewError] = useState<string | null>(null);
   const [ring, setRing] = useState<{ x: number; y: number; n: number } | null>(null);
   const [blink, setBlink] = useState(0);
@@ -153,16 +154,6 @@ export function CameraView(props: CameraViewProps) {
     const t = setTimeout(() => setBlink(0), SHUTTER_BLINK_MS);
     return () => clearTimeout(t);
   }, [blink]);
-
-  useLayoutEffect(() => {
-    const el = root.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   useEffect(() => {
     const el = canvas.current;

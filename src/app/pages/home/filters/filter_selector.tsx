@@ -1,6 +1,6 @@
 // The strip of live filter thumbnails: snaps to items, the current one centred under a fixed frame.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
+import { platform, useElementSize } from '../../../../platform';
 import {
   BounceTap,
   CAMERA_FILTERS,
@@ -26,26 +26,15 @@ export function FilterSelector({ state, live }: FilterSelectorProps) {
   const [selectedIndex, setSelectedIndex] = useState(() => Math.max(0, presetsIds.indexOf(current.id)));
   const selected = useRef(selectedIndex);
   const [renderer, setRenderer] = useState<ThumbnailRenderer | null>(null);
-  const [width, setWidth] = useState(0);
   const strip = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(strip);
   const [run] = useState(() => new CurveRun());
   const itemWidth = width * ITEM_FRACTION;
 
   // Handed over after the first build, as the camera gives its preview to the thumbnails.
   useEffect(() => setRenderer(state.thumbnails()), [state]);
 
-  useLayoutEffect(() => {
-    const el = strip.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => {
-      observer.disconnect();
-      run.stop();
-    };
-  }, [run]);
+  useEffect(() => () => run.stop(), [run]);
 
   // A new width moves every item: put the selected one back in the middle.
   useLayoutEffect(() => {
