@@ -13,6 +13,9 @@ async function cameraScreen(page: Page, gotoApp: (path?: string) => Promise<Page
   await agreed(page);
   await gotoApp('/');
   await expect(key(page, 'CameraView')).toHaveAttribute('data-camera-state', 'photo');
+  // The controls come a moment after the first frame: the checks are of the whole screen.
+  await expect(key(page, 'cameraButton')).toBeVisible();
+  await expect(key(page, 'Tab_1')).toBeVisible();
 }
 
 async function openDrawer(page: Page): Promise<void> {
